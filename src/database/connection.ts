@@ -1,0 +1,74 @@
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Row } from './records.ts';
+
+export type SqlParam = string | number | null;
+
+/** The few synchronous calls the store needs; one implementation per SQLite binding. */
+export interface SqlConnection {
+  run(sql: string, params?: readonly SqlParam[]): { changes: number; lastInsertRowid: number };
+  all(sql: string, params?: readonly SqlParam[]): Row[];
+  /** Runs `work` inside one transaction: it commits when `work` returns and rolls back when it throws. */
+  transaction<T>(work: () => T): T;
+}
+
+/**
+ * A connection over sqlite-wasm's oo1 database, the same engine in the browser worker and in Node.
+ * Statements are prepared once per SQL text and kept, since the store repeats the same few.
+ */
+export function oo1Connection(db: Database): SqlConnection {
+  const prepared = new Map<string, PreparedStatement>();
+  const statement = (sql: string, params: readonly SqlParam[]) => {
+    let stmt = prepared.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      prepared.set(sql, stmt);
+    }
+    stmt.reset(true);
+    if (params.length > 0) stmt.bind(params);
+    return stmt;
+  };
+  let depth = 0;
+
+  return {
+    run(sql, params = []) {
+      const stmt = statement(sql, params);
+      try {
+        stmt.step();
+      } finally {
+        stmt.reset(true);
+      }
+      return { changes: Number(db.changes()), lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()')) };
+    },
+    all(sql, params = []) {
+      const stmt = statement(sql, params);
+      try {
+        const names = stmt.getColumnNames();
+        const rows: Row[] = [];
+        while (stmt.step()) {
+          const row: Record<string, unknown> = {};
+          for (let i = 0; i < names.length; i++) row[names[i]] = stmt.get(i);
+          rows.push(row as Row);
+        }
+        return rows;
+      } finally {
+        stmt.reset(true);
+      }
+    },
+    transaction(work) {
+      // A transaction inside another joins it, so an operation can be one transaction on its own or part of a bigger one.
+      if (depth > 0) return work();
+      db.exec('BEGIN IMMEDIATE');
+      depth++;
+      try {
+        const result = work();
+        db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      } finally {
+        depth--;
+      }
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import type { StoreArgs, StoreCall, StoreRequest, StoreResult, WorkerMessage } from './protocol.ts';
+import { WRITE_OPERATIONS } from './store.ts';
+
+export * from './records.ts';
+
+// The app's one store worker, started on first use and shared by every AppDatabase object.
+interface Connection {
+  readonly worker: Worker;
+  readonly ready: Promise<void>;
+  readonly waiting: Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>;
+  nextId: number;
+}
+
+let connection: Connection | undefined;
+const changes = new EventTarget();
+
+function connect(): Connection {
+  if (connection) return connection;
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'dagro-store' });
+  const waiting: Connection['waiting'] = new Map();
+  const ready = new Promise<void>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      if (message.kind === 'ready') resolve();
+      else if (message.kind === 'open-failed') reject(new Error(message.message));
+      else {
+        const call = waiting.get(message.id);
+        waiting.delete(message.id);
+        if (message.kind === 'reply') call?.resolve(message.result);
+        else call?.reject(new Error(message.message));
+      }
+    };
+    worker.onerror = (event) => reject(new Error(event.message || 'Database worker failed'));
+  });
+  connection = { worker, ready, waiting, nextId: 1 };
+  return connection;
+}
+
+async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promise<StoreResult<K>> {
+  const open = connect();
+  const id = open.nextId++;
+  const result = new Promise<unknown>((resolve, reject) => open.waiting.set(id, { resolve, reject }));
+  const request: StoreRequest<K> = { id, call, args };
+  open.worker.postMessage(request);
+  const value = (await result) as StoreResult<K>;
+  if (WRITE_OPERATIONS.has(call)) changes.dispatchEvent(new CustomEvent('change', { detail: call }));
+  return value;
+}
+
+type Facade = { [K in StoreCall]: (...args: StoreArgs<K>) => Promise<StoreResult<K>> };
+
+/**
+ * The local store as the screens see it: every operation asynchronous, all objects sharing one connection.
+ * After each write a change event names the operation, so a screen can read again what it shows.
+ */
+export class AppDatabase implements Facade {
+  /** Resolves when the one connection is open; the schema and seed run once, whoever asks first. */
+  get database(): Promise<void> {
+    return connect().ready;
+  }
+
+  static onChange(listener: (operation: StoreCall) => void): () => void {
+    const handler = (event: Event) => listener((event as CustomEvent<StoreCall>).detail);
+    changes.addEventListener('change', handler);
+    return () => changes.removeEventListener('change', handler);
+  }
+
+  getAllProducts = (...args: StoreArgs<'getAllProducts'>) => send('getAllProducts', ...args);
+  addProduct = (...args: StoreArgs<'addProduct'>) => send('addProduct', ...args);
+  updateProduct = (...args: StoreArgs<'updateProduct'>) => send('updateProduct', ...args);
+  deleteProduct = (...args: StoreArgs<'deleteProduct'>) => send('deleteProduct', ...args);
+  getCategories = (...args: StoreArgs<'getCategories'>) => send('getCategories', ...args);
+  addCategory = (...args: StoreArgs<'addCategory'>) => send('addCategory', ...args);
+  updateCategory = (...args: StoreArgs<'updateCategory'>) => send('updateCategory', ...args);
+  deleteCategory = (...args: StoreArgs<'deleteCategory'>) => send('deleteCategory', ...args);
+  getStoreProfile = (...args: StoreArgs<'getStoreProfile'>) => send('getStoreProfile', ...args);
+  updateStoreProfile = (...args: StoreArgs<'updateStoreProfile'>) => send('updateStoreProfile', ...args);
+  clearAllData = (...args: StoreArgs<'clearAllData'>) => send('clearAllData', ...args);
+  processCheckout = (...args: StoreArgs<'processCheckout'>) => send('processCheckout', ...args);
+  getTransactionHistory = (...args: StoreArgs<'getTransactionHistory'>) => send('getTransactionHistory', ...args);
+  markTransactionAsSynced = (...args: StoreArgs<'markTransactionAsSynced'>) =>
+    send('markTransactionAsSynced', ...args);
+  syncProductsFromBackend = (...args: StoreArgs<'syncProductsFromBackend'>) =>
+    send('syncProductsFromBackend', ...args);
+  syncTransactionsFromBackend = (...args: StoreArgs<'syncTransactionsFromBackend'>) =>
+    send('syncTransactionsFromBackend', ...args);
+}

@@ -1,0 +1,127 @@
+// The records through which the rest of the app sees the store's rows. Each is built from a row by
+// `fromMap`; a NULL or a value of the wrong kind in a required column fails the read.
+
+export type SqlValue = number | string | null | bigint | Uint8Array;
+export type Row = Readonly<Record<string, SqlValue | undefined>>;
+
+function fail(column: string, value: unknown): never {
+  throw new Error(`Kolom ${column} tidak terbaca: ${String(value)}`);
+}
+
+function asInteger(row: Row, column: string): number | undefined {
+  const value = row[column];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return fail(column, value);
+}
+
+function asDouble(row: Row, column: string): number | undefined {
+  const value = row[column];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return value;
+  return fail(column, value);
+}
+
+function asText(row: Row, column: string): string | undefined {
+  const value = row[column];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  return fail(column, value);
+}
+
+function required<T>(value: T | undefined, column: string): T {
+  return value === undefined ? fail(column, null) : value;
+}
+
+export interface Product {
+  readonly id?: number;
+  readonly backendId?: number;
+  readonly name: string;
+  readonly price: number;
+  readonly stock: number;
+  readonly category: string;
+  readonly imageBase64?: string;
+  readonly isSynced: number;
+}
+
+export const Product = {
+  fromMap(row: Row): Product {
+    return {
+      id: asInteger(row, 'id'),
+      backendId: asInteger(row, 'backend_id'),
+      name: required(asText(row, 'name'), 'name'),
+      price: required(asDouble(row, 'price'), 'price'),
+      stock: required(asInteger(row, 'stock'), 'stock'),
+      category: asText(row, 'category') ?? 'Umum',
+      imageBase64: asText(row, 'imageBase64'),
+      isSynced: asInteger(row, 'is_synced') ?? 0,
+    };
+  },
+};
+
+export interface CategoryModel {
+  readonly id?: number;
+  readonly name: string;
+}
+
+export const CategoryModel = {
+  fromMap(row: Row): CategoryModel {
+    return { id: asInteger(row, 'id'), name: required(asText(row, 'name'), 'name') };
+  },
+};
+
+export interface TransactionHistory {
+  readonly id?: number;
+  readonly backendId?: number;
+  readonly date: string;
+  readonly totalAmount: number;
+  readonly cash?: number;
+  readonly paymentMethod?: string;
+  readonly itemsJson?: string;
+  readonly isSynced: number;
+}
+
+export const TransactionHistory = {
+  fromMap(row: Row): TransactionHistory {
+    return {
+      id: asInteger(row, 'id'),
+      backendId: asInteger(row, 'backend_id'),
+      date: required(asText(row, 'date'), 'date'),
+      totalAmount: required(asDouble(row, 'totalAmount'), 'totalAmount'),
+      cash: asDouble(row, 'cash'),
+      paymentMethod: asText(row, 'paymentMethod'),
+      itemsJson: asText(row, 'items_json'),
+      isSynced: asInteger(row, 'is_synced') ?? 0,
+    };
+  },
+};
+
+export interface StoreProfile {
+  readonly name: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly qrisImageUrl?: string;
+}
+
+export const StoreProfile = {
+  /** What the profile reads as when the table holds no row. */
+  empty: { name: 'Toko Dagro', address: '-', phone: '-' } as StoreProfile,
+  fromMap(row: Row): StoreProfile {
+    return {
+      name: asText(row, 'name') ?? 'Toko Dagro',
+      address: asText(row, 'address') ?? '-',
+      phone: asText(row, 'phone') ?? '-',
+      qrisImageUrl: asText(row, 'qris_image_url'),
+    };
+  },
+};
+
+/** One line of a sale's item list, as stored in `items_json` and uploaded as the sale's `items`. */
+export interface SaleItem {
+  readonly product_id: number | null;
+  readonly name: string;
+  readonly quantity: number;
+  readonly price: number;
+}

@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openMemoryStore } from './memory_store.ts';
+import type { SqlConnection } from './connection.ts';
+import type { Store } from './store.ts';
+import type { Product } from './records.ts';
+
+let store: Store;
+let db: SqlConnection;
+
+beforeEach(async () => {
+  ({ store, connection: db } = await openMemoryStore());
+});
+
+const product = (overrides: Partial<Product> = {}): Product => ({
+  name: 'Kopi',
+  price: 15000,
+  stock: 10,
+  category: 'Minuman',
+  isSynced: 1,
+  ...overrides,
+});
+
+describe('a new store', () => {
+  it('holds the seeded profile and three categories and nothing else', () => {
+    expect(store.getStoreProfile()).toEqual({
+      name: 'Toko Dagro',
+      address: 'Jalan Teknologi',
+      phone: '081234567890',
+      qrisImageUrl: undefined,
+    });
+    expect(store.getCategories()).toEqual([
+      { id: 1, name: 'Umum' },
+      { id: 2, name: 'Makanan' },
+      { id: 3, name: 'Minuman' },
+    ]);
+    expect(store.getAllProducts()).toEqual([]);
+    expect(store.getTransactionHistory()).toEqual([]);
+  });
+
+  it('never gives an id twice, not after deletes nor after clearing everything', () => {
+    for (const { id } of store.getCategories()) store.deleteCategory(id ?? 0);
+    store.addCategory('Cemilan');
+    expect(store.getCategories()).toEqual([{ id: 4, name: 'Cemilan' }]);
+    store.clearAllData();
+    expect(store.getCategories()).toEqual([]);
+    expect(store.getStoreProfile()).toEqual({ name: 'Toko Dagro', address: '-', phone: '-' });
+    store.addCategory('Umum');
+    store.addCategory('Umum');
+    expect(store.getCategories().map((c) => c.id)).toEqual([5, 6]);
+  });
+});
+
+describe('records read from rows', () => {
+  it('apply the NULL rules: category Umum, cash absent, profile defaults', () => {
+    db.run("INSERT INTO products(name, price, stock, category) VALUES ('Roti', 8000, 3, NULL)");
+    db.run("INSERT INTO transactions(date, totalAmount, cash) VALUES ('2024-05-01T09:00:00', 5000, NULL)");
+    db.run('DELETE FROM store_profile');
+    db.run('INSERT INTO store_profile(name) VALUES (NULL)');
+    expect(store.getAllProducts()[0]).toMatchObject({ category: 'Umum', isSynced: 0, backendId: undefined });
+    const [sale] = store.getTransactionHistory();
+    expect(sale.cash).toBeUndefined();
+    expect(sale.totalAmount).toBe(5000);
+    expect(store.getStoreProfile()).toEqual({ name: 'Toko Dagro', address: '-', phone: '-' });
+  });
+
+  it.each([
+    ['a NULL name', "INSERT INTO products(name, price, stock) VALUES (NULL, 1, 1)"],
+    ['a NULL stock', "INSERT INTO products(name, price, stock) VALUES ('A', 1, NULL)"],
+    ['a text price', "INSERT INTO products(name, price, stock) VALUES ('A', 'abc', 1)"],
+    ['a fractional stock', "INSERT INTO products(name, price, stock) VALUES ('A', 1, 1.5)"],
+  ])('fail the whole product list on %s', (_, sql) => {
+    store.addProduct('Good', 1000, 1, 'Umum');
+    db.run(sql);
+    expect(() => store.getAllProducts()).toThrow();
+  });
+
+  it('an empty profile table reads as the defaults and stays empty', () => {
+    db.run('DELETE FROM store_profile');
+    expect(store.getStoreProfile()).toEqual({ name: 'Toko Dagro', address: '-', phone: '-' });
+    expect(db.all('SELECT * FROM store_profile')).toEqual([]);
+  });
+});
+
+describe('catalogue operations', () => {
+  it('add writes a synced product; update without an id changes nothing', () => {
+    store.addProduct('Kopi', 15000, 5, 'Minuman', null, 12);
+    const [kopi] = store.getAllProducts();
+    expect(kopi).toMatchObject({ id: 1, backendId: 12, isSynced: 1, imageBase64: undefined });
+    store.updateProduct({ ...kopi, id: undefined, name: 'Teh' });
+    expect(store.getAllProducts()).toEqual([kopi]);
+    store.updateProduct({ ...kopi, name: 'Teh', isSynced: 0, backendId: undefined });
+    expect(store.getAllProducts()[0]).toMatchObject({ name: 'Teh', isSynced: 0, backendId: undefined });
+    store.deleteProduct(1);
+    expect(store.getAllProducts()).toEqual([]);
+  });
+
+  it('a profile update leaves one row; a failing insert keeps the old profile', () => {
+    store.updateStoreProfile({ name: 'A', address: 'x', phone: '1' });
+    store.updateStoreProfile({ name: 'B', address: 'y', phone: '2', qrisImageUrl: 'http://q' });
+    expect(db.all('SELECT name FROM store_profile')).toEqual([{ name: 'B' }]);
+    db.run(
+      "CREATE TRIGGER no_insert BEFORE INSERT ON store_profile BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    expect(() => store.updateStoreProfile({ name: 'C', address: 'z', phone: '3' })).toThrow('disk full');
+    expect(store.getStoreProfile()).toEqual({ name: 'B', address: 'y', phone: '2', qrisImageUrl: 'http://q' });
+  });
+});
+
+describe('sale recording', () => {
+  it('lowers the stock per unit, also below zero, marks products unsynced and returns the id', () => {
+    store.addProduct('A', 1000, 2, 'Umum');
+    store.addProduct('B', 2000, 5, 'Umum');
+    const [a, b] = store.getAllProducts();
+    const id = store.processCheckout([a, a, a, b], 5000, 10000, 'Tunai', '[]', '2024-05-01T09:00:00');
+    expect(id).toBe(1);
+    expect(store.getAllProducts().map((p) => [p.stock, p.isSynced])).toEqual([
+      [-1, 0],
+      [4, 0],
+    ]);
+    expect(store.getTransactionHistory()).toEqual([
+      {
+        id: 1,
+        backendId: undefined,
+        date: '2024-05-01T09:00:00',
+        totalAmount: 5000,
+        cash: 10000,
+        paymentMethod: 'Tunai',
+        itemsJson: '[]',
+        isSynced: 0,
+      },
+    ]);
+    store.markTransactionAsSynced(1);
+    store.markTransactionAsSynced(99);
+    expect(store.getTransactionHistory()[0]).toMatchObject({ isSynced: 1, backendId: undefined });
+  });
+
+  it('records a sale with no units and ignores units without a row', () => {
+    const id = store.processCheckout([product({ id: 42 }), product()], 0, 0, 'QRIS', '[]', '2024-05-01T09:00:00');
+    expect(store.getTransactionHistory().map((s) => s.id)).toEqual([id]);
+    expect(store.processCheckout([], 0, 0, 'QRIS', '[]', '2024-05-01T09:00:01')).toBe(id + 1);
+  });
+
+  it('rolls back whole when a statement fails', () => {
+    store.addProduct('A', 1000, 2, 'Umum');
+    const [a] = store.getAllProducts();
+    db.run("CREATE TRIGGER broken BEFORE UPDATE ON products WHEN NEW.stock < 1 BEGIN SELECT RAISE(ABORT, 'no'); END");
+    expect(() => store.processCheckout([a, a], 2000, 2000, 'Tunai', '[]', '2024-05-01T09:00:00')).toThrow('no');
+    expect(store.getTransactionHistory()).toEqual([]);
+    expect(store.getAllProducts()[0]).toMatchObject({ stock: 2, isSynced: 1 });
+  });
+
+  it('reads the history newest date text first', () => {
+    store.processCheckout([], 1, 1, 'Tunai', '[]', '2024-05-01T09:00:00');
+    store.processCheckout([], 2, 2, 'Tunai', '[]', '2024-05-02T08:00:00');
+    store.processCheckout([], 3, 3, 'Tunai', '[]', '2024-04-30T23:59:59');
+    expect(store.getTransactionHistory().map((s) => s.totalAmount)).toEqual([2, 1, 3]);
+  });
+});
+
+describe('clearing all data', () => {
+  it('empties all four tables or, on an error, none', () => {
+    store.addProduct('A', 1, 1, 'Umum');
+    store.processCheckout([], 1, 1, 'Tunai', '[]', '2024-05-01T09:00:00');
+    db.run("CREATE TRIGGER keep BEFORE DELETE ON transactions BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    expect(() => store.clearAllData()).toThrow('locked');
+    expect(store.getCategories()).toHaveLength(3);
+    db.run('DROP TRIGGER keep');
+    store.clearAllData();
+    expect([store.getAllProducts(), store.getCategories(), store.getTransactionHistory()]).toEqual([[], [], []]);
+  });
+});

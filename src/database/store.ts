@@ -1,0 +1,143 @@
+import type { SqlConnection } from './connection.ts';
+import { CategoryModel, Product, StoreProfile, TransactionHistory } from './records.ts';
+import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
+
+/** Every catalogue, profile and sale operation as synchronous SQL on one connection. */
+export function createStore(db: SqlConnection) {
+  return {
+    getAllProducts(): Product[] {
+      return db.all('SELECT * FROM products').map(Product.fromMap);
+    },
+
+    addProduct(
+      name: string,
+      price: number,
+      stock: number,
+      category: string,
+      imageBase64?: string | null,
+      backendId?: number | null,
+    ): void {
+      db.run(
+        'INSERT INTO products(backend_id, name, price, stock, category, imageBase64, is_synced) VALUES (?, ?, ?, ?, ?, ?, 1)',
+        [backendId ?? null, name, price, stock, category, imageBase64 ?? null],
+      );
+    },
+
+    updateProduct(product: Product): void {
+      db.run(
+        'UPDATE products SET name = ?, price = ?, stock = ?, category = ?, imageBase64 = ?, backend_id = ?, is_synced = ? WHERE id = ?',
+        [
+          product.name,
+          product.price,
+          product.stock,
+          product.category,
+          product.imageBase64 ?? null,
+          product.backendId ?? null,
+          product.isSynced,
+          product.id ?? null,
+        ],
+      );
+    },
+
+    deleteProduct(id: number): void {
+      db.run('DELETE FROM products WHERE id = ?', [id]);
+    },
+
+    getCategories(): CategoryModel[] {
+      return db.all('SELECT * FROM categories').map(CategoryModel.fromMap);
+    },
+
+    addCategory(name: string): void {
+      db.run('INSERT INTO categories(name) VALUES (?)', [name]);
+    },
+
+    updateCategory(id: number, name: string): void {
+      db.run('UPDATE categories SET name = ? WHERE id = ?', [name, id]);
+    },
+
+    deleteCategory(id: number): void {
+      db.run('DELETE FROM categories WHERE id = ?', [id]);
+    },
+
+    getStoreProfile(): StoreProfile {
+      const [row] = db.all('SELECT * FROM store_profile LIMIT 1');
+      return row ? StoreProfile.fromMap(row) : StoreProfile.empty;
+    },
+
+    /** Replaces the one profile row; delete and insert commit together so a failed insert keeps the old row. */
+    updateStoreProfile(profile: StoreProfile): void {
+      db.transaction(() => {
+        db.run('DELETE FROM store_profile');
+        db.run('INSERT INTO store_profile(name, address, phone, qris_image_url) VALUES (?, ?, ?, ?)', [
+          profile.name,
+          profile.address,
+          profile.phone,
+          profile.qrisImageUrl ?? null,
+        ]);
+      });
+    },
+
+    clearAllData(): void {
+      db.transaction(() => {
+        for (const table of ['store_profile', 'categories', 'products', 'transactions']) {
+          db.run(`DELETE FROM ${table}`);
+        }
+      });
+    },
+
+    /** Records a sale and lowers the stock by one per unit sold, whole or not at all; returns the sale's id. */
+    processCheckout(
+      units: readonly Product[],
+      total: number,
+      cash: number,
+      paymentMethod: string,
+      itemsJson: string,
+      date: string,
+    ): number {
+      return db.transaction(() => {
+        const { lastInsertRowid } = db.run(
+          'INSERT INTO transactions(date, totalAmount, cash, paymentMethod, items_json, is_synced) VALUES (?, ?, ?, ?, ?, 0)',
+          [date, total, cash, paymentMethod, itemsJson],
+        );
+        for (const unit of units) {
+          db.run('UPDATE products SET stock = stock - 1, is_synced = 0 WHERE id = ?', [unit.id ?? null]);
+        }
+        return lastInsertRowid;
+      });
+    },
+
+    getTransactionHistory(): TransactionHistory[] {
+      return db.all('SELECT * FROM transactions ORDER BY date DESC').map(TransactionHistory.fromMap);
+    },
+
+    markTransactionAsSynced(id: number): void {
+      db.run('UPDATE transactions SET is_synced = 1 WHERE id = ?', [id]);
+    },
+
+    syncProductsFromBackend(list: readonly unknown[]): void {
+      db.transaction(() => syncProductsFromBackend(db, list));
+    },
+
+    syncTransactionsFromBackend(list: readonly unknown[]): void {
+      db.transaction(() => syncTransactionsFromBackend(db, list, new Date()));
+    },
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+/** The store operations that change rows; the app's facade announces a change after each of them. */
+export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
+  'addProduct',
+  'updateProduct',
+  'deleteProduct',
+  'addCategory',
+  'updateCategory',
+  'deleteCategory',
+  'updateStoreProfile',
+  'clearAllData',
+  'processCheckout',
+  'markTransactionAsSynced',
+  'syncProductsFromBackend',
+  'syncTransactionsFromBackend',
+]);
