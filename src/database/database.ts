@@ -2,6 +2,7 @@ import type { StoreArgs, StoreCall, StoreRequest, StoreResult, WorkerMessage } f
 import { WRITE_OPERATIONS } from './store.ts';
 
 export * from './records.ts';
+export { DATABASE_FILE } from './schema.ts';
 
 // The app's one store worker, started on first use and shared by every AppDatabase object.
 interface Connection {

@@ -1,0 +1,236 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Every row but a user's token belongs to a store; a store's rows are reached through its `store_id` only. */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS stores(
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  qris_image TEXT
+);
+CREATE TABLE IF NOT EXISTS users(
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL,
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens(
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories(
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  name TEXT NOT NULL,
+  UNIQUE(store_id, name)
+);
+CREATE TABLE IF NOT EXISTS products(
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  name TEXT NOT NULL,
+  selling_price REAL NOT NULL,
+  stock INTEGER NOT NULL,
+  category_id INTEGER REFERENCES categories(id),
+  image TEXT
+);
+CREATE TABLE IF NOT EXISTS transactions(
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  total REAL NOT NULL,
+  cash REAL NOT NULL,
+  payment_method TEXT NOT NULL,
+  items_json TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+/** Opens (and on first use creates) the server's database file. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export interface StoreValues {
+  readonly name: string;
+  readonly address: string;
+  readonly phone: string;
+  /** A media file name of this server or an http(s) address; null when the store has none. */
+  readonly qris_image: string | null;
+}
+
+export interface UserRow {
+  readonly id: number;
+  readonly store_id: number;
+  readonly name: string;
+  readonly role: string;
+  readonly password_hash: string;
+}
+
+export interface Session {
+  readonly userId: number;
+  readonly storeId: number;
+}
+
+export interface CategoryRow {
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface ProductValues {
+  readonly name: string;
+  readonly selling_price: number;
+  readonly stock: number;
+  readonly category_name: string | null;
+  /** A media file name of this server or an http(s) address. */
+  readonly image: string | null;
+}
+
+export interface ProductRow {
+  readonly id: number;
+  readonly name: string;
+  readonly selling_price: number;
+  readonly stock: number;
+  readonly category_name: string | null;
+  readonly image: string | null;
+}
+
+export interface TransactionValues {
+  readonly total: number;
+  readonly cash: number;
+  readonly payment_method: string;
+  readonly items_json: string;
+  readonly created_at: string;
+}
+
+export interface TransactionRow extends TransactionValues {
+  readonly id: number;
+}
+
+export function insertStore(db: Db, store: StoreValues): number {
+  const sql = 'INSERT INTO stores(name, address, phone, qris_image) VALUES (?, ?, ?, ?)';
+  return Number(db.prepare(sql).run(store.name, store.address, store.phone, store.qris_image).lastInsertRowid);
+}
+
+export function findProfile(db: Db, storeId: number): StoreValues | undefined {
+  const sql = 'SELECT name, address, phone, qris_image FROM stores WHERE id = ?';
+  return db.prepare<[number], StoreValues>(sql).get(storeId);
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  const sql = 'SELECT id, store_id, name, role, password_hash FROM users WHERE email = ?';
+  return db.prepare<[string], UserRow>(sql).get(email);
+}
+
+export function insertUser(
+  db: Db,
+  user: { storeId: number; email: string; name: string; role: string; passwordHash: string },
+): number {
+  const sql = 'INSERT INTO users(store_id, email, name, role, password_hash) VALUES (?, ?, ?, ?, ?)';
+  const result = db.prepare(sql).run(user.storeId, user.email, user.name, user.role, user.passwordHash);
+  return Number(result.lastInsertRowid);
+}
+
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}
+
+export function insertToken(db: Db, tokenHash: string, userId: number, createdAt: string): void {
+  db.prepare('INSERT INTO tokens(token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash, userId, createdAt);
+}
+
+export function findSession(db: Db, tokenHash: string): Session | undefined {
+  const sql =
+    'SELECT users.id AS userId, users.store_id AS storeId FROM tokens JOIN users ON users.id = tokens.user_id ' +
+    'WHERE tokens.token_hash = ?';
+  return db.prepare<[string], Session>(sql).get(tokenHash);
+}
+
+export function deleteToken(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+}
+
+export function listCategories(db: Db, storeId: number): CategoryRow[] {
+  return db.prepare<[number], CategoryRow>('SELECT id, name FROM categories WHERE store_id = ? ORDER BY id').all(storeId);
+}
+
+export function findCategory(db: Db, storeId: number, name: string): CategoryRow | undefined {
+  const sql = 'SELECT id, name FROM categories WHERE store_id = ? AND name = ?';
+  return db.prepare<[number, string], CategoryRow>(sql).get(storeId, name);
+}
+
+export function insertCategory(db: Db, storeId: number, name: string): CategoryRow {
+  const result = db.prepare('INSERT INTO categories(store_id, name) VALUES (?, ?)').run(storeId, name);
+  return { id: Number(result.lastInsertRowid), name };
+}
+
+function categoryId(db: Db, storeId: number, name: string | null): number | null {
+  if (name === null) return null;
+  return (findCategory(db, storeId, name) ?? insertCategory(db, storeId, name)).id;
+}
+
+const PRODUCT_SELECT =
+  'SELECT products.id, products.name, products.selling_price, products.stock, categories.name AS category_name, ' +
+  'products.image FROM products LEFT JOIN categories ON categories.id = products.category_id';
+
+export function listProducts(db: Db, storeId: number): ProductRow[] {
+  const sql = `${PRODUCT_SELECT} WHERE products.store_id = ? ORDER BY products.id`;
+  return db.prepare<[number], ProductRow>(sql).all(storeId);
+}
+
+export function findProduct(db: Db, storeId: number, id: number): ProductRow | undefined {
+  const sql = `${PRODUCT_SELECT} WHERE products.store_id = ? AND products.id = ?`;
+  return db.prepare<[number, number], ProductRow>(sql).get(storeId, id);
+}
+
+/** Inserts a product, creating its category in the store when missing, as one write. */
+export function insertProduct(db: Db, storeId: number, product: ProductValues): number {
+  return db.transaction(() => {
+    const sql =
+      'INSERT INTO products(store_id, name, selling_price, stock, category_id, image) VALUES (?, ?, ?, ?, ?, ?)';
+    const category = categoryId(db, storeId, product.category_name);
+    const values = [product.name, product.selling_price, product.stock, category, product.image];
+    return Number(db.prepare(sql).run(storeId, ...values).lastInsertRowid);
+  })();
+}
+
+/** Changes the store's product `id`; false when the store has no such product. */
+export function updateProduct(db: Db, storeId: number, id: number, product: ProductValues): boolean {
+  return db.transaction(() => {
+    if (!findProduct(db, storeId, id)) return false;
+    const sql =
+      'UPDATE products SET name = ?, selling_price = ?, stock = ?, category_id = ?, image = ? ' +
+      'WHERE store_id = ? AND id = ?';
+    const category = categoryId(db, storeId, product.category_name);
+    db.prepare(sql).run(product.name, product.selling_price, product.stock, category, product.image, storeId, id);
+    return true;
+  })();
+}
+
+export function insertTransaction(db: Db, storeId: number, sale: TransactionValues): number {
+  const sql =
+    'INSERT INTO transactions(store_id, total, cash, payment_method, items_json, created_at) VALUES (?, ?, ?, ?, ?, ?)';
+  const values = [sale.total, sale.cash, sale.payment_method, sale.items_json, sale.created_at];
+  return Number(db.prepare(sql).run(storeId, ...values).lastInsertRowid);
+}
+
+const TRANSACTION_SELECT = 'SELECT id, total, cash, payment_method, items_json, created_at FROM transactions';
+
+/** The store's sales, newest first. */
+export function listTransactions(db: Db, storeId: number): TransactionRow[] {
+  const sql = `${TRANSACTION_SELECT} WHERE store_id = ? ORDER BY created_at DESC, id DESC`;
+  return db.prepare<[number], TransactionRow>(sql).all(storeId);
+}
+
+export function findTransaction(db: Db, storeId: number, id: number): TransactionRow | undefined {
+  const sql = `${TRANSACTION_SELECT} WHERE store_id = ? AND id = ?`;
+  return db.prepare<[number, number], TransactionRow>(sql).get(storeId, id);
+}

@@ -1,0 +1,59 @@
+import { ValidationError } from './errors.ts';
+
+/** A parsed request body: form fields are all texts, JSON keeps its types. */
+export type Fields = Record<string, unknown>;
+
+const INTEGER = /^-?\d+$/;
+const DECIMAL = /^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** Field names in messages read as words: "selling_price" → "selling price". */
+const label = (field: string) => field.replace(/_/g, ' ');
+
+export function asFields(body: unknown): Fields {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ValidationError('body', 'The request body must be an object.');
+  }
+  return body as Fields;
+}
+
+const isMissing = (value: unknown) => value === undefined || value === null || value === '';
+
+/** A required, non-empty text. */
+export function requiredText(fields: Fields, field: string): string {
+  const value = fields[field];
+  if (isMissing(value)) throw new ValidationError(field, `The ${label(field)} field is required.`);
+  if (typeof value !== 'string') throw new ValidationError(field, `The ${label(field)} field must be a string.`);
+  return value;
+}
+
+/** An optional text: absent, null and the empty text all read as null. */
+export function optionalText(fields: Fields, field: string): string | null {
+  return isMissing(fields[field]) ? null : requiredText(fields, field);
+}
+
+/** A required number, given as a JSON number or as its decimal text (form fields). */
+export function requiredNumber(fields: Fields, field: string): number {
+  const value = fields[field];
+  if (isMissing(value)) throw new ValidationError(field, `The ${label(field)} field is required.`);
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
+  if (!Number.isFinite(number)) throw new ValidationError(field, `The ${label(field)} field must be a number.`);
+  return number;
+}
+
+/** A required integer, given as a JSON number or as its decimal text. */
+export function requiredInteger(fields: Fields, field: string): number {
+  const value = fields[field];
+  if (isMissing(value)) throw new ValidationError(field, `The ${label(field)} field is required.`);
+  const number = typeof value === 'number' ? value : typeof value === 'string' && INTEGER.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(number)) {
+    throw new ValidationError(field, `The ${label(field)} field must be an integer.`);
+  }
+  return number;
+}
+
+/** An integer or null; absent reads as null. */
+export function optionalInteger(fields: Fields, field: string): number | null {
+  const value = fields[field];
+  return value === undefined || value === null ? null : requiredInteger(fields, field);
+}

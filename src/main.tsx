@@ -1,0 +1,78 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppDatabase, DATABASE_FILE } from './database/database.ts';
+import { preferences } from './services/preferences.ts';
+import { debugLog } from './services/debug_log.ts';
+import { askPersistentStorage } from './platform/storage.ts';
+import { AppTheme } from './theme/app_theme.ts';
+import { NavigatorProvider } from './widgets/navigator.tsx';
+import { NoticeScreen } from './widgets/notice_screen.tsx';
+import { LoginScreen } from './screens/login_screen.tsx';
+import { MainNavigation } from './screens/main_navigation.tsx';
+import { OnboardingScreen } from './screens/onboarding_screen.tsx';
+import { registerServiceWorker } from './platform/service_worker.ts';
+
+const root = createRoot(document.getElementById('root') as HTMLElement);
+
+/** The root of the app: its title and theme around the first screen. */
+export function DagroApp({ home }: { home: ReactNode }) {
+  document.title = 'Dagro Kasir';
+  return (
+    <StrictMode>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        <NavigatorProvider initial={home} />
+      </ThemeProvider>
+    </StrictMode>
+  );
+}
+
+function show(screen: ReactNode): void {
+  root.render(<DagroApp home={screen} />);
+}
+
+async function start(): Promise<void> {
+  const db = new AppDatabase();
+  try {
+    await db.database;
+  } catch (error) {
+    show(
+      <NoticeScreen
+        title="Database tidak dapat dibuka"
+        text={`Data toko di perangkat ini tidak dapat dibuka. Muat ulang halaman atau periksa ruang penyimpanan. (${error instanceof Error ? error.message : String(error)})`}
+      />,
+    );
+    return;
+  }
+  askPersistentStorage().catch((error: unknown) => debugLog(`Penyimpanan permanen ditolak: ${String(error)}`));
+  const prefs = preferences();
+  const isFirstTime = prefs.getBool('is_first_time') ?? true;
+  const token = await prefs.getToken();
+  if (token) show(<MainNavigation db={db} />);
+  else if (isFirstTime) show(<OnboardingScreen db={db} />);
+  else show(<LoginScreen db={db} />);
+}
+
+// One tab owns the database: a second tab waits for the lock and takes over when the first one closes.
+const forever = () => new Promise<never>(() => undefined);
+navigator.locks.request(DATABASE_FILE, { ifAvailable: true }, async (lock) => {
+  if (lock) {
+    await start();
+    return forever();
+  }
+  show(
+    <NoticeScreen
+      title="Dagro Kasir sedang terbuka di tab lain"
+      text="Aplikasi hanya bisa dipakai di satu tab agar data toko tetap aman. Tutup tab yang lain; aplikasi akan terbuka di sini secara otomatis."
+    />,
+  );
+  void navigator.locks.request(DATABASE_FILE, async () => {
+    await start();
+    return forever();
+  });
+  return undefined;
+});
+
+registerServiceWorker();

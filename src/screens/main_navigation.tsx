@@ -1,0 +1,5 @@
+import type { AppDatabase } from '../database/database.ts';
+
+export function MainNavigation(_: { db: AppDatabase }) {
+  return <div>MainNavigation</div>;
+}

@@ -1,0 +1,125 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { AppDatabase } from '../database/database.ts';
+import { config } from '../config.ts';
+import { preferences } from '../services/preferences.ts';
+import { debugLog } from '../services/debug_log.ts';
+import { openExternal } from '../platform/links.ts';
+import { palette } from '../theme/app_theme.ts';
+import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import { LoginScreen } from './login_screen.tsx';
+
+/** Opens the owner's registration page; shared with the login screen. */
+export function _launchWebRegistration(): void {
+  if (!openExternal(config.registrationUrl)) debugLog(`Tidak dapat membuka link ${config.registrationUrl}`);
+}
+
+function _buildFloatingIcon(Icon: SvgIconComponent, colour: string, position: Record<string, string>) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        ...position,
+        width: 48,
+        height: 48,
+        borderRadius: '50%',
+        backgroundColor: '#FFFFFF',
+        boxShadow: '0 6px 16px rgba(0,0,0,0.12)',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <Icon sx={{ color: colour }} />
+    </Box>
+  );
+}
+
+export function OnboardingScreen({ db }: { db: AppDatabase }) {
+  const navigator = useNavigator();
+  const active = useScreenActive();
+
+  const enter = () => {
+    preferences().setBool('is_first_time', false);
+    if (active) navigator.replace(<LoginScreen db={db} />);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+      <Box sx={{ flex: 5, display: 'grid', placeItems: 'center', minHeight: 0, p: 2 }}>
+        <Box sx={{ position: 'relative', height: '85%', aspectRatio: '3 / 4', maxWidth: '80vw' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: '-12%',
+              borderRadius: '50%',
+              background: `radial-gradient(circle, ${palette.brand}55 0%, ${palette.brand}00 70%)`,
+            }}
+          />
+          <Box
+            component="img"
+            src={config.onboardingPhotoUrl}
+            alt=""
+            sx={{
+              position: 'relative',
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              borderRadius: 6,
+              boxShadow: '0 16px 32px rgba(0,0,0,0.18)',
+              backgroundColor: '#F3F4F6',
+            }}
+          />
+          {_buildFloatingIcon(FavoriteIcon, '#EC4899', { top: '8%', left: '-14%' })}
+          {_buildFloatingIcon(PointOfSaleIcon, '#F59E0B', { bottom: '10%', right: '-14%' })}
+          {_buildFloatingIcon(CheckCircleIcon, palette.brand, { top: '4%', right: '-10%' })}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flex: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          gap: 2,
+          px: 3,
+          maxWidth: 560,
+          width: '100%',
+          mx: 'auto',
+        }}
+      >
+        <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
+          Welcome to Dagro
+        </Typography>
+        <Typography sx={{ color: palette.textMuted }}>
+          Catat transaksi, kelola stok, dan cetak struk dengan mudah. Ekosistem kasir modern dalam genggaman Anda.
+        </Typography>
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          endIcon={<ArrowForwardIcon />}
+          onClick={enter}
+          sx={{ color: '#FFFFFF', py: 1.5, borderRadius: 3 }}
+        >
+          Masuk ke Kasir
+        </Button>
+        <Button variant="text" onClick={_launchWebRegistration}>
+          <Box component="span" sx={{ color: 'grey.600', fontWeight: 400 }}>
+            Owner Toko?{' '}
+          </Box>
+          <Box component="span" sx={{ color: palette.brand, fontWeight: 700, ml: 0.5 }}>
+            Daftar di Web
+          </Box>
+        </Button>
+      </Box>
+    </Box>
+  );
+}

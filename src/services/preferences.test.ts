@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { memoryBackend, memoryVault, Preferences } from './preferences.ts';
+
+describe('preferences', () => {
+  it('seal the token: the stored entry is not the token, and it reads back', async () => {
+    const backend = memoryBackend();
+    const prefs = new Preferences(backend, memoryVault());
+    await prefs.setToken('12|secret-token');
+    const stored = backend.keys().map((k) => backend.get(k) ?? '');
+    expect(stored.join()).not.toContain('secret-token');
+    expect(await prefs.getToken()).toBe('12|secret-token');
+  });
+
+  it('clear removes every key and the sealing key', async () => {
+    const backend = memoryBackend();
+    backend.set('other-app', 'kept');
+    const prefs = new Preferences(backend, memoryVault());
+    await prefs.setToken('t');
+    prefs.setString('role', 'kasir');
+    prefs.setBool('is_first_time', false);
+    await prefs.clear();
+    expect(await prefs.getToken()).toBeUndefined();
+    expect(prefs.getBool('is_first_time')).toBeUndefined();
+    expect(backend.keys()).toEqual(['other-app']);
+  });
+
+  it('a token sealed under a forgotten key reads as none', async () => {
+    const backend = memoryBackend();
+    const vault = memoryVault();
+    await new Preferences(backend, vault).setToken('t');
+    await vault.forget();
+    expect(await new Preferences(backend, vault).getToken()).toBeUndefined();
+  });
+});

@@ -1,0 +1,62 @@
+import { createTheme } from '@mui/material/styles';
+import '@fontsource/dm-sans/400.css';
+import '@fontsource/dm-sans/500.css';
+import '@fontsource/dm-sans/700.css';
+
+/** The shared palette; screens name their own colours from it. */
+export const palette = {
+  brand: '#4EC5A5',
+  dark: '#181A20',
+  textStrong: '#111827',
+  textMuted: '#6B7280',
+  tabUnselected: '#9CA3AF',
+  navUnselected: '#BDBDBD',
+  whatsapp: '#25D366',
+  fieldFill: '#F9FAFB',
+} as const;
+
+const font = '"DM Sans", system-ui, sans-serif';
+
+const lightTheme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: palette.brand, contrastText: '#FFFFFF' },
+    background: { default: '#FFFFFF', paper: '#FFFFFF' },
+    text: { primary: palette.textStrong, secondary: palette.textMuted },
+  },
+  typography: {
+    fontFamily: font,
+    h1: { fontWeight: 700, color: palette.textStrong },
+    h2: { fontWeight: 700, color: palette.textStrong },
+    h3: { fontWeight: 700, color: palette.textStrong },
+    h4: { fontWeight: 700, color: palette.textStrong },
+    body1: { fontWeight: 400, color: palette.textStrong },
+    body2: { fontWeight: 400, color: palette.textMuted },
+    button: { textTransform: 'none', fontWeight: 700 },
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit' },
+      styleOverrides: { root: { backgroundColor: '#FFFFFF', color: palette.textStrong } },
+    },
+    MuiToolbar: {
+      styleOverrides: {
+        root: { '& .MuiTypography-h6': { fontSize: 18, fontWeight: 700, color: palette.textStrong } },
+      },
+    },
+    MuiBottomNavigation: {
+      styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
+    },
+    MuiBottomNavigationAction: {
+      defaultProps: { showLabel: true },
+      styleOverrides: {
+        root: { flex: 1, color: palette.tabUnselected, '&.Mui-selected': { color: palette.brand } },
+      },
+    },
+    MuiFilledInput: {
+      styleOverrides: { root: { backgroundColor: palette.fieldFill } },
+    },
+  },
+});
+
+export const AppTheme = { lightTheme } as const;

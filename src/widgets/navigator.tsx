@@ -1,0 +1,89 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { pushLayer, removeAllLayers } from './back_stack.ts';
+
+// A small stack of screens bound to the browser history. Screens below the top stay mounted (hidden), so
+// coming back shows them as they were.
+
+interface Entry {
+  readonly key: number;
+  readonly node: ReactNode;
+  readonly removeLayer?: () => void;
+}
+
+export interface Navigator {
+  push(screen: ReactNode): void;
+  pop(): void;
+  replace(screen: ReactNode): void;
+  resetTo(screen: ReactNode): void;
+}
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+const ScreenActive = createContext(true);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside NavigatorProvider');
+  return navigator;
+}
+
+/** Whether the calling screen is the one on top. */
+export function useScreenActive(): boolean {
+  return useContext(ScreenActive);
+}
+
+export function NavigatorProvider({ initial }: { initial: ReactNode }) {
+  const nextKey = useRef(1);
+  const [stack, setStack] = useState<readonly Entry[]>(() => [{ key: 0, node: initial }]);
+
+  const navigator = useMemo<Navigator>(() => {
+    // The back gesture reaches a screen's layer only when that screen is on top.
+    const dropTop = () => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s));
+    return {
+      push(screen) {
+        const removeLayer = pushLayer(dropTop);
+        setStack((s) => [...s, { key: nextKey.current++, node: screen, removeLayer }]);
+      },
+      pop() {
+        setStack((s) => {
+          const top = s.at(-1);
+          if (s.length < 2 || !top) return s;
+          top.removeLayer?.();
+          return s.slice(0, -1);
+        });
+      },
+      replace(screen) {
+        setStack((s) => {
+          const top = s.at(-1);
+          const entry = { key: nextKey.current++, node: screen, removeLayer: top?.removeLayer };
+          return [...s.slice(0, -1), entry];
+        });
+      },
+      resetTo(screen) {
+        removeAllLayers();
+        setStack([{ key: nextKey.current++, node: screen }]);
+      },
+    };
+  }, []);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((entry, index) => (
+        <ScreenActive.Provider key={entry.key} value={index === stack.length - 1}>
+          <Box sx={{ display: index === stack.length - 1 ? 'block' : 'none', height: '100%' }}>{entry.node}</Box>
+        </ScreenActive.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+/** While `open`, the back gesture calls `onClose` instead of leaving the screen (dialogs, sheets). */
+export function useBackClose(open: boolean, onClose: () => void, blocking = false): void {
+  const latest = useRef(onClose);
+  latest.current = onClose;
+  const close = useCallback(() => latest.current(), []);
+  useEffect(() => {
+    if (!open) return undefined;
+    return pushLayer(close, blocking);
+  }, [open, close, blocking]);
+}

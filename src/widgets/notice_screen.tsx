@@ -1,0 +1,22 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { palette } from '../theme/app_theme.ts';
+
+/** A full screen with one notice, for states in which the app cannot be used here. */
+export function NoticeScreen({ title, text }: { title: string; text: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{ height: '100dvh', display: 'grid', placeItems: 'center', p: 4, textAlign: 'center' }}
+    >
+      <Box sx={{ maxWidth: 420 }}>
+        <StorefrontIcon sx={{ fontSize: 64, color: palette.brand }} />
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 700, my: 2 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ color: palette.textMuted }}>{text}</Typography>
+      </Box>
+    </Box>
+  );
+}
