@@ -138,9 +138,9 @@ export function serverTimeToLocalText(raw: string): string {
   if (!fields) throw new Error(`Invalid date format: ${raw}`);
   const moved = new Date(instantOf(fields) + SEVEN_HOURS_MS);
   const year = String(moved.getUTCFullYear()).padStart(4, '0');
-  const month = two(moved.getUTCMonth() + 1);
-  const day = two(moved.getUTCDate());
-  return `${year}-${month}-${day}T${two(moved.getUTCHours())}:${two(moved.getUTCMinutes())}:${two(moved.getUTCSeconds())}`;
+  const date = `${year}-${two(moved.getUTCMonth() + 1)}-${two(moved.getUTCDate())}`;
+  const time = `${two(moved.getUTCHours())}:${two(moved.getUTCMinutes())}:${two(moved.getUTCSeconds())}`;
+  return `${date}T${time}`;
 }
 
 /**

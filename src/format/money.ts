@@ -1,6 +1,6 @@
 // Rupiah amounts are doubles; they are shown cut toward zero, as plain digits without grouping.
 
-/** The amount cut toward zero as plain digits: 150.75 → "150", -0.5 → "0", 1e21 → "1000000000000000000000". */
+/** The amount cut toward zero as plain digits: 150.75 → "150", -0.5 → "0", 1e21 → 1 and 21 zeros. */
 export function wholeText(amount: number): string {
   // `+ 0` turns -0 into 0, so a small negative amount is not shown as "-0".
   const whole = Math.trunc(amount) + 0;
