@@ -78,12 +78,21 @@ export interface AccountSpec {
   readonly store: StoreValues;
 }
 
-/** Creates a store and its first user; the e-mail must be new. */
-export async function createAccount(db: Db, account: AccountSpec): Promise<Session> {
-  const passwordHash = await hashPassword(account.password);
+/** Creates a store and its first user in one write; the e-mail must be new. */
+export function insertAccount(db: Db, account: Omit<AccountSpec, 'password'>, passwordHash: string): Session {
   return db.transaction(() => {
     const storeId = insertStore(db, account.store);
-    const userId = insertUser(db, { storeId, email: account.email, name: account.name, role: account.role, passwordHash });
+    const userId = insertUser(db, {
+      storeId,
+      email: account.email,
+      name: account.name,
+      role: account.role,
+      passwordHash,
+    });
     return { userId, storeId };
   })();
+}
+
+export async function createAccount(db: Db, account: AccountSpec): Promise<Session> {
+  return insertAccount(db, account, await hashPassword(account.password));
 }

@@ -117,7 +117,9 @@ export interface TransactionRow extends TransactionValues {
 
 export function insertStore(db: Db, store: StoreValues): number {
   const sql = 'INSERT INTO stores(name, address, phone, qris_image) VALUES (?, ?, ?, ?)';
-  return Number(db.prepare(sql).run(store.name, store.address, store.phone, store.qris_image).lastInsertRowid);
+  return Number(
+    db.prepare(sql).run(store.name, store.address, store.phone, store.qris_image).lastInsertRowid,
+  );
 }
 
 export function findProfile(db: Db, storeId: number): StoreValues | undefined {
@@ -144,7 +146,11 @@ export function setPasswordHash(db: Db, userId: number, passwordHash: string): v
 }
 
 export function insertToken(db: Db, tokenHash: string, userId: number, createdAt: string): void {
-  db.prepare('INSERT INTO tokens(token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash, userId, createdAt);
+  db.prepare('INSERT INTO tokens(token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    tokenHash,
+    userId,
+    createdAt,
+  );
 }
 
 export function findSession(db: Db, tokenHash: string): Session | undefined {
@@ -159,7 +165,9 @@ export function deleteToken(db: Db, tokenHash: string): void {
 }
 
 export function listCategories(db: Db, storeId: number): CategoryRow[] {
-  return db.prepare<[number], CategoryRow>('SELECT id, name FROM categories WHERE store_id = ? ORDER BY id').all(storeId);
+  return db
+    .prepare<[number], CategoryRow>('SELECT id, name FROM categories WHERE store_id = ? ORDER BY id')
+    .all(storeId);
 }
 
 export function findCategory(db: Db, storeId: number, name: string): CategoryRow | undefined {
@@ -210,7 +218,15 @@ export function updateProduct(db: Db, storeId: number, id: number, product: Prod
       'UPDATE products SET name = ?, selling_price = ?, stock = ?, category_id = ?, image = ? ' +
       'WHERE store_id = ? AND id = ?';
     const category = categoryId(db, storeId, product.category_name);
-    db.prepare(sql).run(product.name, product.selling_price, product.stock, category, product.image, storeId, id);
+    db.prepare(sql).run(
+      product.name,
+      product.selling_price,
+      product.stock,
+      category,
+      product.image,
+      storeId,
+      id,
+    );
     return true;
   })();
 }

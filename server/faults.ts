@@ -82,7 +82,11 @@ function wait(request: FastifyRequest, ms: number): Promise<boolean> {
 }
 
 /** Applies the matching rule, if any; true when it answered (or dropped) and the route must not run. */
-export async function applyFault(faults: Faults, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function applyFault(
+  faults: Faults,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   const rule = faults.take(request.method, request.url.split('?')[0]);
   if (!rule) return false;
   if (rule.delayMs !== undefined && !(await wait(request, rule.delayMs))) {
@@ -94,9 +98,15 @@ export async function applyFault(faults: Faults, request: FastifyRequest, reply:
     reply.hijack();
     request.raw.socket.destroy();
   } else if (rule.html) {
-    reply.code(rule.status ?? 500).type('text/html; charset=UTF-8').send(ERROR_PAGE);
+    reply
+      .code(rule.status ?? 500)
+      .type('text/html; charset=UTF-8')
+      .send(ERROR_PAGE);
   } else if (rule.text !== undefined) {
-    reply.code(rule.status ?? 200).type('text/plain; charset=UTF-8').send(rule.text);
+    reply
+      .code(rule.status ?? 200)
+      .type('text/plain; charset=UTF-8')
+      .send(rule.text);
   } else if (rule.status !== undefined) {
     reply.code(rule.status).send(rule.json ?? { message: 'Server Error' });
   } else {

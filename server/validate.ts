@@ -1,6 +1,9 @@
 import { ValidationError } from './errors.ts';
 
-/** A parsed request body: form fields are all texts, JSON keeps its types. */
+/**
+ * A parsed request body: form fields are all texts, JSON keeps its types. Readers take the key and, for nested
+ * values, the field's full name for messages ("items.0.name").
+ */
 export type Fields = Record<string, unknown>;
 
 const INTEGER = /^-?\d+$/;
@@ -19,33 +22,44 @@ export function asFields(body: unknown): Fields {
 const isMissing = (value: unknown) => value === undefined || value === null || value === '';
 
 /** A required, non-empty text. */
-export function requiredText(fields: Fields, field: string): string {
-  const value = fields[field];
+export function requiredText(fields: Fields, key: string, field = key): string {
+  const value = fields[key];
   if (isMissing(value)) throw new ValidationError(field, `The ${label(field)} field is required.`);
-  if (typeof value !== 'string') throw new ValidationError(field, `The ${label(field)} field must be a string.`);
+  if (typeof value !== 'string')
+    throw new ValidationError(field, `The ${label(field)} field must be a string.`);
   return value;
 }
 
 /** An optional text: absent, null and the empty text all read as null. */
-export function optionalText(fields: Fields, field: string): string | null {
-  return isMissing(fields[field]) ? null : requiredText(fields, field);
+export function optionalText(fields: Fields, key: string, field = key): string | null {
+  return isMissing(fields[key]) ? null : requiredText(fields, key, field);
 }
 
 /** A required number, given as a JSON number or as its decimal text (form fields). */
-export function requiredNumber(fields: Fields, field: string): number {
-  const value = fields[field];
+export function requiredNumber(fields: Fields, key: string, field = key): number {
+  const value = fields[key];
   if (isMissing(value)) throw new ValidationError(field, `The ${label(field)} field is required.`);
   const number =
-    typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(number)) throw new ValidationError(field, `The ${label(field)} field must be a number.`);
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(number))
+    throw new ValidationError(field, `The ${label(field)} field must be a number.`);
   return number;
 }
 
 /** A required integer, given as a JSON number or as its decimal text. */
-export function requiredInteger(fields: Fields, field: string): number {
-  const value = fields[field];
+export function requiredInteger(fields: Fields, key: string, field = key): number {
+  const value = fields[key];
   if (isMissing(value)) throw new ValidationError(field, `The ${label(field)} field is required.`);
-  const number = typeof value === 'number' ? value : typeof value === 'string' && INTEGER.test(value) ? Number(value) : NaN;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && INTEGER.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isSafeInteger(number)) {
     throw new ValidationError(field, `The ${label(field)} field must be an integer.`);
   }
@@ -53,7 +67,7 @@ export function requiredInteger(fields: Fields, field: string): number {
 }
 
 /** An integer or null; absent reads as null. */
-export function optionalInteger(fields: Fields, field: string): number | null {
-  const value = fields[field];
-  return value === undefined || value === null ? null : requiredInteger(fields, field);
+export function optionalInteger(fields: Fields, key: string, field = key): number | null {
+  const value = fields[key];
+  return value === undefined || value === null ? null : requiredInteger(fields, key, field);
 }

@@ -33,7 +33,10 @@ const PLAIN_FORMS: Readonly<Record<string, string>> = {
 };
 
 function plain(text: string): string {
-  return text.replace(/[\u2018\u2019\u201a\u201c\u201d\u201e\u2013\u2014\u2212]/g, (c) => PLAIN_FORMS[c] ?? c);
+  return text.replace(
+    /[\u2018\u2019\u201a\u201c\u201d\u201e\u2013\u2014\u2212]/g,
+    (c) => PLAIN_FORMS[c] ?? c,
+  );
 }
 
 /** The printed lines of a pair, `chars` characters wide. */
@@ -46,13 +49,22 @@ function pairLines(left: string, right: string, chars: number): string[] {
 }
 
 export function encodeOperations(ops: readonly PrintOperation[], columns = 32): Uint8Array {
-  const encoder = new ReceiptPrinterEncoder({ columns, language: 'esc-pos', newline: '\n', codepageMapping: 'epson' });
+  const encoder = new ReceiptPrinterEncoder({
+    columns,
+    language: 'esc-pos',
+    newline: '\n',
+    codepageMapping: 'epson',
+  });
   encoder.codepage('cp437');
   for (const op of ops) {
     switch (op.kind) {
       case 'text': {
         const [width, height] = FACTORS[op.size];
-        encoder.align(op.align === 1 ? 'center' : 'left').size(width, height).text(plain(op.text)).newline();
+        encoder
+          .align(op.align === 1 ? 'center' : 'left')
+          .size(width, height)
+          .text(plain(op.text))
+          .newline();
         break;
       }
       case 'pair': {
@@ -202,7 +214,10 @@ export class EscPosDecoder {
       const width = this.#line[start].width;
       let end = start;
       while (end < this.#line.length && this.#line[end].width === width) end++;
-      const run = this.#line.slice(start, end).map((cell) => cell.char).join('');
+      const run = this.#line
+        .slice(start, end)
+        .map((cell) => cell.char)
+        .join('');
       const spare = (width - 1) * run.length;
       text += ' '.repeat(spare >> 1) + run + ' '.repeat(spare - (spare >> 1));
       start = end;

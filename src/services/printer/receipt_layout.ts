@@ -55,7 +55,9 @@ export function receiptOperations(values: ReceiptValues, profile: ReceiptProfile
     printPair('Total', rupiah(values.total), 1),
     printText(RULE_LINE, 1, 1),
     printPair('Metode', values.paymentMethod, 1),
-    ...(cash ? [printPair('Tunai', rupiah(values.amountPaid), 1), printPair('Kembali', rupiah(values.changeDue), 1)] : []),
+    ...(cash
+      ? [printPair('Tunai', rupiah(values.amountPaid), 1), printPair('Kembali', rupiah(values.changeDue), 1)]
+      : []),
     feedLine,
     printText('Terima Kasih!', 1, 1),
     feedLine,
@@ -119,14 +121,14 @@ function given(text: string): boolean {
 }
 
 /** The label and amount of one item: one line, or the label alone and the amount under it at the right. */
-export function itemLines(entry: ReceiptItemEntry): PrintOperation[] {
+function itemLines(entry: ReceiptItemEntry): PrintOperation[] {
   const { label, amount } = itemText(entry);
   if (label.length <= PAIR_LABEL_LIMIT) return [printPair(label, amount, 1)];
   return [printText(label, 1, 0), printPair('', amount, 1)];
 }
 
 /** Name (or "Item"), " x" and quantity, and "Rp " + quantity × unit price cut toward zero. */
-export function itemText(entry: ReceiptItemEntry): { label: string; amount: string } {
+function itemText(entry: ReceiptItemEntry): { label: string; amount: string } {
   const name = entry.name === undefined || entry.name === null ? 'Item' : String(entry.name);
   const quantity = integerOf(entry.quantity) ?? 1;
   const price = decimalOf(entry.price) ?? 0;

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth.ts';
+import {
+  findCategory,
+  findProduct,
+  findProfile,
+  insertCategory,
+  insertProduct,
+  listCategories,
+  listProducts,
+  updateProduct,
+  type ProductRow,
+  type ProductValues,
+} from '../db.ts';
+import { HttpError, notFound, ValidationError } from '../errors.ts';
+import { mediaUrl, storeImage } from '../media.ts';
+import {
+  asFields,
+  optionalText,
+  requiredInteger,
+  requiredNumber,
+  requiredText,
+  type Fields,
+} from '../validate.ts';
+import { money, type RouteContext } from './context.ts';
+
+function productJson(origin: string, row: ProductRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    selling_price: money(row.selling_price),
+    stock: row.stock,
+    category: row.category_name === null ? null : { name: row.category_name },
+    image_url: mediaUrl(origin, row.image),
+  };
+}
+
+/** The five product fields, the same for a create (form) and a change (JSON); the picture is stored last. */
+async function productValues(fields: Fields, mediaDir: string): Promise<ProductValues> {
+  const name = requiredText(fields, 'name');
+  const selling_price = requiredNumber(fields, 'selling_price');
+  const stock = requiredInteger(fields, 'stock');
+  const category_name = optionalText(fields, 'category_name');
+  const image = await storeImage(optionalText(fields, 'image'), mediaDir);
+  return { name, selling_price, stock, category_name, image };
+}
+
+export function catalogueRoutes(app: FastifyInstance, { db, mediaDir, origin }: RouteContext): void {
+  app.get('/api/products', async (request) => {
+    const { storeId } = authenticate(db, request.headers.authorization);
+    return { data: listProducts(db, storeId).map((row) => productJson(origin(request), row)) };
+  });
+
+  app.post('/api/products', async (request, reply) => {
+    const { storeId } = authenticate(db, request.headers.authorization);
+    const values = await productValues(asFields(request.body), mediaDir);
+    const row = findProduct(db, storeId, insertProduct(db, storeId, values));
+    if (!row) throw new HttpError(500, { message: 'Server Error' });
+    return reply.code(201).send({
+      success: true,
+      message: 'Produk berhasil ditambahkan',
+      data: productJson(origin(request), row),
+    });
+  });
+
+  app.put<{ Params: { id: string } }>('/api/products/:id', async (request) => {
+    const { storeId } = authenticate(db, request.headers.authorization);
+    const id = /^\d+$/.test(request.params.id) ? Number(request.params.id) : NaN;
+    if (!Number.isSafeInteger(id) || !findProduct(db, storeId, id)) throw notFound();
+    const values = await productValues(asFields(request.body), mediaDir);
+    const row = updateProduct(db, storeId, id, values) ? findProduct(db, storeId, id) : undefined;
+    if (!row) throw notFound();
+    return { success: true, message: 'Produk berhasil diperbarui', data: productJson(origin(request), row) };
+  });
+
+  app.get('/api/categories', async (request) => {
+    const { storeId } = authenticate(db, request.headers.authorization);
+    return { data: listCategories(db, storeId) };
+  });
+
+  app.post('/api/categories', async (request, reply) => {
+    const { storeId } = authenticate(db, request.headers.authorization);
+    const fields = asFields(request.body);
+    const name = optionalText(fields, 'name') ?? optionalText(fields, 'nama_kategori');
+    if (name === null) throw new ValidationError('name', 'The name field is required.');
+    // A category the store already has is answered as it is, so sending a name twice is harmless.
+    const existing = findCategory(db, storeId, name);
+    if (existing) return { data: existing };
+    return reply.code(201).send({ data: insertCategory(db, storeId, name) });
+  });
+
+  app.get('/api/profile', async (request) => {
+    const { storeId } = authenticate(db, request.headers.authorization);
+    const profile = findProfile(db, storeId);
+    if (!profile) throw notFound();
+    return {
+      data: {
+        name: profile.name,
+        address: profile.address,
+        phone: profile.phone,
+        qris_image: mediaUrl(origin(request), profile.qris_image),
+      },
+    };
+  });
+}

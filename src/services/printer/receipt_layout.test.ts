@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import { cutPaper, feedLine, printPair, printText, type PrintOperation } from './operations.ts';
+import {
+  receiptOperations,
+  reprintOperations,
+  RULE_LINE,
+  testPageOperations,
+  type ReceiptItemEntry,
+  type ReceiptValues,
+  type ReprintValues,
+} from './receipt_layout.ts';
+
+const profile = { name: 'Toko Dagro', address: 'Jl. Mawar 1', phone: '08123' };
+
+const header: PrintOperation[] = [
+  feedLine,
+  printText('Toko Dagro', 3, 1),
+  printText('Jl. Mawar 1', 1, 1),
+  printText('Telp/WA: 08123', 1, 1),
+  feedLine,
+];
+
+const sale: ReceiptValues = {
+  invoiceNumber: 'INV-20240501-140322',
+  receiptTime: '01/05/2024 14:03',
+  items: [
+    { product_id: 7, name: 'Kopi Susu', quantity: 2, price: 15000.0 },
+    { product_id: null, name: 'Roti Bakar', quantity: 1, price: 12500.5 },
+  ],
+  subtotal: 42500.5,
+  discount: 2500,
+  total: 40000.5,
+  paymentMethod: 'Tunai',
+  amountPaid: 50000,
+  changeDue: 9999.5,
+};
+
+/** The operations between the two rule lines around the items. */
+function itemOperations(items: readonly ReceiptItemEntry[]): PrintOperation[] {
+  const ops = receiptOperations({ ...sale, items }, profile);
+  const rules = ops.flatMap((op, i) => (op.kind === 'text' && op.text === RULE_LINE ? [i] : []));
+  return ops.slice(rules[0] + 1, rules[1]);
+}
+
+describe('receiptOperations', () => {
+  it('lays out a cash sale with a discount line by line', () => {
+    expect(receiptOperations(sale, profile)).toEqual([
+      ...header,
+      printText('Nota : INV-20240501-140322', 1, 0),
+      printText('Tgl  : 01/05/2024 14:03', 1, 0),
+      feedLine,
+      printText('--------------------------------', 1, 1),
+      printPair('Kopi Susu x2', 'Rp 30000', 1),
+      printPair('Roti Bakar x1', 'Rp 12500', 1),
+      printText('--------------------------------', 1, 1),
+      printPair('Subtotal', 'Rp 42500', 1),
+      printPair('Diskon', '-Rp 2500', 1),
+      printPair('Total', 'Rp 40000', 1),
+      printText('--------------------------------', 1, 1),
+      printPair('Metode', 'Tunai', 1),
+      printPair('Tunai', 'Rp 50000', 1),
+      printPair('Kembali', 'Rp 9999', 1),
+      feedLine,
+      printText('Terima Kasih!', 1, 1),
+      feedLine,
+      feedLine,
+      cutPaper,
+    ]);
+  });
+
+  it('has no discount line at 0 and no cash lines for QRIS', () => {
+    const ops = receiptOperations({ ...sale, discount: 0, paymentMethod: 'QRIS' }, profile);
+    expect(ops.slice(-10)).toEqual([
+      printText(RULE_LINE, 1, 1),
+      printPair('Subtotal', 'Rp 42500', 1),
+      printPair('Total', 'Rp 40000', 1),
+      printText(RULE_LINE, 1, 1),
+      printPair('Metode', 'QRIS', 1),
+      feedLine,
+      printText('Terima Kasih!', 1, 1),
+      feedLine,
+      feedLine,
+      cutPaper,
+    ]);
+  });
+
+  it.each([
+    [
+      'a label of 16 characters shares its line',
+      { name: 'Kopi Gula Ar', quantity: 10, price: 5000 },
+      [printPair('Kopi Gula Ar x10', 'Rp 50000', 1)],
+    ],
+    [
+      'a label of 17 characters has the amount alone under it',
+      { name: 'Kopi Gula Aren', quantity: 2, price: 5000 },
+      [printText('Kopi Gula Aren x2', 1, 0), printPair('', 'Rp 10000', 1)],
+    ],
+    [
+      'an entry without a name prints as Item',
+      { quantity: 2, price: 1000 },
+      [printPair('Item x2', 'Rp 2000', 1)],
+    ],
+    [
+      'a null name prints as Item',
+      { name: null, quantity: 1, price: 1000 },
+      [printPair('Item x1', 'Rp 1000', 1)],
+    ],
+    [
+      'an unreadable quantity counts as 1',
+      { name: 'Teh', quantity: 'dua', price: 3000 },
+      [printPair('Teh x1', 'Rp 3000', 1)],
+    ],
+    [
+      'a fractional quantity does not read as an integer',
+      { name: 'Teh', quantity: 2.5, price: 3000 },
+      [printPair('Teh x1', 'Rp 3000', 1)],
+    ],
+    [
+      'numeric texts are read, the amount cut toward zero',
+      { name: 'Gula', quantity: '3', price: '2.5' },
+      [printPair('Gula x3', 'Rp 7', 1)],
+    ],
+    [
+      'an unreadable price counts as 0',
+      { name: 'Es', quantity: 2, price: 'gratis' },
+      [printPair('Es x2', 'Rp 0', 1)],
+    ],
+    ['a missing price counts as 0', { name: 'Es', quantity: 2 }, [printPair('Es x2', 'Rp 0', 1)]],
+  ])('%s', (_, entry: ReceiptItemEntry, expected: PrintOperation[]) => {
+    expect(itemOperations([entry])).toEqual(expected);
+  });
+
+  it.each([
+    ['"-" address and empty phone', { address: '-', phone: '' }],
+    ['empty address and "-" phone', { address: '', phone: '-' }],
+  ])('prints the store name alone for %s', (_, fields) => {
+    expect(receiptOperations(sale, { ...profile, ...fields }).slice(0, 4)).toEqual([
+      feedLine,
+      printText('Toko Dagro', 3, 1),
+      feedLine,
+      printText('Nota : INV-20240501-140322', 1, 0),
+    ]);
+  });
+});
+
+describe('reprintOperations', () => {
+  const recorded: ReprintValues = {
+    invoiceNumber: 'INV-20240501-140322',
+    rowTime: '01 Mei 2024, 14:03',
+    items: [
+      { name: 'Kopi Susu', quantity: '3', price: '2.5' },
+      { name: 'Nasi Goreng Spesial', quantity: 1, price: 25000 },
+    ],
+    totalAmount: 25007.9,
+    cash: 30000,
+  };
+
+  it('lays out a recorded sale with its cash line by line', () => {
+    expect(reprintOperations(recorded, profile)).toEqual([
+      ...header,
+      printText('REPRINT STRUK', 1, 1),
+      printText('Nota : INV-20240501-140322', 1, 0),
+      printText('Tgl  : 01 Mei 2024, 14:03', 1, 0),
+      feedLine,
+      printPair('Kopi Susu x3', 'Rp 7', 1),
+      printText('Nasi Goreng Spesial x1', 1, 0),
+      printPair('', 'Rp 25000', 1),
+      feedLine,
+      printPair('TOTAL:', 'Rp 25007', 2),
+      printPair('TUNAI:', 'Rp 30000', 1),
+      printPair('KEMBALI:', 'Rp 4992', 1),
+      feedLine,
+      printText('Terima Kasih', 1, 1),
+      feedLine,
+      feedLine,
+      cutPaper,
+    ]);
+  });
+
+  it('prints header and totals only for a sale without items or cash', () => {
+    const ops = reprintOperations({ ...recorded, items: [], cash: undefined }, { ...profile, address: '-' });
+    expect(ops).toEqual([
+      feedLine,
+      printText('Toko Dagro', 3, 1),
+      printText('Telp/WA: 08123', 1, 1),
+      feedLine,
+      printText('REPRINT STRUK', 1, 1),
+      printText('Nota : INV-20240501-140322', 1, 0),
+      printText('Tgl  : 01 Mei 2024, 14:03', 1, 0),
+      feedLine,
+      feedLine,
+      printPair('TOTAL:', 'Rp 25007', 2),
+      feedLine,
+      printText('Terima Kasih', 1, 1),
+      feedLine,
+      feedLine,
+      cutPaper,
+    ]);
+  });
+
+  it('uses "Item" for a nameless entry', () => {
+    const ops = reprintOperations({ ...recorded, items: [{ quantity: 1, price: 500 }] }, profile);
+    expect(ops).toContainEqual(printPair('Item x1', 'Rp 500', 1));
+  });
+});
+
+describe('testPageOperations', () => {
+  it('is the fixed test page', () => {
+    expect(testPageOperations()).toEqual([
+      feedLine,
+      printText('DAGRO TEST PRINT', 3, 1),
+      feedLine,
+      printPair('Kopi Susu', 'Rp 18.000', 1),
+      printPair('Roti Bakar', 'Rp 15.000', 1),
+      feedLine,
+      printText('Printer Terhubung', 1, 1),
+      feedLine,
+      feedLine,
+      cutPaper,
+    ]);
+  });
+});

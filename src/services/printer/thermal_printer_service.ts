@@ -1,0 +1,149 @@
+// The app's one printer connection. Print calls are queued and written in the order they were made, so
+// a screen can send a receipt's lines one after another without waiting for each.
+
+import { encodeOperations } from './escpos.ts';
+import type { PrintAlign, PrintOperation, PrintSize } from './operations.ts';
+import type { PairedDevice, PrinterKind, PrinterSource, PrinterTransport } from './transport.ts';
+import { virtualPrinterSource, type VirtualPaper } from './virtual_printer.ts';
+import { webBluetoothSource } from './web_bluetooth.ts';
+import { webSerialSource } from './web_serial.ts';
+
+/** Characters per line at size 1: 58 mm paper. */
+const COLUMNS = 32;
+
+export const STATE_CONNECTED = 1;
+export const STATE_DISCONNECTED = 0;
+
+export interface ThermalPrinterOptions {
+  /** Offer "Printer Virtual" first in the device list. */
+  readonly virtualPrinter: boolean;
+  /** Where the virtual printer prints; the app-wide paper unless given. */
+  readonly virtualPaper?: VirtualPaper;
+  /** The ways to real printers, listed in this order after the virtual printer; Web Bluetooth, then Web Serial. */
+  readonly sources?: readonly PrinterSource[];
+}
+
+export class ThermalPrinterService {
+  readonly #sources: readonly PrinterSource[];
+  readonly #listeners = new Set<(code: number) => void>();
+  #transport: PrinterTransport | undefined;
+  /** Counts connects and disconnects, so a connect overtaken by a later call gives up its link. */
+  #attempt = 0;
+  #tail: Promise<void> = Promise.resolve();
+
+  constructor(options: ThermalPrinterOptions) {
+    this.#sources = [
+      ...(options.virtualPrinter ? [virtualPrinterSource(options.virtualPaper)] : []),
+      ...(options.sources ?? [webBluetoothSource(), webSerialSource()]),
+    ];
+  }
+
+  async queryConnected(): Promise<boolean> {
+    return this.#transport !== undefined;
+  }
+
+  async listPairedDevices(): Promise<PairedDevice[]> {
+    const lists = await Promise.all(this.#sources.map((source) => source.list()));
+    return lists.flat();
+  }
+
+  /** Whether `pairNewDevice` can ask the browser for a printer of this kind. */
+  canPair(kind: Exclude<PrinterKind, 'virtual'>): boolean {
+    return this.#source(kind)?.available() ?? false;
+  }
+
+  /** Lets the user grant the app a new printer in the browser's chooser; undefined when they cancel. */
+  async pairNewDevice(
+    kind: Exclude<PrinterKind, 'virtual'> = 'bluetooth',
+  ): Promise<PairedDevice | undefined> {
+    return this.#source(kind)?.request();
+  }
+
+  /** Drops any current connection and completes once the new one stands. */
+  async connectDevice(device: PairedDevice): Promise<void> {
+    const source = this.#source(device.kind);
+    if (!source) throw new Error(`Jenis printer tidak tersedia: ${device.kind}`);
+    await this.disconnectPrinter();
+    const attempt = ++this.#attempt;
+    const transport = await source.open(device);
+    if (attempt !== this.#attempt) {
+      await transport.close();
+      throw new Error('Koneksi printer dibatalkan.');
+    }
+    transport.onDisconnect(() => {
+      if (this.#transport === transport) this.#setTransport(undefined);
+    });
+    this.#setTransport(transport);
+  }
+
+  async disconnectPrinter(): Promise<void> {
+    this.#attempt++;
+    const transport = this.#transport;
+    if (!transport) return;
+    this.#setTransport(undefined);
+    try {
+      await transport.close();
+    } catch {
+      // The link is given up on this side whatever the printer answers; a failing close is a lost link.
+    }
+  }
+
+  /** Calls `listener` with the current state at once, then at every change: 1 connected, 0 not. */
+  stateEvents(listener: (code: number) => void): () => void {
+    this.#listeners.add(listener);
+    listener(this.#transport ? STATE_CONNECTED : STATE_DISCONNECTED);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  async printText(text: string, size: PrintSize, align: PrintAlign): Promise<void> {
+    return this.#send(encodeOperations([{ kind: 'text', text, size, align }], COLUMNS));
+  }
+
+  async printPair(left: string, right: string, size: PrintSize): Promise<void> {
+    return this.#send(encodeOperations([{ kind: 'pair', left, right, size }], COLUMNS));
+  }
+
+  async feedLine(): Promise<void> {
+    return this.#send(encodeOperations([{ kind: 'feed' }], COLUMNS));
+  }
+
+  async cutPaper(): Promise<void> {
+    return this.#send(encodeOperations([{ kind: 'cut' }], COLUMNS));
+  }
+
+  /** A whole printout in one write, in its place in the queue. */
+  async printOperations(ops: readonly PrintOperation[]): Promise<void> {
+    return this.#send(encodeOperations(ops, COLUMNS));
+  }
+
+  #source(kind: PrinterKind): PrinterSource | undefined {
+    return this.#sources.find((source) => source.kind === kind);
+  }
+
+  #send(bytes: Uint8Array): Promise<void> {
+    const job = this.#tail.then(() => this.#write(bytes));
+    this.#tail = job.catch(() => undefined);
+    return job;
+  }
+
+  async #write(bytes: Uint8Array): Promise<void> {
+    const transport = this.#transport;
+    if (!transport) throw new Error('Printer belum terhubung.');
+    try {
+      await transport.write(bytes);
+    } catch (error) {
+      if (this.#transport === transport) await this.disconnectPrinter();
+      throw error;
+    }
+  }
+
+  #setTransport(transport: PrinterTransport | undefined): void {
+    const changed = (transport === undefined) !== (this.#transport === undefined);
+    this.#transport = transport;
+    if (!changed) return;
+    const code = transport ? STATE_CONNECTED : STATE_DISCONNECTED;
+    for (const listener of [...this.#listeners]) listener(code);
+  }
+}

@@ -1,0 +1,108 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app.ts';
+import { Faults } from '../../server/faults.ts';
+
+export { expect };
+
+export const DEMO = { email: 'demo@dagro.test', password: 'dagro123' } as const;
+
+/** The built app under test; a private build can be pointed at with DAGRO_DIST. */
+const DIST = resolve(process.env.DAGRO_DIST ?? 'dist');
+
+/** The reference back end serving the built app and the API on one origin, with its fault switches. */
+export interface Backend {
+  readonly url: string;
+  readonly faults: Faults;
+  readonly dataDir: string;
+  /** Stops answering (the port is closed); the data stays for `start`. */
+  stop(): Promise<void>;
+  /** Starts again on the same port with the same data. */
+  start(): Promise<void>;
+}
+
+/** The browser with a persistent profile, as a shop's tablet keeps it. */
+export interface Device {
+  readonly profileDir: string;
+  context: BrowserContext;
+  /** Closes the browser and opens it again on the same profile; returns the new first page at the app. */
+  restart(): Promise<Page>;
+}
+
+async function launch(profileDir: string, viewport: { width: number; height: number }): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    viewport,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+}
+
+export const test = base.extend<{ backend: Backend; device: Device; page: Page }>({
+  viewport: [{ width: 1280, height: 800 }, { option: true }],
+
+  backend: async ({}, use) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'dagro-e2e-server-'));
+    const faults = new Faults();
+    let port = 0;
+    let app: FastifyInstance | undefined;
+    const start = async () => {
+      app = buildServer({ dataDir, staticDir: DIST, demo: DEMO, faults });
+      const address = await app.listen({ host: '127.0.0.1', port });
+      port = Number(new URL(address).port);
+    };
+    await start();
+    const stop = async () => {
+      await app?.close();
+      app = undefined;
+    };
+    await use({
+      get url() {
+        return `http://127.0.0.1:${port}`;
+      },
+      faults,
+      dataDir,
+      stop,
+      start,
+    });
+    await stop();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+
+  device: async ({ backend, viewport }, use) => {
+    const profileDir = await mkdtemp(join(tmpdir(), 'dagro-e2e-profile-'));
+    const size = viewport ?? { width: 1280, height: 800 };
+    const device: Device = {
+      profileDir,
+      context: await launch(profileDir, size),
+      async restart() {
+        await device.context.close();
+        device.context = await launch(profileDir, size);
+        const page = device.context.pages()[0] ?? (await device.context.newPage());
+        await page.goto(backend.url);
+        return page;
+      },
+    };
+    await use(device);
+    await device.context.close();
+    await rm(profileDir, { recursive: true, force: true });
+  },
+
+  page: async ({ device, backend }, use) => {
+    const page = device.context.pages()[0] ?? (await device.context.newPage());
+    await page.goto(backend.url);
+    await use(page);
+  },
+});
+
+/** From the first-run screen through the login with the demo account to the main navigation. */
+export async function signIn(page: Page, account: { email: string; password: string } = DEMO): Promise<void> {
+  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Kata Sandi').fill(account.password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await expect(page.getByText('Beranda')).toBeVisible();
+}
