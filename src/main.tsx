@@ -29,8 +29,10 @@ export function DagroApp({ home }: { home: ReactNode }) {
   );
 }
 
+// Each first screen starts a fresh app, so a waiting tab's notice gives way to the real first screen.
+let shown = 0;
 function show(screen: ReactNode): void {
-  root.render(<DagroApp home={screen} />);
+  root.render(<DagroApp key={shown++} home={screen} />);
 }
 
 async function start(): Promise<void> {
