@@ -9,6 +9,8 @@ import { askPersistentStorage } from './platform/storage.ts';
 import { AppTheme } from './theme/app_theme.ts';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { NoticeScreen } from './widgets/notice_screen.tsx';
+import { VirtualPaperStrip } from './widgets/virtual_paper_strip.tsx';
+import { config } from './config.ts';
 import { LoginScreen } from './screens/login_screen.tsx';
 import { MainNavigation } from './screens/main_navigation.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
@@ -24,6 +26,7 @@ export function DagroApp({ home }: { home: ReactNode }) {
       <ThemeProvider theme={AppTheme.lightTheme}>
         <CssBaseline />
         <NavigatorProvider initial={home} />
+        {config.virtualPrinter && <VirtualPaperStrip />}
       </ThemeProvider>
     </StrictMode>
   );

@@ -1,0 +1,40 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import { summarize } from './stats.ts';
+
+/**
+ * The store in Chromium on OPFS, with a persistent profile (incognito OPFS is several times slower):
+ * 10,000 products read back, a 100-unit checkout committed, 100,000 sales read back.
+ */
+export async function runStoreBench(): Promise<string[]> {
+  const server = await createServer({ configFile: 'vite.config.ts', server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
+  await server.listen();
+  const address = server.resolvedUrls?.local[0] ?? '';
+  const profile = await mkdtemp(join(tmpdir(), 'dagro-bench-store-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(new URL('bench/store_page.html', address).href);
+    await page.waitForFunction(() => typeof window.runStoreBench === 'function');
+    const result = await page.evaluate(() => window.runStoreBench());
+    return [
+      summarize('getAllProducts, 10,000 products (goal < 30 ms)', result.getAllProducts),
+      summarize('processCheckout, 100 units (goal < 20 ms)', result.checkout),
+      summarize('getTransactionHistory, 100,000 sales (goal < 400 ms)', result.history),
+    ];
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const line of await runStoreBench()) console.log(line);
+}
