@@ -31,7 +31,7 @@ export default tseslint.config(
   {
     files: ['src/database/**'],
     rules: restrict([
-      { group: ['../*', '!../format/*'], message: 'database/ imports format/ only.' },
+      { group: ['../*', '!../format'], message: 'database/ imports format/ only.' },
     ]),
   },
   {
@@ -50,5 +50,10 @@ export default tseslint.config(
   {
     files: ['server/**'],
     rules: restrict([{ group: ['**/src/*'], message: 'server/ and src/ share no code.' }]),
+  },
+  {
+    // Tests may start the reference back end in-process; app code may not reach it.
+    files: ['src/**/*.test.ts', 'src/**/*.fixture.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -118,8 +118,11 @@ export function createStore(db: SqlConnection) {
       db.transaction(() => syncProductsFromBackend(db, list));
     },
 
-    syncTransactionsFromBackend(list: readonly unknown[]): void {
-      db.transaction(() => syncTransactionsFromBackend(db, list, new Date()));
+    /** Returns the merge's debug lines (server times that did not convert) for the caller's debug log. */
+    syncTransactionsFromBackend(list: readonly unknown[]): string[] {
+      const lines: string[] = [];
+      db.transaction(() => syncTransactionsFromBackend(db, list, new Date(), (line) => lines.push(line)));
+      return lines;
     },
   };
 }

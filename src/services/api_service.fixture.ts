@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
+import { buildServer } from '../../server/app.ts';
+import { Faults, type FaultRule, type RecordedRequest } from '../../server/faults.ts';
+import { ApiService } from './api_service.ts';
+import { memoryBackend, memoryVault, Preferences, type PreferenceBackend } from './preferences.ts';
+
+// The reference back end, started once per test file on a free 127.0.0.1 port, with its fault switches
+// and request record cleared before every test.
+
+export type { FaultRule };
+
+export const DEMO = { email: 'demo@dagro.id', password: 'demo1234' };
+/** A second account whose e-mail and password need form encoding. */
+export const ANI = { email: 'bu ani@tokó.id', password: 'kata sandi ü&=+' };
+
+export interface Session {
+  readonly api: ApiService;
+  readonly prefs: Preferences;
+  readonly backend: PreferenceBackend;
+}
+
+export interface Backend {
+  readonly url: string;
+  /** A valid token of the demo account, signed in once for the whole file. */
+  readonly demoToken: string;
+  /** A fresh preference store holding `token` (none when absent) and a client for it. */
+  session(token?: string, timeoutMs?: number, baseUrl?: string): Promise<Session>;
+  fault(path: string, method: string, rule: FaultRule): void;
+  /** Makes the answers to `path` send their status and the start of a body, then nothing more. */
+  stallBody(path: string): void;
+  /** The API requests that reached the server in this test. */
+  requests(): RecordedRequest[];
+  lastRequest(): RecordedRequest;
+  /** The debug lines written in this test. */
+  debugLines(): unknown[];
+}
+
+/** Headers the client chooses, in the order they went on the wire. */
+export const ownHeaders = (headers: object) =>
+  Object.keys(headers).filter((name) => ['content-type', 'accept', 'authorization'].includes(name));
+
+export function useBackend(): Backend {
+  const faults = new Faults();
+  let dataDir = '';
+  let server: FastifyInstance | undefined;
+  let url = '';
+  let demoToken = '';
+  let stalledPath: string | undefined;
+  let debug: MockInstance<typeof console.debug> | undefined;
+
+  async function session(token?: string, timeoutMs?: number, baseUrl = url): Promise<Session> {
+    const backend = memoryBackend();
+    const prefs = new Preferences(backend, memoryVault());
+    if (token !== undefined) await prefs.setToken(token);
+    return { prefs, backend, api: new ApiService(prefs, baseUrl, { timeoutMs }) };
+  }
+
+  const requests = () => faults.requests.filter((r) => r.url.startsWith('/api/'));
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'dagro-api-'));
+    const app = buildServer({ dataDir, demo: DEMO, accounts: [{ ...ANI, name: 'Ani' }], faults });
+    server = app;
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url !== stalledPath) return;
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'application/json' });
+      reply.raw.write('{"data":[');
+      return reply;
+    });
+    url = await app.listen({ host: '127.0.0.1', port: 0 });
+    const { prefs, api } = await session();
+    await api.login(DEMO.email, DEMO.password);
+    const token = await prefs.getToken();
+    if (token === undefined) throw new Error('The demo login failed');
+    demoToken = token;
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    faults.clear();
+    stalledPath = undefined;
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    debug = spy;
+    return () => spy.mockRestore();
+  });
+
+  return {
+    get url() {
+      return url;
+    },
+    get demoToken() {
+      return demoToken;
+    },
+    session,
+    fault: (path, method, rule) => faults.set({ match: path, method, ...rule }),
+    stallBody: (path) => {
+      stalledPath = path;
+    },
+    requests,
+    lastRequest() {
+      const request = requests().at(-1);
+      if (!request) throw new Error('No request reached the server');
+      return request;
+    },
+    debugLines: () => debug?.mock.calls.map(([line]) => line) ?? [],
+  };
+}

@@ -1,0 +1,314 @@
+import { config } from '../config.ts';
+import type { SaleItem } from '../database/records.ts';
+import {
+  PRODUCT_UPLOAD_FLOATS,
+  TRANSACTION_UPLOAD_FLOATS,
+  writeJson,
+  type JsonValue,
+} from '../format/json.ts';
+import { floatText } from '../format/numbers.ts';
+import { debugLog } from './debug_log.ts';
+import { preferences, type Preferences } from './preferences.ts';
+
+// The only client of the back end. It keeps no state: every call reads the token when it starts, and
+// every failure comes back as the operation's failure value, never as a thrown error.
+
+export type LoginResult = { success: boolean; message: string };
+export type ProductResult = { success: boolean; message?: string; data?: unknown };
+export type JsonObject = Record<string, unknown>;
+
+export interface ApiOptions {
+  /** How long a timed call waits for the whole answer, status and body. */
+  readonly timeoutMs?: number;
+}
+
+interface Body {
+  readonly contentType: string;
+  readonly text: string;
+}
+
+interface Answer {
+  readonly status: number;
+  readonly text: string;
+}
+
+const LOGIN_UNREACHABLE = 'Tidak dapat terhubung ke server. Pastikan internet aktif.';
+
+/** An HTML form's encoding (UTF-8, space as "+"), pairs in the given order. */
+const form = (pairs: [string, string][]): Body => ({
+  contentType: 'application/x-www-form-urlencoded',
+  text: new URLSearchParams(pairs).toString(),
+});
+
+const json = (value: JsonValue, floatFields: ReadonlySet<string>): Body => ({
+  contentType: 'application/json',
+  text: writeJson(value, floatFields),
+});
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const accepted = (status: number) => status === 200 || status === 201;
+
+function answerObject(text: string): JsonObject {
+  const body: unknown = JSON.parse(text);
+  if (!isObject(body)) throw new TypeError('The answer is not a JSON object');
+  return body;
+}
+
+function objectList(value: unknown): JsonObject[] {
+  if (!Array.isArray(value) || !value.every(isObject))
+    throw new TypeError('The answer holds no list of objects');
+  return value;
+}
+
+/** The answer's `data` list; a null or missing `data` is no list at all. */
+function dataList(text: string): JsonObject[] | undefined {
+  const { data } = answerObject(text);
+  return data === null || data === undefined ? undefined : objectList(data);
+}
+
+/** Categories come as a bare list, a list in `data`, or a page whose `data` holds the list. */
+function categoryList(body: unknown): JsonObject[] {
+  if (Array.isArray(body)) return objectList(body);
+  if (!isObject(body)) return [];
+  if (Array.isArray(body.data)) return objectList(body.data);
+  if (isObject(body.data) && Array.isArray(body.data.data)) return objectList(body.data.data);
+  return [];
+}
+
+/** A text member, or the fallback when it is null or missing; any other value is a malformed answer. */
+function textOr(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'string') throw new TypeError('Expected a text in the answer');
+  return value;
+}
+
+export class ApiService {
+  private readonly timeoutMs: number;
+
+  constructor(
+    private readonly prefs: Preferences = preferences(),
+    private readonly baseUrl: string = config.apiBaseUrl,
+    options: ApiOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? 10_000;
+  }
+
+  getToken(): Promise<string | undefined> {
+    return this.prefs.getToken();
+  }
+
+  async login(email: string, password: string): Promise<LoginResult> {
+    try {
+      const body = form([
+        ['email', email],
+        ['password', password],
+      ]);
+      const answer = await this.exchange('POST', '/api/login', undefined, body, false);
+      // The body is read before the status: a refusal carries its message in it.
+      const result = answerObject(answer.text);
+      if (answer.status !== 200 || result.success !== true) {
+        return { success: false, message: textOr(result.message, 'Login Gagal') };
+      }
+      const data = result.data;
+      if (!isObject(data) || typeof data.token !== 'string') throw new TypeError('The answer has no token');
+      await this.prefs.setToken(data.token);
+      const user = data.user;
+      if (!isObject(user)) throw new TypeError('The answer has no user');
+      this.prefs.setString('role', textOr(user.role, 'kasir'));
+      this.prefs.setString('user_name', textOr(user.name, 'User'));
+      return { success: true, message: 'Login Berhasil' };
+    } catch {
+      return { success: false, message: LOGIN_UNREACHABLE };
+    }
+  }
+
+  /** Tells the back end when it can, and ends the session on this device in any case. */
+  async logout(): Promise<void> {
+    const token = await this.prefs.getToken();
+    if (token !== undefined) {
+      try {
+        await this.exchange('POST', '/api/logout', token, undefined, false);
+      } catch (error) {
+        debugLog('Mode offline: ' + String(error));
+      }
+    }
+    await this.prefs.clear();
+  }
+
+  async fetchProducts(): Promise<JsonObject[] | undefined> {
+    const token = await this.prefs.getToken();
+    if (token === undefined) return undefined;
+    try {
+      const answer = await this.exchange('GET', '/api/products', token, undefined, true);
+      return answer.status === 200 ? dataList(answer.text) : undefined;
+    } catch {
+      debugLog('Mode Offline Aktif');
+      return undefined;
+    }
+  }
+
+  async fetchCategories(): Promise<JsonObject[] | undefined> {
+    const token = await this.prefs.getToken();
+    if (token === undefined) return undefined;
+    try {
+      const answer = await this.exchange('GET', '/api/categories', token, undefined, true);
+      return answer.status === 200 ? categoryList(JSON.parse(answer.text)) : undefined;
+    } catch (error) {
+      debugLog('Mode offline: ' + String(error));
+      return undefined;
+    }
+  }
+
+  async addProductToServer(
+    name: string,
+    sellingPrice: number,
+    stock: number,
+    categoryName: string,
+    image?: string,
+  ): Promise<ProductResult> {
+    const token = await this.prefs.getToken();
+    if (token === undefined) return { success: false, message: 'Belum login' };
+    try {
+      const body = form([
+        ['name', name],
+        ['selling_price', floatText(sellingPrice)],
+        ['stock', String(stock)],
+        ['category_name', categoryName],
+        ['image', image ?? ''],
+      ]);
+      const answer = await this.exchange('POST', '/api/products', token, body, true);
+      const result = answerObject(answer.text);
+      if (accepted(answer.status)) return { success: true, data: result.data };
+      return { success: false, message: textOr(result.message, 'Gagal menyimpan ke server') };
+    } catch {
+      return { success: false, message: 'Koneksi ke server terputus. Data disimpan offline.' };
+    }
+  }
+
+  async updateProductToServer(
+    backendId: number,
+    name: string,
+    sellingPrice: number,
+    stock: number,
+    categoryName: string,
+    image?: string,
+  ): Promise<ProductResult> {
+    const token = await this.prefs.getToken();
+    if (token === undefined) return { success: false, message: 'Token hilang' };
+    try {
+      const body = json(
+        { name, selling_price: sellingPrice, stock, category_name: categoryName, image: image ?? '' },
+        PRODUCT_UPLOAD_FLOATS,
+      );
+      const answer = await this.exchange('PUT', `/api/products/${backendId}`, token, body, true);
+      return accepted(answer.status)
+        ? { success: true }
+        : { success: false, message: 'Gagal update di server.' };
+    } catch {
+      return { success: false, message: 'Mode Offline: Update disimpan di HP.' };
+    }
+  }
+
+  async addCategoryToServer(name: string): Promise<boolean> {
+    const token = await this.prefs.getToken();
+    if (token === undefined) return false;
+    try {
+      const body = form([
+        ['name', name],
+        ['nama_kategori', name],
+      ]);
+      const answer = await this.exchange('POST', '/api/categories', token, body, true);
+      return accepted(answer.status);
+    } catch {
+      return false;
+    }
+  }
+
+  async fetchStoreProfile(): Promise<JsonObject | undefined> {
+    const token = await this.prefs.getToken();
+    if (token === undefined) return undefined;
+    try {
+      const answer = await this.exchange('GET', '/api/profile', token, undefined, false);
+      if (answer.status !== 200) return undefined;
+      const body: unknown = JSON.parse(answer.text);
+      if (body === null) return undefined;
+      if (!isObject(body)) throw new TypeError('The answer is not a JSON object');
+      return body;
+    } catch (error) {
+      debugLog('Mode offline: ' + String(error));
+      return undefined;
+    }
+  }
+
+  async submitTransaction(
+    paymentMethod: string,
+    items: readonly SaleItem[],
+    totalAmount: number,
+    paidAmount: number,
+    options: { offlineDate?: string } = {},
+  ): Promise<string> {
+    const token = await this.prefs.getToken();
+    if (token === undefined) return 'Kasir belum login.';
+    try {
+      const body = json(
+        {
+          total_amount: totalAmount,
+          paid_amount: paidAmount,
+          payment_method: paymentMethod,
+          items: items.map((item) => ({
+            product_id: item.product_id,
+            name: item.name,
+            quantity: item.quantity,
+            price: item.price,
+          })),
+          created_at: options.offlineDate ?? null,
+        },
+        TRANSACTION_UPLOAD_FLOATS,
+      );
+      const answer = await this.exchange('POST', '/api/transactions', token, body, true);
+      if (accepted(answer.status)) return 'sukses';
+      debugLog(`LARAVEL MENOLAK TRANSAKSI: ${answer.status} - ${answer.text}`);
+      return 'Gagal sinkronisasi.';
+    } catch {
+      return 'Koneksi terputus. Disimpan offline.';
+    }
+  }
+
+  async fetchTransactions(): Promise<JsonObject[] | undefined> {
+    const token = await this.prefs.getToken();
+    if (token === undefined) return undefined;
+    try {
+      const answer = await this.exchange('GET', '/api/transactions', token, undefined, false);
+      return answer.status === 200 ? dataList(answer.text) : undefined;
+    } catch (error) {
+      debugLog('Mode offline: ' + String(error));
+      return undefined;
+    }
+  }
+
+  /**
+   * One request and its whole answer, read as UTF-8 text. A timed call gives up once the limit passes,
+   * whether the status or the body is late, and fails exactly like a lost connection.
+   */
+  private async exchange(
+    method: string,
+    path: string,
+    token: string | undefined,
+    body: Body | undefined,
+    timed: boolean,
+  ): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    if (body) headers['Content-Type'] = body.contentType;
+    headers.Accept = 'application/json';
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(this.baseUrl + path, {
+      method,
+      headers,
+      body: body?.text,
+      signal: timed ? AbortSignal.timeout(this.timeoutMs) : undefined,
+    });
+    return { status: response.status, text: await response.text() };
+  }
+}
