@@ -108,7 +108,7 @@ export async function applyFault(
       .type('text/plain; charset=UTF-8')
       .send(rule.text);
   } else if (rule.status !== undefined) {
-    reply.code(rule.status).send(rule.json ?? { message: 'Server Error' });
+    reply.code(rule.status).send(rule.json !== undefined ? rule.json : { message: 'Server Error' });
   } else {
     return false;
   }
