@@ -6,7 +6,10 @@ export type SqlParam = string | number | null;
 /** The few synchronous calls the store needs; one implementation per SQLite binding. */
 export interface SqlConnection {
   run(sql: string, params?: readonly SqlParam[]): { changes: number; lastInsertRowid: number };
+  /** The rows of a SELECT. */
   all(sql: string, params?: readonly SqlParam[]): Row[];
+  /** The rows of a SELECT as the text of one JSON array of objects keyed by column name. */
+  json(sql: string, params?: readonly SqlParam[]): string;
   /** Runs `work` inside one transaction: it commits when `work` returns and rolls back when it throws. */
   transaction<T>(work: () => T): T;
 }
@@ -40,16 +43,16 @@ export function oo1Connection(db: Database): SqlConnection {
       return { changes: Number(db.changes()), lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()')) };
     },
     all(sql, params = []) {
-      const stmt = statement(sql, params);
+      return JSON.parse(this.json(sql, params)) as Row[];
+    },
+    json(sql, params = []) {
+      // The rows leave SQLite as one text: far cheaper than reading every cell across the wasm boundary.
+      const names = statement(sql, []).getColumnNames();
+      const members = names.map((name) => `'${name.replaceAll("'", "''")}', "${name.replaceAll('"', '""')}"`);
+      const stmt = statement(`SELECT json_group_array(json_object(${members.join(', ')})) FROM (${sql})`, params);
       try {
-        const names = stmt.getColumnNames();
-        const rows: Row[] = [];
-        while (stmt.step()) {
-          const row: Record<string, unknown> = {};
-          for (let i = 0; i < names.length; i++) row[names[i]] = stmt.get(i);
-          rows.push(row as Row);
-        }
-        return rows;
+        stmt.step();
+        return String(stmt.get(0));
       } finally {
         stmt.reset(true);
       }

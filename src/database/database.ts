@@ -1,5 +1,6 @@
 import type { StoreArgs, StoreCall, StoreRequest, StoreResult, WorkerMessage } from './protocol.ts';
-import { WRITE_OPERATIONS } from './store.ts';
+import { LIST_READS, WRITE_OPERATIONS, type ListRead } from './store.ts';
+import type { Row } from './records.ts';
 
 export * from './records.ts';
 export { DATABASE_FILE } from './schema.ts';
@@ -28,6 +29,7 @@ function connect(): Connection {
         const call = waiting.get(message.id);
         waiting.delete(message.id);
         if (message.kind === 'reply') call?.resolve(message.result);
+        else if (message.kind === 'rows') call?.resolve(message.json);
         else call?.reject(new Error(message.message));
       }
     };
@@ -48,6 +50,13 @@ async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promis
   return value;
 }
 
+/** A whole-table read: its rows arrive as one JSON text and become records here; a bad row fails the read. */
+async function readList<K extends ListRead>(call: K): Promise<StoreResult<K>> {
+  const json = (await send(call, ...([] as unknown as StoreArgs<K>))) as unknown as string;
+  const rows = JSON.parse(json) as Row[];
+  return rows.map((row) => LIST_READS[call].fromMap(row)) as StoreResult<K>;
+}
+
 type Facade = { [K in StoreCall]: (...args: StoreArgs<K>) => Promise<StoreResult<K>> };
 
 /**
@@ -66,11 +75,11 @@ export class AppDatabase implements Facade {
     return () => changes.removeEventListener('change', handler);
   }
 
-  getAllProducts = (...args: StoreArgs<'getAllProducts'>) => send('getAllProducts', ...args);
+  getAllProducts = () => readList('getAllProducts');
   addProduct = (...args: StoreArgs<'addProduct'>) => send('addProduct', ...args);
   updateProduct = (...args: StoreArgs<'updateProduct'>) => send('updateProduct', ...args);
   deleteProduct = (...args: StoreArgs<'deleteProduct'>) => send('deleteProduct', ...args);
-  getCategories = (...args: StoreArgs<'getCategories'>) => send('getCategories', ...args);
+  getCategories = () => readList('getCategories');
   addCategory = (...args: StoreArgs<'addCategory'>) => send('addCategory', ...args);
   updateCategory = (...args: StoreArgs<'updateCategory'>) => send('updateCategory', ...args);
   deleteCategory = (...args: StoreArgs<'deleteCategory'>) => send('deleteCategory', ...args);
@@ -78,7 +87,7 @@ export class AppDatabase implements Facade {
   updateStoreProfile = (...args: StoreArgs<'updateStoreProfile'>) => send('updateStoreProfile', ...args);
   clearAllData = (...args: StoreArgs<'clearAllData'>) => send('clearAllData', ...args);
   processCheckout = (...args: StoreArgs<'processCheckout'>) => send('processCheckout', ...args);
-  getTransactionHistory = (...args: StoreArgs<'getTransactionHistory'>) => send('getTransactionHistory', ...args);
+  getTransactionHistory = () => readList('getTransactionHistory');
   markTransactionAsSynced = (...args: StoreArgs<'markTransactionAsSynced'>) =>
     send('markTransactionAsSynced', ...args);
   syncProductsFromBackend = (...args: StoreArgs<'syncProductsFromBackend'>) =>

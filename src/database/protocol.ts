@@ -17,4 +17,5 @@ export type WorkerMessage =
   | { readonly kind: 'ready' }
   | { readonly kind: 'open-failed'; readonly message: string }
   | { readonly kind: 'reply'; readonly id: number; readonly result: unknown }
+  | { readonly kind: 'rows'; readonly id: number; readonly json: string }
   | { readonly kind: 'error'; readonly id: number; readonly message: string };

@@ -26,7 +26,7 @@ const SCHEMA_VERSION = 1;
 
 /** Creates the tables and seed rows when the database file is new, all in one transaction. */
 export function createIfNew(connection: SqlConnection): void {
-  const [header] = connection.all('PRAGMA user_version');
+  const [header] = connection.all('SELECT user_version FROM pragma_user_version');
   if (Number(header?.user_version ?? 0) !== 0) return;
   connection.transaction(() => {
     for (const sql of CREATE_TABLES) connection.run(sql);

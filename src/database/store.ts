@@ -2,11 +2,23 @@ import type { SqlConnection } from './connection.ts';
 import { CategoryModel, Product, StoreProfile, TransactionHistory } from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
 
+/**
+ * The reads of whole tables. The app's facade takes their rows across the worker as one JSON text and builds
+ * the records on its side, which is several times cheaper than cloning thousands of objects.
+ */
+export const LIST_READS = {
+  getAllProducts: { sql: 'SELECT * FROM products', fromMap: Product.fromMap },
+  getCategories: { sql: 'SELECT * FROM categories', fromMap: CategoryModel.fromMap },
+  getTransactionHistory: { sql: 'SELECT * FROM transactions ORDER BY date DESC', fromMap: TransactionHistory.fromMap },
+} as const;
+
+export type ListRead = keyof typeof LIST_READS;
+
 /** Every catalogue, profile and sale operation as synchronous SQL on one connection. */
 export function createStore(db: SqlConnection) {
   return {
     getAllProducts(): Product[] {
-      return db.all('SELECT * FROM products').map(Product.fromMap);
+      return db.all(LIST_READS.getAllProducts.sql).map(Product.fromMap);
     },
 
     addProduct(
@@ -44,7 +56,7 @@ export function createStore(db: SqlConnection) {
     },
 
     getCategories(): CategoryModel[] {
-      return db.all('SELECT * FROM categories').map(CategoryModel.fromMap);
+      return db.all(LIST_READS.getCategories.sql).map(CategoryModel.fromMap);
     },
 
     addCategory(name: string): void {
@@ -107,7 +119,7 @@ export function createStore(db: SqlConnection) {
     },
 
     getTransactionHistory(): TransactionHistory[] {
-      return db.all('SELECT * FROM transactions ORDER BY date DESC').map(TransactionHistory.fromMap);
+      return db.all(LIST_READS.getTransactionHistory.sql).map(TransactionHistory.fromMap);
     },
 
     markTransactionAsSynced(id: number): void {

@@ -2,7 +2,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { oo1Connection } from './connection.ts';
 import { createIfNew, DATABASE_FILE } from './schema.ts';
-import { createStore, type Store } from './store.ts';
+import { createStore, LIST_READS, type Store } from './store.ts';
+import type { SqlConnection } from './connection.ts';
 import type { StoreCall, StoreRequest, WorkerMessage } from './protocol.ts';
 
 // Opens SQLite on OPFS and serves the store's calls one message at a time, which keeps the connection serial.
@@ -10,10 +11,14 @@ import type { StoreCall, StoreRequest, WorkerMessage } from './protocol.ts';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (message: WorkerMessage) => scope.postMessage(message);
 
-function serve(store: Store): void {
+function serve(store: Store, connection: SqlConnection): void {
   scope.onmessage = (event: MessageEvent<StoreRequest>) => {
     const { id, call, args } = event.data;
     try {
+      if (call in LIST_READS) {
+        post({ kind: 'rows', id, json: connection.json(LIST_READS[call as keyof typeof LIST_READS].sql) });
+        return;
+      }
       const operation = store[call] as (...values: unknown[]) => unknown;
       post({ kind: 'reply', id, result: operation(...(args as unknown[])) });
     } catch (error) {
@@ -27,7 +32,7 @@ async function open(): Promise<void> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'dagro-sahpool' });
   const connection = oo1Connection(new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`));
   createIfNew(connection);
-  serve(createStore(connection));
+  serve(createStore(connection), connection);
   post({ kind: 'ready' });
 }
 

@@ -14,7 +14,7 @@ export function VirtualPaperStrip() {
   const close = () => virtualPaper.clear();
   useBackClose(open, close);
   return (
-    <Dialog open={open} onClose={close} aria-label="Struk Printer Virtual" scroll="paper">
+    <Dialog open={open} onClose={close} scroll="paper" slotProps={{ paper: { 'aria-label': 'Struk Printer Virtual' } }}>
       <DialogContent sx={{ backgroundColor: '#EEEEEE', p: 2 }}>
         <Box
           component="pre"
