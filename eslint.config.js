@@ -56,4 +56,9 @@ export default tseslint.config(
     files: ['src/**/*.test.ts', 'src/**/*.fixture.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Playwright fixtures that need no other fixture are written with an empty pattern.
+    files: ['tests/e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
 );

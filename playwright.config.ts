@@ -8,5 +8,5 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
-  use: { trace: 'retain-on-failure' },
+  use: { trace: 'retain-on-failure', viewport: { width: 1280, height: 800 } },
 });

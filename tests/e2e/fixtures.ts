@@ -42,8 +42,6 @@ async function launch(profileDir: string, viewport: { width: number; height: num
 }
 
 export const test = base.extend<{ backend: Backend; device: Device; page: Page }>({
-  viewport: [{ width: 1280, height: 800 }, { option: true }],
-
   backend: async ({}, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'dagro-e2e-server-'));
     const faults = new Faults();
