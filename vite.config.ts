@@ -1,8 +1,23 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+/** The back end is reached over HTTPS; plain HTTP only on this machine. Checked here so a wrong build fails. */
+function checkBaseUrl(url: string | undefined): void {
+  if (!url) return;
+  const { protocol, hostname } = new URL(url);
+  const local = hostname === 'localhost' || hostname === '127.0.0.1';
+  if (protocol !== 'https:' && !(protocol === 'http:' && local)) {
+    throw new Error(`VITE_API_BASE_URL must use https:// (got ${url})`);
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  checkBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
+  return config;
+});
+
+const config: UserConfig = {
   plugins: [
     react(),
     VitePWA({
@@ -39,4 +54,4 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
-});
+};

@@ -1,0 +1,237 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SyncIcon from '@mui/icons-material/Sync';
+import { AppDatabase, type Product } from '../database/database.ts';
+import { rupiah } from '../format/money.ts';
+import { ApiService } from '../services/api_service.ts';
+import { debugLog } from '../services/debug_log.ts';
+import { palette } from '../theme/app_theme.ts';
+import { useMessenger } from '../widgets/messages.tsx';
+import { useBackClose } from '../widgets/navigator.tsx';
+import { ProductForm } from './product_form.tsx';
+import { ProductPicture } from './product_picture.tsx';
+import { categoryOptions } from './product_rules.ts';
+import { saveChangedProduct, saveNewProduct } from './product_save.ts';
+import { syncProducts } from './product_sync.ts';
+
+interface FormRequest {
+  readonly key: number;
+  readonly existingProduct?: Product;
+  readonly options: readonly string[];
+}
+
+function ProductRow({ product, onMenu }: { product: Product; onMenu: (anchor: HTMLElement) => void }) {
+  return (
+    <ListItem
+      sx={{ gap: 2, py: 1.5 }}
+      secondaryAction={
+        <IconButton edge="end" aria-label="Tampilkan menu" onClick={(event) => onMenu(event.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      }
+    >
+      <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: 2, overflow: 'hidden' }}>
+        <ProductPicture image={product.imageBase64} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {product.name}
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: palette.brand, fontWeight: 700 }}>
+          {rupiah(product.price)}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+          <Chip label={product.category} size="small" sx={{ height: 20, fontSize: 11 }} />
+          <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{`${product.stock} stok`}</Typography>
+          {product.isSynced === 0 ? (
+            <CloudOffIcon data-testid="unsynced" sx={{ fontSize: 16, color: '#D32F2F' }} />
+          ) : null}
+        </Box>
+      </Box>
+    </ListItem>
+  );
+}
+
+export function ProductManagementScreen({ db }: { db: AppDatabase }) {
+  const messenger = useMessenger();
+  const [api] = useState(() => new ApiService());
+  const [products, setProducts] = useState<readonly Product[] | undefined>();
+  const [syncing, setSyncing] = useState(false);
+  const [form, setForm] = useState<FormRequest | undefined>();
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; product: Product } | undefined>();
+  const mounted = useRef(false);
+  const syncRunning = useRef(false);
+  const lastRead = useRef(0);
+  const formKey = useRef(0);
+  const closeMenu = () => setMenu(undefined);
+  useBackClose(menu !== undefined, closeMenu);
+
+  /** Reads the list afresh; an older read that answers late is dropped. */
+  const _refreshList = useCallback(() => {
+    const read = ++lastRead.current;
+    db.getAllProducts()
+      .then((list) => read === lastRead.current && setProducts(list))
+      .catch((error: unknown) => debugLog('Gagal membaca produk: ' + String(error)));
+  }, [db]);
+
+  useEffect(() => {
+    mounted.current = true;
+    _refreshList();
+    const unsubscribe = AppDatabase.onChange(_refreshList);
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [_refreshList]);
+
+  const _showProductForm = async ({ existingProduct }: { existingProduct?: Product } = {}) => {
+    const current = existingProduct?.category ?? 'Umum';
+    let all: readonly Product[] = [];
+    try {
+      all = await db.getAllProducts();
+    } catch (error) {
+      debugLog('Gagal membaca kategori produk: ' + String(error));
+    }
+    if (!mounted.current) return;
+    setForm({ key: ++formKey.current, existingProduct, options: categoryOptions(all, current) });
+  };
+
+  const _syncProducts = async () => {
+    if (syncRunning.current) return;
+    syncRunning.current = true;
+    setSyncing(true);
+    messenger.show('Menyinkronkan data dengan server...', 'plain', 2);
+    try {
+      const outcome = await syncProducts(db, api, () => mounted.current);
+      if (outcome === 'offline')
+        messenger.show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
+      else if (outcome === 'synced') messenger.show('Sinkronisasi 2-Arah berhasil!', 'success');
+    } catch (error) {
+      debugLog('Gagal sinkronisasi produk: ' + String(error));
+      messenger.show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
+    } finally {
+      syncRunning.current = false;
+      setSyncing(false);
+    }
+  };
+
+  const _deleteProduct = async (product: Product) => {
+    closeMenu();
+    if (product.id === undefined) return;
+    try {
+      await db.deleteProduct(product.id);
+    } catch (error) {
+      debugLog('Gagal menghapus produk: ' + String(error));
+      messenger.show('Gagal menghapus produk.', 'error');
+    }
+  };
+
+  const _editProduct = (product: Product) => {
+    closeMenu();
+    void _showProductForm({ existingProduct: product });
+  };
+
+  const body =
+    products === undefined ? (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <CircularProgress color="primary" />
+      </Box>
+    ) : products.length === 0 ? (
+      <Box
+        sx={{ display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, height: '100%', p: 3 }}
+      >
+        <Inventory2OutlinedIcon sx={{ fontSize: 96, color: 'grey.400' }} />
+        <Typography sx={{ color: palette.textMuted }}>Belum ada produk.</Typography>
+        <Button
+          variant="outlined"
+          startIcon={<CloudDownloadIcon />}
+          disabled={syncing}
+          onClick={() => void _syncProducts()}
+        >
+          Tarik dari Server
+        </Button>
+      </Box>
+    ) : (
+      <List sx={{ pb: 11 }}>
+        {products.map((product, index) => (
+          <Box key={product.id ?? `row-${index}`}>
+            {index > 0 ? <Divider component="li" /> : null}
+            <ProductRow product={product} onMenu={(anchor) => setMenu({ anchor, product })} />
+          </Box>
+        ))}
+      </List>
+    );
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Produk
+          </Typography>
+          <Tooltip title="Tarik Data Server">
+            <span>
+              <IconButton
+                aria-label="Tarik Data Server"
+                disabled={syncing}
+                onClick={() => void _syncProducts()}
+              >
+                {syncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void _showProductForm()}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <AddIcon sx={{ mr: 1 }} />
+        Tambah
+      </Fab>
+      <Menu anchorEl={menu?.anchor} open={menu !== undefined} onClose={closeMenu}>
+        <MenuItem onClick={() => menu && _editProduct(menu.product)}>Edit</MenuItem>
+        <MenuItem onClick={() => menu && void _deleteProduct(menu.product)} sx={{ color: '#D32F2F' }}>
+          Hapus
+        </MenuItem>
+      </Menu>
+      {form ? (
+        <ProductForm
+          key={form.key}
+          existingProduct={form.existingProduct}
+          options={form.options}
+          save={(draft) =>
+            form.existingProduct
+              ? saveChangedProduct(db, api, form.existingProduct, draft)
+              : saveNewProduct(db, api, draft)
+          }
+          show={messenger.show}
+          onClosed={() => setForm((f) => (f?.key === form.key ? undefined : f))}
+        />
+      ) : null}
+      {messenger.element}
+    </Box>
+  );
+}

@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { Product } from '../database/records.ts';
+import type { ApiService } from '../services/api_service.ts';
+import { memoryCatalogue, useCatalogueBackend } from './catalogue_backend.fixture.ts';
+import { saveChangedProduct, saveNewProduct } from './product_save.ts';
+import { syncProducts } from './product_sync.ts';
+
+const backend = useCatalogueBackend();
+
+let debug: MockInstance<typeof console.debug>;
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  return () => debug.mockRestore();
+});
+
+let serial = 0;
+/** A name no other test uses, since the tests share the demo store on the back end. */
+const unique = (name: string) => `${name} ${++serial}-${Date.now()}`;
+
+const draft = (name: string) => ({ name, price: 12500.5, stock: 4, category: 'Cemilan', image: undefined });
+
+async function remoteNamed(api: ApiService, name: string) {
+  return (await api.fetchProducts())?.find((p) => p.name === name);
+}
+
+const byName = (products: readonly Product[], name: string) => products.find((p) => p.name === name);
+
+describe('saving the product form', () => {
+  it('stores a new product the back end accepted as synced, with its back-end id', async () => {
+    const { db } = await memoryCatalogue();
+    const api = await backend.signedIn();
+    const name = unique('Keripik');
+
+    expect(await saveNewProduct(db, api, draft(name))).toEqual({
+      text: 'Tersimpan di server.',
+      tone: 'success',
+    });
+
+    const remote = await remoteNamed(api, name);
+    expect(remote).toMatchObject({ selling_price: '12500.50', stock: 4, category: { name: 'Cemilan' } });
+    expect(await db.getAllProducts()).toEqual([
+      { id: 1, backendId: remote?.id, name, price: 12500.5, stock: 4, category: 'Cemilan', isSynced: 1 },
+    ]);
+  });
+
+  it('keeps a new product the back end cannot be reached for as unsynced, and the next sync sends it', async () => {
+    const { db } = await memoryCatalogue();
+    const name = unique('Kerupuk');
+
+    const notice = await saveNewProduct(db, await backend.unreachable(), draft(name));
+
+    expect(notice).toEqual({ text: 'Koneksi ke server terputus. Data disimpan offline.', tone: 'offline' });
+    expect(await db.getAllProducts()).toEqual([
+      { id: 1, name, price: 12500.5, stock: 4, category: 'Cemilan', isSynced: 0 },
+    ]);
+
+    const api = await backend.signedIn();
+    expect(await syncProducts(db, api, () => true)).toBe('synced');
+    const remote = await remoteNamed(api, name);
+    expect(remote).toBeDefined();
+    expect(byName(await db.getAllProducts(), name)).toMatchObject({ backendId: remote?.id, isSynced: 1 });
+  });
+
+  it('marks the new product of a refused create unsynced, not an older one of the same name', async () => {
+    const { db } = await memoryCatalogue();
+    const name = unique('Tahu');
+    await db.addProduct(name, 1000, 1, 'Umum', undefined, undefined);
+
+    const signedOut = backend.signedOut();
+    expect(await saveNewProduct(db, signedOut, draft(name))).toEqual({
+      text: 'Belum login',
+      tone: 'offline',
+    });
+    expect((await db.getAllProducts()).map((p) => [p.id, p.isSynced])).toEqual([
+      [1, 1],
+      [2, 0],
+    ]);
+  });
+
+  it.each([
+    ['reached', 'signedIn', { text: 'Pembaruan disinkronisasi ke web.', tone: 'success' }],
+    ['unreachable', 'unreachable', { text: 'Mode Offline: Update disimpan di HP.', tone: 'error' }],
+  ] as const)('stores a change as unsynced when the back end is %s', async (_, client, expected) => {
+    const { db } = await memoryCatalogue();
+    const api = await backend.signedIn();
+    const name = unique('Roti');
+    await saveNewProduct(db, api, draft(name));
+    const [saved] = await db.getAllProducts();
+
+    const notice = await saveChangedProduct(db, await backend[client](), saved, { ...draft(name), stock: 9 });
+
+    expect(notice).toEqual(expected);
+    expect(await db.getAllProducts()).toEqual([{ ...saved, stock: 9, isSynced: 0 }]);
+    expect((await remoteNamed(api, name))?.stock).toBe(client === 'signedIn' ? 9 : 4);
+  });
+
+  it('stores a change of a product the back end does not know without sending it or telling anything', async () => {
+    const { db } = await memoryCatalogue();
+    await db.addProduct('Lokal', 1000, 1, 'Umum', 'abc', undefined);
+    const [saved] = await db.getAllProducts();
+
+    const notice = await saveChangedProduct(db, await backend.signedIn(), saved, {
+      ...draft('Lokal'),
+      image: undefined,
+    });
+
+    expect(notice).toBeUndefined();
+    expect(await db.getAllProducts()).toEqual([
+      { id: 1, name: 'Lokal', price: 12500.5, stock: 4, category: 'Cemilan', isSynced: 0 },
+    ]);
+  });
+});
+
+describe('the two-way synchronisation', () => {
+  it('pushes new and changed products, goes on past a refused one and ends with the back end catalogue', async () => {
+    const { db } = await memoryCatalogue();
+    const api = await backend.signedIn();
+    const created = unique('Baru');
+    const changed = unique('Diubah');
+    await saveNewProduct(db, api, draft(changed));
+    const [known] = await db.getAllProducts();
+    await db.updateProduct({ ...known, stock: 1, isSynced: 0 });
+    // The back end has no product of this id: its push fails and the loop goes on.
+    await db.addProduct(unique('Hilang'), 500, 1, 'Umum', undefined, 999_999);
+    const [, lost] = await db.getAllProducts();
+    await db.updateProduct({ ...lost, isSynced: 0 });
+    await db.addProduct(created, 3000, 2, 'Umum', undefined, undefined);
+    const [, , fresh] = await db.getAllProducts();
+    await db.updateProduct({ ...fresh, isSynced: 0 });
+
+    expect(await syncProducts(db, api, () => true)).toBe('synced');
+
+    const remote = (await api.fetchProducts()) ?? [];
+    const local = await db.getAllProducts();
+    expect(local.map((p) => [p.backendId, p.name, p.isSynced])).toEqual(remote.map((p) => [p.id, p.name, 1]));
+    expect(byName(local, changed)?.stock).toBe(1);
+    expect(byName(local, created)).toMatchObject({ price: 3000, stock: 2 });
+    expect(byName(local, lost.name)).toBeUndefined();
+  });
+
+  it('stops pushing at an error but still pulls', async () => {
+    const { db, connection } = await memoryCatalogue();
+    const api = await backend.signedIn();
+    // A row no product can be read from makes the push's read fail.
+    connection.run('INSERT INTO products(name, price, stock, is_synced) VALUES (NULL, 1, 1, 0)');
+
+    expect(await syncProducts(db, api, () => true)).toBe('synced');
+
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Gagal push produk lokal: .+/));
+    expect((await db.getAllProducts()).length).toBe((await api.fetchProducts())?.length);
+  });
+
+  it('leaves the local products as they are when the pull gets nothing', async () => {
+    const { db } = await memoryCatalogue();
+    await db.addProduct('Lokal', 1000, 1, 'Umum', undefined, undefined);
+    const before = await db.getAllProducts();
+
+    expect(await syncProducts(db, await backend.unreachable(), () => true)).toBe('offline');
+    expect(await db.getAllProducts()).toEqual(before);
+  });
+
+  it('writes nothing more once the screen has been closed during the pull', async () => {
+    const { db } = await memoryCatalogue();
+    await db.addProduct('Lokal', 1000, 1, 'Umum', undefined, undefined);
+    const before = await db.getAllProducts();
+
+    expect(await syncProducts(db, await backend.signedIn(), () => false)).toBe('closed');
+    expect(await db.getAllProducts()).toEqual(before);
+  });
+});

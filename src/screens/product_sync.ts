@@ -1,0 +1,64 @@
+import type { AppDatabase } from '../database/database.ts';
+import type { ApiService } from '../services/api_service.ts';
+import { debugLog } from '../services/debug_log.ts';
+import { backendIdOf } from './product_rules.ts';
+
+// The product screen's two-way synchronisation: local changes are pushed first, then the back end's
+// catalogue replaces the local one.
+
+export type ProductStore = Pick<AppDatabase, 'getAllProducts' | 'updateProduct' | 'syncProductsFromBackend'>;
+export type ProductServer = Pick<
+  ApiService,
+  'addProductToServer' | 'updateProductToServer' | 'fetchProducts'
+>;
+
+/** How a run ended: the screen went away, the pull got nothing, or the local catalogue was replaced. */
+export type SyncOutcome = 'closed' | 'offline' | 'synced';
+
+/**
+ * Sends every unsynced product, in store order; an accepted one is written back as synced with its back-end
+ * id. A refused one stays as it was. Any error stops the push (and only the push).
+ */
+export async function pushUnsyncedProducts(db: ProductStore, api: ProductServer): Promise<void> {
+  try {
+    const unsynced = (await db.getAllProducts()).filter((p) => p.isSynced === 0);
+    for (const product of unsynced) {
+      const { name, price, stock, category, imageBase64 } = product;
+      if (product.backendId === undefined) {
+        const result = await api.addProductToServer(name, price, stock, category, imageBase64);
+        if (result.success) {
+          await db.updateProduct({ ...product, backendId: backendIdOf(result.data), isSynced: 1 });
+        }
+      } else {
+        const result = await api.updateProductToServer(
+          product.backendId,
+          name,
+          price,
+          stock,
+          category,
+          imageBase64,
+        );
+        if (result.success) await db.updateProduct({ ...product, isSynced: 1 });
+      }
+    }
+  } catch (error) {
+    debugLog('Gagal push produk lokal: ' + (error instanceof Error ? error.message : String(error)));
+  }
+}
+
+/**
+ * Push, then pull. `isOpen` tells whether the screen is still there: once it has gone, nothing more is
+ * written. A failing merge throws, with the local products left as they were.
+ */
+export async function syncProducts(
+  db: ProductStore,
+  api: ProductServer,
+  isOpen: () => boolean,
+): Promise<SyncOutcome> {
+  await pushUnsyncedProducts(db, api);
+  const list = await api.fetchProducts();
+  if (!isOpen()) return 'closed';
+  if (list === undefined) return 'offline';
+  await db.syncProductsFromBackend(list);
+  return isOpen() ? 'synced' : 'closed';
+}
