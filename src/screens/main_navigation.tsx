@@ -1,5 +1,110 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import HomeIcon from '@mui/icons-material/Home';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import PieChartIcon from '@mui/icons-material/PieChart';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SettingsIcon from '@mui/icons-material/Settings';
 import type { AppDatabase } from '../database/database.ts';
+import { palette } from '../theme/app_theme.ts';
+import { useMessenger } from '../widgets/messages.tsx';
+import { HomeTab } from './home_tab.tsx';
+import { ProductManagementScreen } from './product_management_screen.tsx';
 
-export function MainNavigation(_: { db: AppDatabase }) {
-  return <div>MainNavigation</div>;
+const TABS = [
+  { label: 'Beranda', icon: <HomeIcon /> },
+  { label: 'Laporan', icon: <PieChartIcon /> },
+  { label: 'Stok', icon: <Inventory2Icon /> },
+  { label: 'Riwayat', icon: <ReceiptLongIcon /> },
+  { label: 'Pengaturan', icon: <SettingsIcon /> },
+] as const;
+
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Typography variant="h6" component="h1">
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/**
+ * The signed-in user's main screen: five tabs, the first drawn here. `welcome` is shown once as a message,
+ * for the login that led here.
+ */
+export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: string }) {
+  const messenger = useMessenger();
+  const { show } = messenger;
+  const [selected, setSelected] = useState(0);
+  // Every tap draws the screen again, so the home tab reads the store again.
+  const [draw, setDraw] = useState(0);
+  // A new key builds the selected tab's screen anew; it changes only when another tab is selected.
+  const [tabKey, setTabKey] = useState(0);
+
+  useEffect(() => {
+    if (welcome) show(welcome, 'brand');
+  }, [welcome, show]);
+
+  const _onTabTapped = (index: number) => {
+    if (index !== selected) setTabKey((key) => key + 1);
+    setSelected(index);
+    setDraw((count) => count + 1);
+  };
+
+  const tabScreen = (): ReactNode => {
+    switch (selected) {
+      case 0:
+        return <HomeTab db={db} draw={draw} onTabTapped={_onTabTapped} messenger={messenger} />;
+      case 2:
+        return <ProductManagementScreen db={db} />;
+      default:
+        return <TabPlaceholder title={TABS[selected].label} />;
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+      {/* The tab area contains fixed-position parts (messages, floating buttons), so they sit above the bar. */}
+      <Box sx={{ flex: 1, minHeight: 0, contain: 'layout' }}>
+        {/* A text key: the message beside it carries a numeric key of its own. */}
+        <Box key={`tab-${tabKey}`} component="main" sx={{ height: '100%', overflowY: 'auto' }}>
+          {tabScreen()}
+        </Box>
+        {messenger.element}
+      </Box>
+      <Paper elevation={16} square component="nav">
+        <BottomNavigation
+          showLabels
+          value={selected}
+          onChange={(_, index: number) => _onTabTapped(index)}
+          sx={{
+            '& .MuiBottomNavigationAction-root': {
+              color: palette.navUnselected,
+              minWidth: 0,
+              maxWidth: 'none',
+              px: 0.5,
+            },
+            '& .MuiBottomNavigationAction-label': { fontWeight: 400 },
+            '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
+              color: palette.brand,
+              fontWeight: 700,
+            },
+          }}
+        >
+          {TABS.map((tab) => (
+            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
 }

@@ -38,7 +38,7 @@ export function useMessenger(): Messenger {
   const close = () => setMessage(undefined);
   const element = message ? (
     <Snackbar
-      key={message.key}
+      key={`message-${message.key}`}
       open
       autoHideDuration={message.seconds * 1000}
       onClose={(_, reason) => reason !== 'clickaway' && close()}
