@@ -99,7 +99,8 @@ export function OnboardingScreen({ db }: { db: AppDatabase }) {
           Welcome to Dagro
         </Typography>
         <Typography sx={{ color: palette.textMuted }}>
-          Catat transaksi, kelola stok, dan cetak struk dengan mudah. Ekosistem kasir modern dalam genggaman Anda.
+          Catat transaksi, kelola stok, dan cetak struk dengan mudah. Ekosistem kasir modern dalam genggaman
+          Anda.
         </Typography>
         <Button
           variant="contained"
