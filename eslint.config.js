@@ -5,7 +5,9 @@ import globals from 'globals';
 
 // The layout's import boundaries are checked here rather than remembered.
 const noServer = { group: ['**/server/*'], message: 'src/ and server/ share no code.' };
-const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [noServer, ...patterns] }] });
+const restrict = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [noServer, ...patterns] }],
+});
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', '.bench-profile/'] },
@@ -30,9 +32,7 @@ export default tseslint.config(
   },
   {
     files: ['src/database/**'],
-    rules: restrict([
-      { group: ['../*', '!../format'], message: 'database/ imports format/ only.' },
-    ]),
+    rules: restrict([{ group: ['../*', '!../format'], message: 'database/ imports format/ only.' }]),
   },
   {
     files: ['src/services/**'],

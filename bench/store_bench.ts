@@ -10,7 +10,11 @@ import { summarize } from './stats.ts';
  * 10,000 products read back, a 100-unit checkout committed, 100,000 sales read back.
  */
 export async function runStoreBench(): Promise<string[]> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { host: '127.0.0.1', port: 0 },
+    logLevel: 'error',
+  });
   await server.listen();
   const address = server.resolvedUrls?.local[0] ?? '';
   const profile = await mkdtemp(join(tmpdir(), 'dagro-bench-store-'));

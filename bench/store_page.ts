@@ -33,7 +33,14 @@ async function run(): Promise<Record<string, number[]>> {
   const items = JSON.stringify([{ product_id: null, name: first.name, quantity: 100, price: first.price }]);
   let second = 0;
   const checkout = await time(30, () =>
-    db.processCheckout(units, 100 * first.price, 100 * first.price, 'Tunai', items, `2024-05-01T09:00:${String(second++ % 60).padStart(2, '0')}`),
+    db.processCheckout(
+      units,
+      100 * first.price,
+      100 * first.price,
+      'Tunai',
+      items,
+      `2024-05-01T09:00:${String(second++ % 60).padStart(2, '0')}`,
+    ),
   );
 
   const sales = Array.from({ length: 100_000 }, (_, i) => ({

@@ -51,7 +51,9 @@ async function start(): Promise<void> {
     );
     return;
   }
-  askPersistentStorage().catch((error: unknown) => debugLog(`Penyimpanan permanen ditolak: ${String(error)}`));
+  askPersistentStorage().catch((error: unknown) =>
+    debugLog(`Penyimpanan permanen ditolak: ${String(error)}`),
+  );
   const prefs = preferences();
   const isFirstTime = prefs.getBool('is_first_time') ?? true;
   const token = await prefs.getToken();

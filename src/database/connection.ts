@@ -40,7 +40,10 @@ export function oo1Connection(db: Database): SqlConnection {
       } finally {
         stmt.reset(true);
       }
-      return { changes: Number(db.changes()), lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()')) };
+      return {
+        changes: Number(db.changes()),
+        lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()')),
+      };
     },
     all(sql, params = []) {
       return JSON.parse(this.json(sql, params)) as Row[];
@@ -49,7 +52,10 @@ export function oo1Connection(db: Database): SqlConnection {
       // The rows leave SQLite as one text: far cheaper than reading every cell across the wasm boundary.
       const names = statement(sql, []).getColumnNames();
       const members = names.map((name) => `'${name.replaceAll("'", "''")}', "${name.replaceAll('"', '""')}"`);
-      const stmt = statement(`SELECT json_group_array(json_object(${members.join(', ')})) FROM (${sql})`, params);
+      const stmt = statement(
+        `SELECT json_group_array(json_object(${members.join(', ')})) FROM (${sql})`,
+        params,
+      );
       try {
         stmt.step();
         return String(stmt.get(0));

@@ -64,7 +64,7 @@ describe('records read from rows', () => {
   });
 
   it.each([
-    ['a NULL name', "INSERT INTO products(name, price, stock) VALUES (NULL, 1, 1)"],
+    ['a NULL name', 'INSERT INTO products(name, price, stock) VALUES (NULL, 1, 1)'],
     ['a NULL stock', "INSERT INTO products(name, price, stock) VALUES ('A', 1, NULL)"],
     ['a text price', "INSERT INTO products(name, price, stock) VALUES ('A', 'abc', 1)"],
     ['a fractional stock', "INSERT INTO products(name, price, stock) VALUES ('A', 1, 1.5)"],
@@ -102,7 +102,12 @@ describe('catalogue operations', () => {
       "CREATE TRIGGER no_insert BEFORE INSERT ON store_profile BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     expect(() => store.updateStoreProfile({ name: 'C', address: 'z', phone: '3' })).toThrow('disk full');
-    expect(store.getStoreProfile()).toEqual({ name: 'B', address: 'y', phone: '2', qrisImageUrl: 'http://q' });
+    expect(store.getStoreProfile()).toEqual({
+      name: 'B',
+      address: 'y',
+      phone: '2',
+      qrisImageUrl: 'http://q',
+    });
   });
 });
 
@@ -135,7 +140,14 @@ describe('sale recording', () => {
   });
 
   it('records a sale with no units and ignores units without a row', () => {
-    const id = store.processCheckout([product({ id: 42 }), product()], 0, 0, 'QRIS', '[]', '2024-05-01T09:00:00');
+    const id = store.processCheckout(
+      [product({ id: 42 }), product()],
+      0,
+      0,
+      'QRIS',
+      '[]',
+      '2024-05-01T09:00:00',
+    );
     expect(store.getTransactionHistory().map((s) => s.id)).toEqual([id]);
     expect(store.processCheckout([], 0, 0, 'QRIS', '[]', '2024-05-01T09:00:01')).toBe(id + 1);
   });
@@ -143,8 +155,12 @@ describe('sale recording', () => {
   it('rolls back whole when a statement fails', () => {
     store.addProduct('A', 1000, 2, 'Umum');
     const [a] = store.getAllProducts();
-    db.run("CREATE TRIGGER broken BEFORE UPDATE ON products WHEN NEW.stock < 1 BEGIN SELECT RAISE(ABORT, 'no'); END");
-    expect(() => store.processCheckout([a, a], 2000, 2000, 'Tunai', '[]', '2024-05-01T09:00:00')).toThrow('no');
+    db.run(
+      "CREATE TRIGGER broken BEFORE UPDATE ON products WHEN NEW.stock < 1 BEGIN SELECT RAISE(ABORT, 'no'); END",
+    );
+    expect(() => store.processCheckout([a, a], 2000, 2000, 'Tunai', '[]', '2024-05-01T09:00:00')).toThrow(
+      'no',
+    );
     expect(store.getTransactionHistory()).toEqual([]);
     expect(store.getAllProducts()[0]).toMatchObject({ stock: 2, isSynced: 1 });
   });
@@ -166,6 +182,10 @@ describe('clearing all data', () => {
     expect(store.getCategories()).toHaveLength(3);
     db.run('DROP TRIGGER keep');
     store.clearAllData();
-    expect([store.getAllProducts(), store.getCategories(), store.getTransactionHistory()]).toEqual([[], [], []]);
+    expect([store.getAllProducts(), store.getCategories(), store.getTransactionHistory()]).toEqual([
+      [],
+      [],
+      [],
+    ]);
   });
 });

@@ -9,7 +9,10 @@ import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts
 export const LIST_READS = {
   getAllProducts: { sql: 'SELECT * FROM products', fromMap: Product.fromMap },
   getCategories: { sql: 'SELECT * FROM categories', fromMap: CategoryModel.fromMap },
-  getTransactionHistory: { sql: 'SELECT * FROM transactions ORDER BY date DESC', fromMap: TransactionHistory.fromMap },
+  getTransactionHistory: {
+    sql: 'SELECT * FROM transactions ORDER BY date DESC',
+    fromMap: TransactionHistory.fromMap,
+  },
 } as const;
 
 export type ListRead = keyof typeof LIST_READS;

@@ -41,5 +41,6 @@ const pending: MessageEvent<StoreRequest<StoreCall>>[] = [];
 scope.onmessage = (event: MessageEvent<StoreRequest<StoreCall>>) => pending.push(event);
 open().then(
   () => pending.splice(0).forEach((event) => scope.onmessage?.(event)),
-  (error: unknown) => post({ kind: 'open-failed', message: error instanceof Error ? error.message : String(error) }),
+  (error: unknown) =>
+    post({ kind: 'open-failed', message: error instanceof Error ? error.message : String(error) }),
 );

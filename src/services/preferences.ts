@@ -39,7 +39,10 @@ export function memoryBackend(): PreferenceBackend {
 }
 
 const newKey = () =>
-  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]) as Promise<CryptoKey>;
 
 export function memoryVault(): KeyVault {
   let key: Promise<CryptoKey> | undefined;

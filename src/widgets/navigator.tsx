@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { pushLayer, removeAllLayers } from './back_stack.ts';
 
@@ -70,7 +79,9 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, index) => (
         <ScreenActive.Provider key={entry.key} value={index === stack.length - 1}>
-          <Box sx={{ display: index === stack.length - 1 ? 'block' : 'none', height: '100%' }}>{entry.node}</Box>
+          <Box sx={{ display: index === stack.length - 1 ? 'block' : 'none', height: '100%' }}>
+            {entry.node}
+          </Box>
         </ScreenActive.Provider>
       ))}
     </NavigatorContext.Provider>

@@ -14,7 +14,12 @@ export function VirtualPaperStrip() {
   const close = () => virtualPaper.clear();
   useBackClose(open, close);
   return (
-    <Dialog open={open} onClose={close} scroll="paper" slotProps={{ paper: { 'aria-label': 'Struk Printer Virtual' } }}>
+    <Dialog
+      open={open}
+      onClose={close}
+      scroll="paper"
+      slotProps={{ paper: { 'aria-label': 'Struk Printer Virtual' } }}
+    >
       <DialogContent sx={{ backgroundColor: '#EEEEEE', p: 2 }}>
         <Box
           component="pre"

@@ -32,12 +32,20 @@ export interface Device {
   restart(): Promise<Page>;
 }
 
-async function launch(profileDir: string, viewport: { width: number; height: number }): Promise<BrowserContext> {
+async function launch(
+  profileDir: string,
+  viewport: { width: number; height: number },
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
     viewport,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
   });
 }
 

@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures.ts';
 
-test('a fresh start shows the first-run screen, which leads to the login screen for good', async ({ page, device }) => {
+test('a fresh start shows the first-run screen, which leads to the login screen for good', async ({
+  page,
+  device,
+}) => {
   await expect(page.getByText('Welcome to Dagro')).toBeVisible();
   await expect(page).toHaveTitle('Dagro Kasir');
   await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
@@ -26,7 +29,11 @@ test('after one visit the app starts with no network', async ({ page, backend })
   await expect(page.getByText('Welcome to Dagro')).toBeVisible();
 });
 
-test('a second tab waits with a notice and takes over when the first closes', async ({ page, device, backend }) => {
+test('a second tab waits with a notice and takes over when the first closes', async ({
+  page,
+  device,
+  backend,
+}) => {
   await expect(page.getByText('Welcome to Dagro')).toBeVisible();
   const second = await device.context.newPage();
   await second.goto(backend.url);
