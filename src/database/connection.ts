@@ -5,7 +5,9 @@ export type SqlParam = string | number | null;
 
 /** The few synchronous calls the store needs; one implementation per SQLite binding. */
 export interface SqlConnection {
-  run(sql: string, params?: readonly SqlParam[]): { changes: number; lastInsertRowid: number };
+  run(sql: string, params?: readonly SqlParam[]): void;
+  /** Runs an INSERT and returns the new row's id. */
+  insert(sql: string, params?: readonly SqlParam[]): number;
   /** The rows of a SELECT. */
   all(sql: string, params?: readonly SqlParam[]): Row[];
   /** The rows of a SELECT as the text of one JSON array of objects keyed by column name. */
@@ -40,18 +42,30 @@ export function oo1Connection(db: Database): SqlConnection {
       } finally {
         stmt.reset(true);
       }
-      return {
-        changes: Number(db.changes()),
-        lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()')),
-      };
+    },
+    insert(sql, params = []) {
+      this.run(sql, params);
+      const stmt = statement('SELECT last_insert_rowid()', []);
+      try {
+        stmt.step();
+        return Number(stmt.get(0));
+      } finally {
+        stmt.reset(true);
+      }
     },
     all(sql, params = []) {
       return JSON.parse(this.json(sql, params)) as Row[];
     },
     json(sql, params = []) {
       // The rows leave SQLite as one text: far cheaper than reading every cell across the wasm boundary.
+      // JSON has no BLOB (json_object would even read some as JSONB), so a BLOB leaves as an object that
+      // no record field accepts and the read fails as it would on the BLOB itself.
       const names = statement(sql, []).getColumnNames();
-      const members = names.map((name) => `'${name.replaceAll("'", "''")}', "${name.replaceAll('"', '""')}"`);
+      const members = names.map((name) => {
+        const column = `"${name.replaceAll('"', '""')}"`;
+        const value = `iif(typeof(${column}) = 'blob', json_object('blob', length(${column})), ${column})`;
+        return `'${name.replaceAll("'", "''")}', ${value}`;
+      });
       const stmt = statement(
         `SELECT json_group_array(json_object(${members.join(', ')})) FROM (${sql})`,
         params,

@@ -41,6 +41,8 @@ function connect(): Connection {
 
 async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promise<StoreResult<K>> {
   const open = connect();
+  // A call made before the opening finished fails with the opening's error instead of waiting for ever.
+  await open.ready;
   const id = open.nextId++;
   const result = new Promise<unknown>((resolve, reject) => open.waiting.set(id, { resolve, reject }));
   const request: StoreRequest<K> = { id, call, args };

@@ -343,6 +343,15 @@ describe('the product merge', () => {
     expect(store.getAllProducts()[3].category).toBe('Umum');
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a name given as a number', { name: 123 }, { name: '123' }],
+    ['a stock given as the text 5', { stock: '5' }, { stock: 5 }],
+    ['a stock given as the text 5.00', { stock: '5.00' }, { stock: 5 }],
+  ])('stores %s as its column reads it', (_, fetched, stored) => {
+    store.syncProductsFromBackend([fetchedProduct(fetched)]);
+    expect(store.getAllProducts()).toEqual([expect.objectContaining(stored)]);
+  });
+
   it('empties the table on an empty list', () => {
     store.syncProductsFromBackend([]);
     expect(products()).toEqual([]);
@@ -354,6 +363,8 @@ describe('the product merge', () => {
     ['no name', { name: null }],
     ['no stock', { stock: null }],
     ['a fractional stock', { stock: 1.5 }],
+    ['a stock of the text 1.5', { stock: '1.5' }],
+    ['a name that is an object', { name: { id: 1 } }],
     ['an id that is not an integer', { id: 'x12' }],
     ['a category that is not an object', { category: 'Minuman' }],
     ['an image that is not text', { image_url: 5 }],

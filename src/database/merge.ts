@@ -35,16 +35,21 @@ function productRow(item: unknown, label: string): SqlParam[] {
   const product = fieldsOf(item, label);
   const backendId = isAbsent(product.id) ? null : integerOf(product.id);
   if (backendId === undefined) throw invalid(label, 'id', product.id);
-  // A product without a name, price or stock would fail every later read of the product list.
-  if (typeof product.name !== 'string') throw invalid(label, 'name', product.name);
+  // A product without a name, price or stock would fail every later read of the product list. What the
+  // columns' affinity turns into a readable value is stored as given: a number as a name becomes its
+  // text, a stock of "5" or "5.0" the integer 5.
+  const { name } = product;
+  if (typeof name !== 'string' && !(typeof name === 'number' && Number.isFinite(name))) {
+    throw invalid(label, 'name', name);
+  }
   const price = decimalOf(product.selling_price);
   if (price === undefined) throw invalid(label, 'selling_price', product.selling_price);
-  const stock = integerOf(product.stock);
-  if (stock === undefined) throw invalid(label, 'stock', product.stock);
+  const stock = decimalOf(product.stock);
+  if (stock === undefined || !Number.isSafeInteger(stock)) throw invalid(label, 'stock', product.stock);
   const category = isAbsent(product.category)
     ? 'Umum'
     : textOrNull(fieldsOf(product.category, label), 'name', `${label}, category`);
-  return [backendId, product.name, price, stock, category, textOrNull(product, 'image_url', label)];
+  return [backendId, name, price, stock, category, textOrNull(product, 'image_url', label)];
 }
 
 /** Replaces the product table by the fetched list, in list order. */

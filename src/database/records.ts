@@ -5,14 +5,20 @@ export type SqlValue = number | string | null | bigint | Uint8Array;
 export type Row = Readonly<Record<string, SqlValue | undefined>>;
 
 function fail(column: string, value: unknown): never {
-  throw new Error(`Kolom ${column} tidak terbaca: ${String(value)}`);
+  // The only objects a row holds are BLOBs (as bytes, or as the marker of the JSON read).
+  const shown = typeof value === 'object' && value !== null ? 'BLOB' : String(value);
+  throw new Error(`Kolom ${column} tidak terbaca: ${shown}`);
 }
 
+/**
+ * Beyond 2^53 a JavaScript number no longer holds every integer, so such a value (a large INTEGER, or a
+ * large REAL in an integer column) fails rather than coming back as some other number.
+ */
 function asInteger(row: Row, column: string): number | undefined {
   const value = row[column];
   if (value === null || value === undefined) return undefined;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const number = typeof value === 'bigint' ? Number(value) : value;
+  if (typeof number === 'number' && Number.isSafeInteger(number)) return number;
   return fail(column, value);
 }
 

@@ -68,10 +68,47 @@ describe('records read from rows', () => {
     ['a NULL stock', "INSERT INTO products(name, price, stock) VALUES ('A', 1, NULL)"],
     ['a text price', "INSERT INTO products(name, price, stock) VALUES ('A', 'abc', 1)"],
     ['a fractional stock', "INSERT INTO products(name, price, stock) VALUES ('A', 1, 1.5)"],
+    ['a stock beyond any integer', "INSERT INTO products(name, price, stock) VALUES ('A', 1, 1e300)"],
+    [
+      'a back-end id beyond 2^53',
+      "INSERT INTO products(backend_id, name, price, stock) VALUES (9007199254740993, 'A', 1, 1)",
+    ],
+    // SQLite's JSON reads some BLOBs as JSONB: x'00' as null, x'01' as true.
+    ['a BLOB category', "INSERT INTO products(name, price, stock, category) VALUES ('A', 1, 1, x'00')"],
+    ['a BLOB image', "INSERT INTO products(name, price, stock, imageBase64) VALUES ('A', 1, 1, x'00')"],
+    ['a BLOB name', "INSERT INTO products(name, price, stock) VALUES (x'4b6f7069', 1, 1)"],
   ])('fail the whole product list on %s', (_, sql) => {
     store.addProduct('Good', 1000, 1, 'Umum');
     db.run(sql);
-    expect(() => store.getAllProducts()).toThrow();
+    expect(() => store.getAllProducts()).toThrow(/^Kolom /);
+  });
+
+  it.each([
+    ['a profile with a BLOB name', "UPDATE store_profile SET name = x'00'", () => store.getStoreProfile()],
+    [
+      'a category with a BLOB name',
+      "INSERT INTO categories(name) VALUES (x'01')",
+      () => store.getCategories(),
+    ],
+    [
+      'a sale with a BLOB cash',
+      "INSERT INTO transactions(date, totalAmount, cash) VALUES ('2024-05-01T09:00:00', 1, x'00')",
+      () => store.getTransactionHistory(),
+    ],
+  ])('fail the read on %s instead of taking a default', (_, sql, read) => {
+    db.run(sql);
+    expect(read).toThrow('tidak terbaca: BLOB');
+  });
+
+  it('keep large but exact integers and convert integer prices', () => {
+    db.run(
+      "INSERT INTO products(backend_id, name, price, stock) VALUES (9007199254740991, 'A', CAST(15000 AS INTEGER), -9007199254740991)",
+    );
+    expect(store.getAllProducts()[0]).toMatchObject({
+      backendId: 9007199254740991,
+      price: 15000,
+      stock: -9007199254740991,
+    });
   });
 
   it('an empty profile table reads as the defaults and stays empty', () => {

@@ -110,14 +110,14 @@ export function createStore(db: SqlConnection) {
       date: string,
     ): number {
       return db.transaction(() => {
-        const { lastInsertRowid } = db.run(
+        const id = db.insert(
           'INSERT INTO transactions(date, totalAmount, cash, paymentMethod, items_json, is_synced) VALUES (?, ?, ?, ?, ?, 0)',
           [date, total, cash, paymentMethod, itemsJson],
         );
         for (const unit of units) {
           db.run('UPDATE products SET stock = stock - 1, is_synced = 0 WHERE id = ?', [unit.id ?? null]);
         }
-        return lastInsertRowid;
+        return id;
       });
     },
 

@@ -24,6 +24,20 @@ describe('preferences', () => {
     expect(backend.keys()).toEqual(['other-app']);
   });
 
+  it('clear still removes every entry when the sealing key cannot be removed', async () => {
+    const backend = memoryBackend();
+    const vault = memoryVault();
+    const prefs = new Preferences(backend, {
+      key: () => vault.key(),
+      forget: () => Promise.reject(new Error('IndexedDB gagal')),
+    });
+    await prefs.setToken('t');
+    prefs.setBool('is_first_time', false);
+    await prefs.clear();
+    expect(backend.keys()).toEqual([]);
+    expect(await prefs.getToken()).toBeUndefined();
+  });
+
   it('a token sealed under a forgotten key reads as none', async () => {
     const backend = memoryBackend();
     const vault = memoryVault();
