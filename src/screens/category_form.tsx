@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import type { CategoryModel } from '../database/records.ts';
 import { debugLog } from '../services/debug_log.ts';
+import { palette } from '../theme/app_theme.ts';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import type { Tone } from '../widgets/messages.tsx';
 
@@ -84,6 +85,7 @@ export function CategoryForm({
           fullWidth
           size="small"
           placeholder="Misal: Makanan Ringan"
+          sx={{ '& .MuiOutlinedInput-root': { backgroundColor: palette.fieldFill } }}
           value={name}
           onChange={(event) => setName(event.target.value)}
         />

@@ -138,7 +138,19 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
         </Typography>
       </Box>
     ) : (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'grid', gap: 1.5 }}>
+      <Box
+        component="ul"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 2,
+          pb: 11,
+          display: 'grid',
+          // A column no wider than the screen, so a long name ends in an ellipsis instead of widening the card.
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 1.5,
+        }}
+      >
         {categories.map((category, index) => (
           <li key={category.id ?? `row-${index}`}>
             <CategoryCard
@@ -155,7 +167,13 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
     <Box sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Kembali"
+            onClick={() => navigator.pop()}
+            sx={{ mr: 1 }}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1">

@@ -91,9 +91,13 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
               color: palette.navUnselected,
               minWidth: 0,
               maxWidth: 'none',
-              px: 0.5,
+              px: 0.25,
             },
             '& .MuiBottomNavigationAction-label': { fontWeight: 400 },
+            // One size in both states, so the bold label of a selected "Pengaturan" still fits a phone's tab.
+            '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+              fontSize: 12,
+            },
             '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
               color: palette.brand,
               fontWeight: 700,

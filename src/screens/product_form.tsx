@@ -41,6 +41,8 @@ function FieldLabel({ id, htmlFor, children }: { id?: string; htmlFor?: string; 
   );
 }
 
+const fieldSx = { '& .MuiOutlinedInput-root': { backgroundColor: palette.fieldFill } } as const;
+
 /**
  * The product form, sliding up over 85 % of the screen. `save` stores the draft and gives the notice to show;
  * the form closes once it has finished and stays open when it throws.
@@ -168,6 +170,7 @@ export function ProductForm({
             id="product-name"
             fullWidth
             size="small"
+            sx={fieldSx}
             placeholder="Misal: Kopi Susu Aren"
             value={texts.name}
             onChange={(event) => set({ name: event.target.value })}
@@ -180,6 +183,7 @@ export function ProductForm({
                 id="product-price"
                 fullWidth
                 size="small"
+                sx={fieldSx}
                 value={texts.price}
                 onChange={(event) => set({ price: event.target.value })}
                 slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -191,6 +195,7 @@ export function ProductForm({
                 id="product-stock"
                 fullWidth
                 size="small"
+                sx={fieldSx}
                 value={texts.stock}
                 onChange={(event) => set({ stock: event.target.value })}
                 slotProps={{ htmlInput: { inputMode: 'numeric' } }}
@@ -203,6 +208,7 @@ export function ProductForm({
             labelId="product-category-label"
             fullWidth
             size="small"
+            sx={{ backgroundColor: palette.fieldFill }}
             value={texts.category}
             open={choosing}
             onOpen={() => setChoosing(true)}

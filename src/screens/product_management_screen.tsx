@@ -52,7 +52,7 @@ function ProductRow({ product, onMenu }: { product: Product; onMenu: (anchor: HT
       <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: 2, overflow: 'hidden' }}>
         <ProductPicture image={product.imageBase64} />
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }} noWrap>
           {product.name}
         </Typography>
@@ -60,10 +60,13 @@ function ProductRow({ product, onMenu }: { product: Product; onMenu: (anchor: HT
           {rupiah(product.price)}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-          <Chip label={product.category} size="small" sx={{ height: 20, fontSize: 11 }} />
-          <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{`${product.stock} stok`}</Typography>
+          {/* A long category name gives way, so the stock and the cloud always stay readable. */}
+          <Chip label={product.category} size="small" sx={{ height: 20, fontSize: 11, minWidth: 0 }} />
+          <Typography noWrap sx={{ flexShrink: 0, fontSize: 12, color: palette.textMuted }}>
+            {`${product.stock} stok`}
+          </Typography>
           {product.isSynced === 0 ? (
-            <CloudOffIcon data-testid="unsynced" sx={{ fontSize: 16, color: '#D32F2F' }} />
+            <CloudOffIcon data-testid="unsynced" sx={{ flexShrink: 0, fontSize: 16, color: '#D32F2F' }} />
           ) : null}
         </Box>
       </Box>
@@ -192,6 +195,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
             <span>
               <IconButton
                 aria-label="Tarik Data Server"
+                color="inherit"
                 disabled={syncing}
                 onClick={() => void _syncProducts()}
               >

@@ -45,10 +45,11 @@ const lightTheme = createTheme({
       },
     },
     MuiBottomNavigation: {
+      // The bar hands its own setting to every tab, so "labels always shown" is set here, not on the tab.
+      defaultProps: { showLabels: true },
       styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
     },
     MuiBottomNavigationAction: {
-      defaultProps: { showLabel: true },
       styleOverrides: {
         root: { flex: 1, color: palette.tabUnselected, '&.Mui-selected': { color: palette.brand } },
       },

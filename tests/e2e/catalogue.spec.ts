@@ -157,6 +157,35 @@ test('a product made without the back end stays unsynced until the next synchron
   await expect(row.getByTestId('unsynced')).toHaveCount(0);
 });
 
+test('a catalogue the store cannot take is reported in red and can be pulled again', async ({
+  page,
+  backend,
+}) => {
+  await openProducts(page);
+  // A product without a name fails the whole merge.
+  backend.faults.set({
+    match: '/api/products',
+    method: 'GET',
+    status: 200,
+    json: {
+      data: [{ id: 1, name: null, selling_price: '1000.00', stock: 1, category: null, image_url: null }],
+    },
+    times: 1,
+  });
+  const pull = page.getByRole('button', { name: 'Tarik dari Server' });
+  await pull.click();
+  await expect(message(page, 'Gagal sinkronisasi. Cek koneksi internet.')).toHaveAttribute(
+    'data-tone',
+    'error',
+  );
+  await expect(page.getByText('Belum ada produk.')).toBeVisible();
+  await expect(pull).toBeEnabled();
+
+  await pull.click();
+  await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+  await expect(productRow(page, 'Nasi Goreng')).toBeVisible();
+});
+
 test('the product form closes with the back gesture and a deleted product stays local', async ({ page }) => {
   await openProducts(page);
   await page.getByRole('button', { name: 'Tarik Data Server' }).click();

@@ -116,6 +116,31 @@ test.describe('main navigation', () => {
     }
   });
 
+  test('a tab selected from another tab starts afresh; tapped again it carries on', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page);
+    await tab(page, 'Stok').click();
+    const pull = page.getByRole('button', { name: 'Tarik dari Server' });
+    // The back end's catalogue answers slowly, so the synchronisation is still running below.
+    backend.faults.set({ match: '/api/products', method: 'GET', delayMs: 4000, times: 1 });
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/products'));
+    await pull.click();
+    await expect(pull).toBeDisabled();
+
+    await tab(page, 'Stok').click();
+    await expect(pull).toBeDisabled();
+
+    await tab(page, 'Beranda').click();
+    await tab(page, 'Stok').click();
+    await expect(pull).toBeEnabled();
+    // The screen that was left writes nothing when its answer arrives.
+    await answered;
+    await expect(page.getByText('Belum ada produk.')).toBeVisible();
+    await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toHaveCount(0);
+  });
+
   test('the help dialog closes with "Batal" and with the back gesture', async ({ page }) => {
     await signIn(page);
     const dialog = page.getByRole('dialog', { name: 'Pusat Bantuan' });
