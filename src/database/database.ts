@@ -79,6 +79,7 @@ export class AppDatabase implements Facade {
 
   getAllProducts = () => readList('getAllProducts');
   addProduct = (...args: StoreArgs<'addProduct'>) => send('addProduct', ...args);
+  keepUnsyncedProduct = (...args: StoreArgs<'keepUnsyncedProduct'>) => send('keepUnsyncedProduct', ...args);
   updateProduct = (...args: StoreArgs<'updateProduct'>) => send('updateProduct', ...args);
   deleteProduct = (...args: StoreArgs<'deleteProduct'>) => send('deleteProduct', ...args);
   getCategories = () => readList('getCategories');

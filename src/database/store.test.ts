@@ -131,6 +131,22 @@ describe('catalogue operations', () => {
     expect(store.getAllProducts()).toEqual([]);
   });
 
+  it('keeps a product the back end did not take as unsynced, without a back-end id', () => {
+    store.keepUnsyncedProduct('Roti', 8000, 3, 'Makanan', 'abc');
+    expect(store.getAllProducts()).toEqual([
+      {
+        id: 1,
+        backendId: undefined,
+        name: 'Roti',
+        price: 8000,
+        stock: 3,
+        category: 'Makanan',
+        imageBase64: 'abc',
+        isSynced: 0,
+      },
+    ]);
+  });
+
   it('a profile update leaves one row; a failing insert keeps the old profile', () => {
     store.updateStoreProfile({ name: 'A', address: 'x', phone: '1' });
     store.updateStoreProfile({ name: 'B', address: 'y', phone: '2', qrisImageUrl: 'http://q' });

@@ -38,6 +38,20 @@ export function createStore(db: SqlConnection) {
       );
     },
 
+    /** A new product the back end did not take: kept on the device, unsynced, for the next synchronisation. */
+    keepUnsyncedProduct(
+      name: string,
+      price: number,
+      stock: number,
+      category: string,
+      imageBase64?: string | null,
+    ): void {
+      db.run(
+        'INSERT INTO products(backend_id, name, price, stock, category, imageBase64, is_synced) VALUES (NULL, ?, ?, ?, ?, ?, 0)',
+        [name, price, stock, category, imageBase64 ?? null],
+      );
+    },
+
     updateProduct(product: Product): void {
       db.run(
         'UPDATE products SET name = ?, price = ?, stock = ?, category = ?, imageBase64 = ?, backend_id = ?, is_synced = ? WHERE id = ?',
@@ -147,6 +161,7 @@ export type Store = ReturnType<typeof createStore>;
 /** The store operations that change rows; the app's facade announces a change after each of them. */
 export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
   'addProduct',
+  'keepUnsyncedProduct',
   'updateProduct',
   'deleteProduct',
   'addCategory',

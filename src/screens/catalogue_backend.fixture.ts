@@ -108,6 +108,8 @@ export async function memoryCatalogue() {
   const db = {
     getAllProducts: async () => store.getAllProducts(),
     addProduct: async (...args: Parameters<typeof store.addProduct>) => store.addProduct(...args),
+    keepUnsyncedProduct: async (...args: Parameters<typeof store.keepUnsyncedProduct>) =>
+      store.keepUnsyncedProduct(...args),
     updateProduct: async (product: Product) => store.updateProduct(product),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
     getCategories: async () => store.getCategories(),

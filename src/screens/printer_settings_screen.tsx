@@ -133,7 +133,13 @@ export function PrinterSettingsScreen() {
     <Box sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Kembali"
+            onClick={() => navigator.pop()}
+            sx={{ mr: 1 }}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1">

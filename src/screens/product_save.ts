@@ -6,7 +6,7 @@ import { backendIdOf, type ProductDraft } from './product_rules.ts';
 
 // Saving the product form: a new product goes to the back end first, a change is stored locally first.
 
-export type ProductWriter = Pick<AppDatabase, 'getAllProducts' | 'addProduct' | 'updateProduct'>;
+export type ProductWriter = Pick<AppDatabase, 'addProduct' | 'keepUnsyncedProduct' | 'updateProduct'>;
 export type ProductUploader = Pick<ApiService, 'addProductToServer' | 'updateProductToServer'>;
 
 export interface Notice {
@@ -29,10 +29,7 @@ export async function saveNewProduct(
     await db.addProduct(name, price, stock, category, image, backendIdOf(result.data));
     return { text: 'Tersimpan di server.', tone: 'success' };
   }
-  // The add operation always records a product as synced; the row just added is marked unsynced after it.
-  await db.addProduct(name, price, stock, category, image, undefined);
-  const added = (await db.getAllProducts()).findLast((p) => p.backendId === undefined && p.name === name);
-  if (added) await db.updateProduct({ ...added, isSynced: 0 });
+  await db.keepUnsyncedProduct(name, price, stock, category, image);
   return { text: result.message ?? 'Gagal menyimpan ke server', tone: 'offline' };
 }
 
