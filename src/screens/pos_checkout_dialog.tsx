@@ -1,0 +1,266 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { AppDatabase } from '../database/database.ts';
+import type { SaleItem, StoreProfile } from '../database/records.ts';
+import { rupiah } from '../format/money.ts';
+import { palette } from '../theme/app_theme.ts';
+import type { Messenger } from '../widgets/messages.tsx';
+import { useBackClose } from '../widgets/navigator.tsx';
+import type { CartItem } from './pos_cart.ts';
+import {
+  paymentOf,
+  qrisImageOf,
+  saleItemsJson,
+  saleItemsOf,
+  saleTimesOf,
+  unitsOf,
+  type Payment,
+  type PaymentMethod,
+} from './pos_checkout.ts';
+import { uploadSale } from './pos_checkout_upload.ts';
+
+/** What a recorded sale hands to the receipt dialog. */
+export interface CheckoutResult {
+  items: readonly SaleItem[];
+  paymentMethod: string;
+  invoiceNumber: string;
+  receiptTime: string;
+  subtotal: number;
+  total: number;
+  discount: number;
+  amountPaid: number;
+  changeDue: number;
+}
+
+export interface CheckoutDialogProps {
+  open: boolean;
+  db: AppDatabase;
+  cartItems: readonly CartItem[];
+  subtotal: number;
+  total: number;
+  discount: number;
+  /** Whether the cashier screen is still the one shown. */
+  screenActive: () => boolean;
+  onCancel: () => void;
+  onRecorded: (receipt: CheckoutResult) => void;
+  messenger: Messenger;
+}
+
+/** The checkout of the cashier screen; a tap outside does not close it, the back gesture is "Batal". */
+export function CheckoutDialog(props: CheckoutDialogProps) {
+  return (
+    <Dialog open={props.open} fullWidth maxWidth="xs" scroll="paper" aria-labelledby="checkout-title">
+      {/* Mounted per opening, so the method and the cash entry start afresh each time. */}
+      <CheckoutBody {...props} />
+    </Dialog>
+  );
+}
+
+function CheckoutBody(props: CheckoutDialogProps) {
+  const { open, db, total, messenger, onCancel } = props;
+  const [method, setMethod] = useState<PaymentMethod>('Tunai');
+  const [cash, setCash] = useState('');
+  const [profile, setProfile] = useState<StoreProfile | undefined>();
+  const recording = useRef(false);
+  // "Batal" or the back gesture while the store works: honoured only if the sale is not recorded after all.
+  const cancelled = useRef(false);
+  const cashId = useId();
+
+  useEffect(() => {
+    let current = true;
+    db.getStoreProfile().then(
+      (read) => current && setProfile(read),
+      // Without the profile the QRIS area keeps its note; the sale itself does not need it.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [db]);
+
+  // Once recording has begun the sale will most likely exist, so the dialog waits to see.
+  const cancel = () => {
+    if (recording.current) cancelled.current = true;
+    else onCancel();
+  };
+  useBackClose(open, cancel);
+
+  const _processPayment = async () => {
+    if (recording.current) return;
+    const payment = paymentOf(method, cash, total);
+    if (!payment) {
+      messenger.show('Uang tidak cukup!', 'error', 4);
+      return;
+    }
+    recording.current = true;
+    const recorded = await recordSale(props, method, payment);
+    if (recorded) return;
+    recording.current = false;
+    if (cancelled.current) onCancel();
+  };
+
+  return (
+    <>
+      <DialogTitle id="checkout-title" sx={{ fontWeight: 700 }}>
+        Checkout Pembayaran
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 22, fontWeight: 700, color: palette.brand, mb: 2 }}>
+          Total Bayar: {rupiah(total)}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>Metode Pembayaran:</Typography>
+        <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
+          <MethodChip label="Tunai" selected={method === 'Tunai'} onSelect={() => setMethod('Tunai')} />
+          <MethodChip
+            label="QRIS / Transfer"
+            selected={method === 'QRIS'}
+            onSelect={() => setMethod('QRIS')}
+          />
+        </Box>
+        {method === 'Tunai' ? (
+          <>
+            <Typography component="label" htmlFor={cashId} sx={{ display: 'block', mb: 1 }}>
+              Masukkan Uang Pelanggan:
+            </Typography>
+            <TextField
+              id={cashId}
+              fullWidth
+              value={cash}
+              onChange={(event) => setCash(event.target.value)}
+              slotProps={{
+                input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
+                htmlInput: { inputMode: 'decimal' },
+              }}
+            />
+          </>
+        ) : (
+          <QrisArea profile={profile} />
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button color="error" onClick={cancel}>
+          Batal
+        </Button>
+        <Button variant="contained" onClick={() => void _processPayment()}>
+          Proses Bayar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function MethodChip(props: { label: string; selected: boolean; onSelect: () => void }) {
+  return (
+    <Chip
+      label={props.label}
+      clickable
+      onClick={props.onSelect}
+      aria-pressed={props.selected}
+      color={props.selected ? 'primary' : 'default'}
+      variant={props.selected ? 'filled' : 'outlined'}
+      sx={{ flex: 1, fontWeight: props.selected ? 700 : 400 }}
+    />
+  );
+}
+
+/**
+ * Records the sale and lowers the stock, starts its upload and hands over the receipt. False when the
+ * store refused it: then nothing is recorded and the dialog and the cart stay as they were.
+ */
+async function recordSale(
+  props: CheckoutDialogProps,
+  paymentMethod: PaymentMethod,
+  payment: Payment,
+): Promise<boolean> {
+  const { db, cartItems, subtotal, total, discount, messenger } = props;
+  const items = saleItemsOf(cartItems);
+  // One reading of the clock gives the stored date, the receipt time and the invoice number.
+  const times = saleTimesOf(new Date());
+  let saleId: number;
+  try {
+    const itemsJson = saleItemsJson(items);
+    saleId = await db.processCheckout(
+      unitsOf(cartItems),
+      total,
+      payment.amountPaid,
+      paymentMethod,
+      itemsJson,
+      times.saleDate,
+    );
+  } catch {
+    if (props.screenActive()) messenger.show('Gagal menyimpan transaksi.', 'error');
+    return false;
+  }
+  // A closed cashier screen keeps the recorded sale unsynced and shows no receipt.
+  if (!props.screenActive()) return true;
+  if (items.length > 0) {
+    void uploadSale({ db }, { saleId, paymentMethod, items, total, amountPaid: payment.amountPaid });
+  }
+  props.onRecorded({
+    items,
+    paymentMethod,
+    invoiceNumber: times.invoiceNumber,
+    receiptTime: times.receiptTime,
+    subtotal,
+    total,
+    discount,
+    amountPaid: payment.amountPaid,
+    changeDue: payment.changeDue,
+  });
+  return true;
+}
+
+function QrisArea({ profile }: { profile: StoreProfile | undefined }) {
+  const image = qrisImageOf(profile?.qrisImageUrl);
+  if (image.kind === 'none') {
+    return (
+      <Box sx={{ p: 1.5, borderRadius: 2, backgroundColor: '#E3F2FD' }}>
+        <Typography sx={{ color: '#1565C0', fontSize: 14 }}>
+          QRIS belum di-upload oleh Owner. Transaksi tetap bisa dilanjutkan secara offline.
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ textAlign: 'center' }}>
+      <Typography sx={{ fontWeight: 700, color: palette.brand, mb: 1 }}>Scan QRIS di bawah ini:</Typography>
+      {image.kind === 'unsupported' ? (
+        <QrisFailure text="Format gambar QRIS tidak didukung." />
+      ) : (
+        // A new value is a new image element, with its failure state afresh.
+        <QrisPicture
+          key={image.src}
+          src={image.src}
+          failure={image.kind === 'network' ? 'Gagal memuat QRIS dari server.' : 'Gagal merender QRIS lokal.'}
+        />
+      )}
+    </Box>
+  );
+}
+
+function QrisPicture({ src, failure }: { src: string; failure: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <QrisFailure text={failure} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt="QRIS"
+      onError={() => setFailed(true)}
+      sx={{ display: 'block', height: 180, maxWidth: '100%', objectFit: 'contain', mx: 'auto' }}
+    />
+  );
+}
+
+function QrisFailure({ text }: { text: string }) {
+  return <Typography sx={{ color: '#D32F2F', py: 2 }}>{text}</Typography>;
+}

@@ -1,0 +1,34 @@
+import type { AppDatabase } from '../database/database.ts';
+import type { SaleItem } from '../database/records.ts';
+import { ApiService } from '../services/api_service.ts';
+import { uploadsInFlight, type UploadRegistry } from '../services/upload_registry.ts';
+
+// The checkout's one upload of a new sale. Nobody waits for it: the receipt is already shown, and the sale
+// is marked synced when the back end accepts it, whether or not the cashier screen is still open.
+
+export interface SaleUpload {
+  readonly saleId: number;
+  readonly paymentMethod: string;
+  readonly items: readonly SaleItem[];
+  readonly total: number;
+  readonly amountPaid: number;
+}
+
+export interface UploadParts {
+  readonly db: Pick<AppDatabase, 'markTransactionAsSynced'>;
+  readonly api?: Pick<ApiService, 'submitTransaction'>;
+  readonly registry?: UploadRegistry;
+}
+
+/** Sends the sale; only exactly "sukses" marks it synced. Completes when all is done, never failing. */
+export async function uploadSale(parts: UploadParts, sale: SaleUpload): Promise<void> {
+  const { db, api = new ApiService(), registry = uploadsInFlight } = parts;
+  try {
+    await registry.track(sale.saleId, async () => {
+      const result = await api.submitTransaction(sale.paymentMethod, sale.items, sale.total, sale.amountPaid);
+      if (result === 'sukses') await db.markTransactionAsSynced(sale.saleId);
+    });
+  } catch {
+    // A sale that could not be marked stays unsynced; the next synchronisation deals with it.
+  }
+}

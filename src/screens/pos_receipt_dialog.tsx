@@ -1,0 +1,318 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PrintIcon from '@mui/icons-material/Print';
+import type { AppDatabase } from '../database/database.ts';
+import { StoreProfile } from '../database/records.ts';
+import { rupiah } from '../format/money.ts';
+import { thermalPrinter } from '../services/printer/instance.ts';
+import { receiptOperations, type ReceiptProfile } from '../services/printer/receipt_layout.ts';
+import type { PairedDevice } from '../services/printer/transport.ts';
+import { palette } from '../theme/app_theme.ts';
+import type { Messenger } from '../widgets/messages.tsx';
+import { useBackClose } from '../widgets/navigator.tsx';
+import type { CheckoutResult } from './pos_checkout_dialog.tsx';
+
+export interface ReceiptDialogProps {
+  /** The receipt shown; undefined closes the dialog. */
+  receipt: CheckoutResult | undefined;
+  db: AppDatabase;
+  onClose: () => void;
+  messenger: Messenger;
+  /** Whether the cashier screen is still the one shown. */
+  screenActive: () => boolean;
+}
+
+const CONNECT_FAILED = 'Koneksi Gagal. Coba matikan lalu nyalakan lagi printernya.';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The receipt of the sale just recorded; a tap outside does not close it, the back gesture is "Tutup". */
+export function ReceiptDialog(props: ReceiptDialogProps) {
+  const { receipt, onClose } = props;
+  // The receipt stays on screen while the dialog slides away after "Tutup".
+  const [shown, setShown] = useState(receipt);
+  if (receipt !== undefined && receipt !== shown) setShown(receipt);
+  const [chooser, setChooser] = useState<Chooser | undefined>();
+  useBackClose(receipt !== undefined, onClose);
+
+  return (
+    <>
+      <Dialog
+        open={receipt !== undefined}
+        fullWidth
+        maxWidth="xs"
+        scroll="paper"
+        aria-labelledby="receipt-title"
+      >
+        <DialogTitle
+          id="receipt-title"
+          sx={{ textAlign: 'center', fontWeight: 700, color: palette.textStrong }}
+        >
+          Transaksi Berhasil!
+        </DialogTitle>
+        {shown && <ReceiptBody {...props} receipt={shown} onChoose={setChooser} />}
+      </Dialog>
+      <PrinterChooser chooser={chooser} onClose={() => setChooser(undefined)} />
+    </>
+  );
+}
+
+function ReceiptBody(
+  props: ReceiptDialogProps & { receipt: CheckoutResult; onChoose: (c: Chooser) => void },
+) {
+  const { db, receipt, onClose, messenger, screenActive, onChoose } = props;
+  const [profile, setProfile] = useState<StoreProfile | undefined>();
+
+  useEffect(() => {
+    let current = true;
+    db.getStoreProfile().then(
+      (read) => current && setProfile(read),
+      // The header keeps its placeholders; the receipt itself is complete without them.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [db, receipt]);
+
+  const header = profile ?? StoreProfile.empty;
+  const _printReceipt = async () => {
+    let read: StoreProfile;
+    try {
+      read = await db.getStoreProfile();
+    } catch {
+      return;
+    }
+    await _printReceiptBluetooth({ receipt, messenger, screenActive, onChoose }, read);
+  };
+
+  return (
+    <>
+      <DialogContent>
+        <Box sx={{ textAlign: 'center', mb: 1 }}>
+          <CheckCircleIcon sx={{ fontSize: 64, color: palette.brand }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{header.name}</Typography>
+          <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{header.address}</Typography>
+          <Typography sx={{ fontSize: 12, color: palette.textMuted }}>Telp/WA: {header.phone}</Typography>
+        </Box>
+        <Divider />
+        <Row label="No. Nota:" value={receipt.invoiceNumber} small />
+        <Row label="Waktu:" value={receipt.receiptTime} small />
+        <Divider />
+        <Box sx={{ py: 1 }}>
+          {receipt.items.map((item, index) => (
+            <Box key={index} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
+              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+                {item.name} x{item.quantity}
+              </Typography>
+              <Typography sx={{ fontSize: 14 }}>{rupiah(item.price * item.quantity)}</Typography>
+            </Box>
+          ))}
+        </Box>
+        <Divider />
+        <Row label="Subtotal:" value={rupiah(receipt.subtotal)} />
+        {receipt.discount > 0 && (
+          <Row label="Diskon:" value={`- ${rupiah(receipt.discount)}`} valueColour="#D32F2F" />
+        )}
+        <Box sx={{ mt: 0.5 }}>
+          <Row label="Total Akhir:" value={rupiah(receipt.total)} bold />
+        </Box>
+        <Divider />
+        <Row label="Pembayaran:" value={receipt.paymentMethod} />
+        {receipt.paymentMethod === 'Tunai' && (
+          <>
+            <Row label="Tunai:" value={rupiah(receipt.amountPaid)} colour={palette.brand} />
+            <Box sx={{ mt: 0.5 }}>
+              <Row label="Kembali:" value={rupiah(receipt.changeDue)} colour={palette.brand} />
+            </Box>
+          </>
+        )}
+        <Divider />
+        <Typography sx={{ textAlign: 'center', fontSize: 12, fontStyle: 'italic', mt: 1 }}>
+          Terima kasih!
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ color: palette.textMuted }}>
+          Tutup
+        </Button>
+        <Button variant="contained" startIcon={<PrintIcon />} onClick={() => void _printReceipt()}>
+          Cetak Struk
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * A label at the left and its value at the right edge. `colour` tints both with the value bold (cash
+ * rows); `valueColour` tints the value only.
+ */
+function Row(props: {
+  label: string;
+  value: ReactNode;
+  small?: boolean;
+  bold?: boolean;
+  colour?: string;
+  valueColour?: string;
+}) {
+  const fontSize = props.small ? 13 : 14;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
+      <Typography
+        sx={{
+          fontSize,
+          fontWeight: props.bold ? 700 : 400,
+          color: props.colour ?? (props.small ? palette.textMuted : palette.textStrong),
+        }}
+      >
+        {props.label}
+      </Typography>
+      <Typography
+        sx={{
+          fontSize,
+          fontWeight: props.bold || props.small || props.colour ? 700 : 400,
+          color: props.valueColour ?? props.colour ?? palette.textStrong,
+          textAlign: 'right',
+        }}
+      >
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** What one print of a receipt needs besides the store header. */
+interface PrintJob {
+  readonly receipt: CheckoutResult;
+  readonly messenger: Messenger;
+  readonly screenActive: () => boolean;
+  readonly onChoose: (chooser: Chooser) => void;
+}
+
+/**
+ * Prints one receipt on the connected printer, or first lets the cashier choose and connect one. The
+ * lines go to the service in one go without waiting; a failure on the way drops the connection silently.
+ */
+async function _printReceiptBluetooth(job: PrintJob, profile: ReceiptProfile): Promise<void> {
+  let connected: boolean;
+  try {
+    connected = await thermalPrinter.queryConnected();
+  } catch {
+    return;
+  }
+  if (!connected) {
+    await _showDeviceChooser(job, profile);
+    return;
+  }
+  try {
+    const { receipt } = job;
+    const items = receipt.items.map((item) => ({ ...item }));
+    await thermalPrinter.printOperations(receiptOperations({ ...receipt, items }, profile));
+  } catch {
+    await thermalPrinter.disconnectPrinter();
+  }
+}
+
+async function _showDeviceChooser(job: PrintJob, profile: ReceiptProfile): Promise<void> {
+  let devices: PairedDevice[];
+  try {
+    devices = await thermalPrinter.listPairedDevices();
+  } catch {
+    return;
+  }
+  if (!job.screenActive()) return;
+  job.onChoose({ devices, onPick: (device) => void _connectAndPrint(job, profile, device) });
+}
+
+/** Connects the chosen printer, gives it a moment to settle, then prints the receipt from the start. */
+async function _connectAndPrint(job: PrintJob, profile: ReceiptProfile, device: PairedDevice): Promise<void> {
+  job.messenger.show('Menghubungkan ke Printer...', 'plain', 1);
+  try {
+    await thermalPrinter.connectDevice(device);
+    await wait(1500);
+  } catch {
+    await thermalPrinter.disconnectPrinter();
+    if (job.screenActive()) job.messenger.show(CONNECT_FAILED, 'error', 4);
+    return;
+  }
+  await _printReceiptBluetooth(job, profile);
+}
+
+/** The open device chooser: the printers to offer and what a pick does. */
+interface Chooser {
+  readonly devices: readonly PairedDevice[];
+  readonly onPick: (device: PairedDevice) => void;
+}
+
+/** The bottom sheet "Pilih Printer Bluetooth"; closing it without a pick prints nothing. */
+function PrinterChooser({ chooser, onClose }: { chooser: Chooser | undefined; onClose: () => void }) {
+  // The list stays on screen while the sheet slides away.
+  const [shown, setShown] = useState(chooser);
+  if (chooser !== undefined && chooser !== shown) setShown(chooser);
+  useBackClose(chooser !== undefined, onClose);
+
+  const pick = (device: PairedDevice) => {
+    onClose();
+    shown?.onPick(device);
+  };
+  // The browser's own chooser needs the tap itself, so it is asked before anything else happens.
+  const pair = () => {
+    const request = thermalPrinter.pairNewDevice('bluetooth');
+    onClose();
+    request.then((device) => device && shown?.onPick(device)).catch(() => undefined);
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={chooser !== undefined}
+      onClose={onClose}
+      // Above the receipt dialog it was opened from.
+      sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Pilih Printer Bluetooth',
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85dvh' },
+        },
+      }}
+    >
+      <Typography sx={{ fontWeight: 700, fontSize: 18, px: 2, pt: 2, pb: 1 }}>
+        Pilih Printer Bluetooth
+      </Typography>
+      <List sx={{ overflowY: 'auto' }}>
+        {shown?.devices.map((device) => (
+          <ListItemButton key={device.id} onClick={() => pick(device)}>
+            <ListItemIcon>
+              <PrintIcon sx={{ color: palette.brand }} />
+            </ListItemIcon>
+            <ListItemText primary={device.name ?? 'Unknown Device'} />
+          </ListItemButton>
+        ))}
+        {thermalPrinter.canPair('bluetooth') && (
+          <ListItemButton onClick={pair}>
+            <ListItemIcon>
+              <AddIcon sx={{ color: palette.brand }} />
+            </ListItemIcon>
+            <ListItemText primary="Pasangkan Printer Baru" />
+          </ListItemButton>
+        )}
+      </List>
+    </Drawer>
+  );
+}
