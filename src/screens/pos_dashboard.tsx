@@ -1,0 +1,251 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import TabletAndroidIcon from '@mui/icons-material/TabletAndroid';
+import type { AppDatabase } from '../database/database.ts';
+import type { Product } from '../database/records.ts';
+import { rupiah } from '../format/money.ts';
+import { allowOrientations } from '../platform/orientation.ts';
+import { palette } from '../theme/app_theme.ts';
+import { useMessenger } from '../widgets/messages.tsx';
+import { useBackClose, useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import * as Cart from './pos_cart.ts';
+import { _buildCartPanel, DiscountDialog, type CartPanelProps } from './pos_cart_panel.tsx';
+import { CheckoutDialog, type CheckoutResult } from './pos_checkout_dialog.tsx';
+import { ProductArea } from './pos_product_area.tsx';
+import { isWideLayout } from './pos_product_grid.ts';
+import { ReceiptDialog } from './pos_receipt_dialog.tsx';
+import { useProductCatalogue } from './products_read_model.ts';
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const resized = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return width;
+}
+
+/** Whether this screen is still open and on top, for work that finishes after an await. */
+function useStillShown(): () => boolean {
+  const active = useScreenActive();
+  const onTop = useRef(active);
+  const mounted = useRef(false);
+  useEffect(() => {
+    onTop.current = active;
+  }, [active]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && onTop.current, []);
+}
+
+const TopBar = memo(function TopBar(props: { landscape: boolean; onBack: () => void; onToggle: () => void }) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" aria-label="Kembali" onClick={props.onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <StorefrontIcon sx={{ color: palette.brand }} />
+        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+          Point of Sales
+        </Typography>
+        <IconButton aria-label="Ubah orientasi" onClick={props.onToggle} sx={{ color: palette.brand }}>
+          {props.landscape ? <PhoneAndroidIcon /> : <TabletAndroidIcon />}
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+// Closed, the checkout shows nothing of its props, so taps on cards need not redraw it.
+const Checkout = memo(CheckoutDialog, (before, after) => !before.open && !after.open);
+
+// The receipt shows only its receipt; its other props are the screen's lasting handles.
+const Receipt = memo(ReceiptDialog, (before, after) => before.receipt === after.receipt);
+
+/** The cashier screen: the catalogue as cards, the cart beside it (wide) or in a bottom sheet (narrow). */
+export function PosDashboard({ db }: { db: AppDatabase }) {
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const { show } = messenger;
+  const screenActive = useStillShown();
+  const catalogue = useProductCatalogue(db);
+  const wide = isWideLayout(useWindowWidth());
+
+  const [cartItems, setCartItems] = useState<readonly Cart.CartItem[]>([]);
+  // Taps can come faster than redraws; each one must see the cart the previous one left.
+  const latestCart = useRef<readonly Cart.CartItem[]>([]);
+  const [discountAmount, setDiscountAmount] = useState(0);
+  const [isLandscape, setIsLandscape] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [discountOpen, setDiscountOpen] = useState(false);
+  const [checkoutOpen, setCheckoutOpen] = useState(false);
+  const [receipt, setReceipt] = useState<CheckoutResult>();
+
+  useEffect(() => {
+    allowOrientations('landscape');
+    return () => allowOrientations('portrait');
+  }, []);
+
+  const setCart = useCallback((next: readonly Cart.CartItem[]) => {
+    latestCart.current = next;
+    setCartItems(next);
+  }, []);
+
+  const _showStockWarning = useCallback(
+    (name: string) => show(Cart.stockWarningText(name), 'error', 1),
+    [show],
+  );
+
+  const addToCart = useCallback(
+    (product: Product) => {
+      const result = Cart.addToCart(latestCart.current, product);
+      if (result.warning === undefined) setCart(result.cart);
+      else _showStockWarning(result.warning);
+    },
+    [setCart, _showStockWarning],
+  );
+
+  const decreaseOrRemove = useCallback(
+    (index: number) => setCart(Cart.decreaseOrRemove(latestCart.current, index)),
+    [setCart],
+  );
+
+  const _showDiscountDialog = useCallback(() => setDiscountOpen(true), []);
+  const _showCheckoutDialog = useCallback(() => setCheckoutOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const toggleOrientation = useCallback(() => {
+    const landscape = !isLandscape;
+    allowOrientations(landscape ? 'landscape' : 'portrait');
+    setIsLandscape(landscape);
+  }, [isLandscape]);
+
+  const recorded = (result: CheckoutResult) => {
+    setCheckoutOpen(false);
+    // On a narrow screen this closes the bottom sheet; on a wide one there is none to close.
+    setSheetOpen(false);
+    setReceipt(result);
+    setCart([]);
+    setDiscountAmount(0);
+  };
+
+  const applyDiscount = useCallback((discount: number) => {
+    setDiscountAmount(discount);
+    setDiscountOpen(false);
+  }, []);
+  const closeDiscount = useCallback(() => setDiscountOpen(false), []);
+  const closeReceipt = useCallback(() => setReceipt(undefined), []);
+
+  const sheetShown = sheetOpen && !wide;
+  useBackClose(sheetShown, closeSheet);
+
+  const quantities = useMemo(() => Cart.quantitiesByProduct(cartItems), [cartItems]);
+  const subtotal = Cart.cartSubtotal(cartItems);
+  const total = Cart.finalTotal(subtotal, discountAmount);
+  const panel: CartPanelProps = {
+    cartItems,
+    discountAmount,
+    onAdd: addToCart,
+    onDecrease: decreaseOrRemove,
+    onEditDiscount: _showDiscountDialog,
+    onCheckout: _showCheckoutDialog,
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+      <TopBar landscape={isLandscape} onBack={navigator.pop} onToggle={toggleOrientation} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <ProductArea
+          catalogue={catalogue}
+          quantities={quantities}
+          wide={wide}
+          landscape={isLandscape}
+          onTap={addToCart}
+        />
+        {wide && (
+          <Box sx={{ width: 350, flexShrink: 0, boxShadow: '-1px 0 0 #EEEEEE', bgcolor: '#FFFFFF' }}>
+            {_buildCartPanel(panel)}
+          </Box>
+        )}
+      </Box>
+      {!wide && (
+        <Fab
+          variant="extended"
+          onClick={() => setSheetOpen(true)}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 16,
+            bgcolor: palette.dark,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            '&:hover': { bgcolor: palette.dark },
+          }}
+        >
+          <ShoppingCartIcon sx={{ mr: 1 }} />
+          {rupiah(total)}
+        </Fab>
+      )}
+      {!wide && (
+        <SwipeableDrawer
+          anchor="bottom"
+          open={sheetShown}
+          onOpen={() => setSheetOpen(true)}
+          onClose={closeSheet}
+          disableSwipeToOpen
+          // Built only while open, so a tap redraws one cart panel, not also a hidden one.
+          ModalProps={{ keepMounted: false }}
+          slotProps={{
+            paper: {
+              sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+            },
+          }}
+        >
+          {_buildCartPanel(panel)}
+        </SwipeableDrawer>
+      )}
+      <DiscountDialog
+        open={discountOpen}
+        discountAmount={discountAmount}
+        onApply={applyDiscount}
+        onCancel={closeDiscount}
+      />
+      <Checkout
+        open={checkoutOpen}
+        db={db}
+        cartItems={cartItems}
+        subtotal={subtotal}
+        total={total}
+        discount={discountAmount}
+        screenActive={screenActive}
+        onCancel={() => setCheckoutOpen(false)}
+        onRecorded={recorded}
+        messenger={messenger}
+      />
+      <Receipt
+        receipt={receipt}
+        db={db}
+        onClose={closeReceipt}
+        messenger={messenger}
+        screenActive={screenActive}
+      />
+      {messenger.element}
+    </Box>
+  );
+}

@@ -1,0 +1,169 @@
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import SearchIcon from '@mui/icons-material/Search';
+import type { Product } from '../database/records.ts';
+import { palette } from '../theme/app_theme.ts';
+import {
+  ALL_CATEGORIES,
+  categoryFilters,
+  cellRatio,
+  filterCatalogue,
+  gridColumns,
+  type Catalogue,
+} from './pos_product_grid.ts';
+import { WindowedGrid } from './pos_windowed_grid.tsx';
+
+// The product side of the cashier screen: search field, category chips and the grid. The search text and
+// the chosen chip live here, so a keystroke redraws this side only and leaves the cart panel alone.
+
+/** Room kept below the last row so the floating total button does not hide it. */
+const FAB_SPACE = 88;
+
+const SearchField = memo(function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        height: 48,
+        flexShrink: 0,
+        bgcolor: '#FFFFFF',
+        borderRadius: 3,
+        boxShadow: '0 2px 10px rgba(0,0,0,0.06)',
+      }}
+    >
+      <SearchIcon sx={{ color: palette.textMuted }} />
+      <InputBase
+        fullWidth
+        placeholder="Cari nama produk..."
+        onChange={(event) => onSearch(event.target.value.toLowerCase())}
+        inputProps={{ 'aria-label': 'Cari nama produk...' }}
+        sx={{ '& input::placeholder': { color: '#9CA3AF', opacity: 1 } }}
+      />
+    </Box>
+  );
+});
+
+const CategoryChips = memo(function CategoryChips(props: {
+  selected: string;
+  onSelect: (category: string) => void;
+}) {
+  return (
+    <Box
+      role="tablist"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        flexShrink: 0,
+        overflowX: 'auto',
+        py: 0.5,
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {categoryFilters.map((category) => {
+        const selected = category === props.selected;
+        return (
+          <Chip
+            key={category}
+            label={category}
+            role="tab"
+            aria-selected={selected}
+            clickable
+            onClick={() => props.onSelect(category)}
+            sx={{
+              flexShrink: 0,
+              borderRadius: 999,
+              border: '1px solid',
+              borderColor: selected ? palette.brand : '#D1D5DB',
+              bgcolor: selected ? palette.brand : '#FFFFFF',
+              color: selected ? '#FFFFFF' : palette.textStrong,
+              fontWeight: selected ? 700 : 400,
+              boxShadow: selected ? '0 2px 6px rgba(0,0,0,0.15)' : 'none',
+              '&&:hover': { bgcolor: selected ? palette.brand : '#F9FAFB' },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+function _buildCentred(children: ReactNode) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+interface AreaProps {
+  /** Undefined until the store has answered. */
+  readonly catalogue: Catalogue | undefined;
+  readonly quantities: ReadonlyMap<number | undefined, number>;
+  readonly wide: boolean;
+  readonly landscape: boolean;
+  readonly onTap: (product: Product) => void;
+}
+
+export const ProductArea = memo(function ProductArea({
+  catalogue,
+  quantities,
+  wide,
+  landscape,
+  onTap,
+}: AreaProps) {
+  const [searchQuery, setSearchQuery] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
+  const shown = useMemo(
+    () => catalogue && filterCatalogue(catalogue, searchQuery, selectedCategory),
+    [catalogue, searchQuery, selectedCategory],
+  );
+
+  let content;
+  if (shown === undefined) {
+    content = _buildCentred(<CircularProgress color="primary" />);
+  } else if (shown.length === 0) {
+    content = _buildCentred(
+      <>
+        <Inventory2OutlinedIcon sx={{ fontSize: 80, color: '#D1D5DB' }} />
+        <Typography sx={{ color: palette.textMuted, mt: 1 }}>Produk tidak ditemukan</Typography>
+      </>,
+    );
+  } else {
+    content = (
+      <WindowedGrid
+        products={shown}
+        quantities={quantities}
+        columns={gridColumns(wide, landscape)}
+        ratio={cellRatio(landscape)}
+        landscape={landscape}
+        bottomSpace={wide ? 16 : FAB_SPACE}
+        onTap={onTap}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1.5, pt: 2, px: 2 }}>
+      <SearchField onSearch={setSearchQuery} />
+      <CategoryChips selected={selectedCategory} onSelect={setSelectedCategory} />
+      {content}
+    </Box>
+  );
+});

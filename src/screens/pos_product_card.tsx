@@ -1,0 +1,57 @@
+import { memo } from 'react';
+import type { Product } from '../database/records.ts';
+import { rupiah } from '../format/money.ts';
+import { _buildImageSafely } from '../widgets/product_image.tsx';
+import styles from './pos_product_card.module.css';
+import { cardAvatarSize, stockBadge } from './pos_product_grid.ts';
+
+interface CardProps {
+  readonly product: Product;
+  readonly inCart: number;
+  readonly landscape: boolean;
+  readonly onTap: (product: Product) => void;
+}
+
+const ProductCard = memo(function ProductCard({ product, inCart, landscape, onTap }: CardProps) {
+  const badge = stockBadge(product.stock);
+  return (
+    <div
+      data-testid="product-card"
+      role="button"
+      tabIndex={0}
+      className={product.stock === 0 ? styles.soldOut : styles.card}
+      onClick={() => onTap(product)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap(product);
+      }}
+    >
+      <div className={landscape ? styles.imageLandscape : styles.imagePortrait}>
+        {_buildImageSafely(product.imageBase64, product.name, cardAvatarSize(landscape))}
+        {inCart > 0 && (
+          <div data-testid="cart-count" className={styles.count}>
+            {inCart}
+          </div>
+        )}
+      </div>
+      <div className={styles.body}>
+        <div data-testid="product-name" className={styles.name}>
+          {product.name}
+        </div>
+        <div className={styles.price}>{rupiah(product.price)}</div>
+        <div className={styles[badge.tone]}>{badge.text}</div>
+      </div>
+    </div>
+  );
+});
+
+/** One product of the grid; a tap anywhere adds a unit of it. `inCart` is its units over the cart's lines. */
+export function _buildProductCard(
+  product: Product,
+  inCart: number,
+  landscape: boolean,
+  onTap: (product: Product) => void,
+) {
+  return <ProductCard product={product} inCart={inCart} landscape={landscape} onTap={onTap} />;
+}

@@ -1,0 +1,85 @@
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { Product } from '../database/records.ts';
+import { _buildProductCard } from './pos_product_card.tsx';
+import { GRID_GAP, gridGeometry, visibleRows, windowCellCount } from './pos_product_grid.ts';
+
+// A grid of product cards that builds only the rows in view (and one more either side), so a catalogue of
+// thousands reacts to a tap or a keystroke as quickly as one of ten. Rows have one fixed height from the
+// cell ratio, so the position of every card is known without measuring it.
+
+const OVERSCAN_ROWS = 1;
+
+const scroller: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  paddingTop: 4,
+  contain: 'strict',
+};
+
+interface GridProps {
+  readonly products: readonly Product[];
+  readonly quantities: ReadonlyMap<number | undefined, number>;
+  readonly columns: number;
+  readonly ratio: number;
+  readonly landscape: boolean;
+  /** Room left below the last row (for the floating total button). */
+  readonly bottomSpace: number;
+  readonly onTap: (product: Product) => void;
+}
+
+export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
+  const { products, quantities, columns, ratio, landscape, bottomSpace, onTap } = props;
+  const scrollBox = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ width: 0, height: 0 });
+  const [scrollTop, setScrollTop] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = scrollBox.current;
+    if (!element) return undefined;
+    const measure = () => setView({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const geometry = gridGeometry(view.width, products.length, columns, ratio);
+  const { firstRow, endRow } = visibleRows(geometry, scrollTop, view.height, OVERSCAN_ROWS);
+  const slots = windowCellCount(geometry, view.height, OVERSCAN_ROWS);
+  const cells = [];
+  for (let index = firstRow * columns; index < Math.min(products.length, endRow * columns); index++) {
+    const product = products[index];
+    const row = Math.floor(index / columns);
+    const column = index % columns;
+    cells.push(
+      <div
+        // Keyed by slot, not by product: a keystroke refills the cells in view instead of rebuilding them.
+        key={index % slots}
+        style={{
+          position: 'absolute',
+          // Each cell lays out on its own, so a changed card never sends the browser through the others.
+          contain: 'strict',
+          top: row * geometry.rowStride,
+          left: column * (geometry.cellWidth + GRID_GAP),
+          width: geometry.cellWidth,
+          height: geometry.cellHeight,
+        }}
+      >
+        {_buildProductCard(product, quantities.get(product.id) ?? 0, landscape, onTap)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={scrollBox}
+      data-testid="product-grid"
+      style={{ ...scroller, paddingBottom: bottomSpace }}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+    >
+      <div style={{ position: 'relative', height: geometry.totalHeight }}>{cells}</div>
+    </div>
+  );
+});
