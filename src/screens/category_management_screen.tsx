@@ -1,14 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
@@ -18,7 +15,7 @@ import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
-import { useNavigator } from '../widgets/navigator.tsx';
+import { BackTitleBar } from '../widgets/title_bar.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { CategoryForm } from './category_form.tsx';
 import { saveCategory, syncCategoriesBackground } from './category_sync.ts';
@@ -57,7 +54,6 @@ function CategoryCard({
 }
 
 export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
-  const navigator = useNavigator();
   const messenger = useMessenger();
   const [api] = useState(() => new ApiService());
   const [categories, setCategories] = useState<readonly CategoryModel[] | undefined>();
@@ -165,22 +161,7 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
 
   return (
     <Box sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Kembali"
-            onClick={() => navigator.pop()}
-            sx={{ mr: 1 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Kelola Kategori
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar title="Kelola Kategori" />
       <PullToRefresh onRefresh={_handleRefresh}>{body}</PullToRefresh>
       <Fab
         variant="extended"

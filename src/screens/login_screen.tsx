@@ -15,7 +15,7 @@ import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
 import { MainNavigation } from './main_navigation.tsx';
-import { _launchWebRegistration } from './onboarding_screen.tsx';
+import { RegistrationLink } from '../widgets/registration_link.tsx';
 
 /** Whether the screen is still mounted and on top, for code that resumes after an await. */
 function useStillShown(): { readonly current: boolean } {
@@ -182,14 +182,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
                 {busy ? <CircularProgress size={24} sx={{ color: '#FFFFFF' }} /> : 'Masuk'}
               </Button>
               <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-                <Button variant="text" onClick={_launchWebRegistration}>
-                  <Box component="span" sx={{ color: 'grey.600', fontWeight: 400 }}>
-                    Owner Toko?{' '}
-                  </Box>
-                  <Box component="span" sx={{ color: palette.brand, fontWeight: 700, ml: 0.5 }}>
-                    Daftar di Web
-                  </Box>
-                </Button>
+                <RegistrationLink />
               </Box>
             </Box>
           </Box>

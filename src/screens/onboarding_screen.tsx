@@ -9,16 +9,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppDatabase } from '../database/database.ts';
 import { config } from '../config.ts';
 import { preferences } from '../services/preferences.ts';
-import { debugLog } from '../services/debug_log.ts';
-import { openExternal } from '../platform/links.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
 import { LoginScreen } from './login_screen.tsx';
-
-/** Opens the owner's registration page; shared with the login screen. */
-export function _launchWebRegistration(): void {
-  if (!openExternal(config.registrationUrl)) debugLog(`Tidak dapat membuka link ${config.registrationUrl}`);
-}
+import { RegistrationLink } from '../widgets/registration_link.tsx';
 
 function _buildFloatingIcon(Icon: SvgIconComponent, colour: string, position: Record<string, string>) {
   return (
@@ -112,14 +106,7 @@ export function OnboardingScreen({ db }: { db: AppDatabase }) {
         >
           Masuk ke Kasir
         </Button>
-        <Button variant="text" onClick={_launchWebRegistration}>
-          <Box component="span" sx={{ color: 'grey.600', fontWeight: 400 }}>
-            Owner Toko?{' '}
-          </Box>
-          <Box component="span" sx={{ color: palette.brand, fontWeight: 700, ml: 0.5 }}>
-            Daftar di Web
-          </Box>
-        </Button>
+        <RegistrationLink />
       </Box>
     </Box>
   );

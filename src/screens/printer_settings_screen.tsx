@@ -1,14 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PrintIcon from '@mui/icons-material/Print';
 import { debugLog } from '../services/debug_log.ts';
 import { thermalPrinter } from '../services/printer/instance.ts';
@@ -18,7 +14,8 @@ import { STATE_CONNECTED } from '../services/printer/thermal_printer_service.ts'
 import type { PairedDevice } from '../services/printer/transport.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
-import { useBackClose, useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import { useBackClose, useScreenActive } from '../widgets/navigator.tsx';
+import { BackTitleBar } from '../widgets/title_bar.tsx';
 
 const RED = '#F44336';
 const GREEN = '#4CAF50';
@@ -51,7 +48,6 @@ function sendOperation(op: PrintOperation): Promise<void> {
 
 /** Picks a paired printer, connects or drops the app's one printer connection, and prints a test page. */
 export function PrinterSettingsScreen() {
-  const navigator = useNavigator();
   const messenger = useMessenger();
   const active = useScreenActive();
   const labelId = useId();
@@ -131,22 +127,7 @@ export function PrinterSettingsScreen() {
 
   return (
     <Box sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Kembali"
-            onClick={() => navigator.pop()}
-            sx={{ mr: 1 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Pengaturan Printer
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar title="Pengaturan Printer" />
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography id={labelId} sx={{ fontWeight: 700 }}>
           Pilih Printer Bluetooth:

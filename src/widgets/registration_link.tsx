@@ -1,0 +1,25 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { config } from '../config.ts';
+import { openExternal } from '../platform/links.ts';
+import { debugLog } from '../services/debug_log.ts';
+import { palette } from '../theme/app_theme.ts';
+
+/** Opens the owner's registration page in the browser; a refusal only reaches the debug log. */
+export function _launchWebRegistration(): void {
+  if (!openExternal(config.registrationUrl)) debugLog(`Tidak dapat membuka link ${config.registrationUrl}`);
+}
+
+/** "Owner Toko? Daftar di Web", the way to the registration page from the first-run and login screens. */
+export function RegistrationLink() {
+  return (
+    <Button variant="text" onClick={_launchWebRegistration}>
+      <Box component="span" sx={{ color: 'grey.600', fontWeight: 400 }}>
+        Owner Toko?{' '}
+      </Box>
+      <Box component="span" sx={{ color: palette.brand, fontWeight: 700, ml: 0.5 }}>
+        Daftar di Web
+      </Box>
+    </Button>
+  );
+}
