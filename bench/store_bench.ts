@@ -28,9 +28,17 @@ export async function runStoreBench(): Promise<string[]> {
     await page.waitForFunction(() => typeof window.runStoreBench === 'function');
     const result = await page.evaluate(() => window.runStoreBench());
     return [
-      summarize('getAllProducts, 10,000 products (goal < 30 ms)', result.getAllProducts),
+      summarize(
+        'getAllProducts, 10,000 products, first read after a write (goal < 30 ms)',
+        result.getAllProducts,
+      ),
+      summarize('getAllProducts, 10,000 products, again without a write', result.getAllProductsWarm),
       summarize('processCheckout, 100 units (goal < 20 ms)', result.checkout),
-      summarize('getTransactionHistory, 100,000 sales (goal < 400 ms)', result.history),
+      summarize(
+        'getTransactionHistory, 100,000 sales, first read after a write (goal < 400 ms)',
+        result.history,
+      ),
+      summarize('getTransactionHistory, 100,000 sales, again without a write', result.historyWarm),
     ];
   } finally {
     await context.close();

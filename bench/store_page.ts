@@ -2,9 +2,14 @@ import { AppDatabase, type Product } from '../src/database/database.ts';
 
 // Runs in Chromium: times the store's calls as a screen sees them, round trip through the worker.
 
-async function time(runs: number, work: () => Promise<unknown>): Promise<number[]> {
+async function time(
+  runs: number,
+  work: () => Promise<unknown>,
+  before?: () => Promise<unknown>,
+): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
+    await before?.();
     const start = performance.now();
     await work();
     samples.push(performance.now() - start);
@@ -26,7 +31,10 @@ async function run(): Promise<Record<string, number[]>> {
     image_url: null,
   }));
   await db.syncProductsFromBackend(products);
-  const getAllProducts = await time(30, () => db.getAllProducts());
+  // Cold: the first read after a write goes to the table; warm: a redraw without a change.
+  const write = () => db.updateCategory(1, 'Umum');
+  const getAllProducts = await time(30, () => db.getAllProducts(), write);
+  const getAllProductsWarm = await time(30, () => db.getAllProducts());
 
   const [first]: Product[] = await db.getAllProducts();
   const units = Array.from({ length: 100 }, () => first);
@@ -52,8 +60,9 @@ async function run(): Promise<Record<string, number[]>> {
     created_at: new Date(Date.UTC(2024, 0, 1) + i * 61_000).toISOString().replace('Z', '000Z'),
   }));
   await db.syncTransactionsFromBackend(sales);
-  const history = await time(10, () => db.getTransactionHistory());
-  return { getAllProducts, checkout, history };
+  const history = await time(10, () => db.getTransactionHistory(), write);
+  const historyWarm = await time(10, () => db.getTransactionHistory());
+  return { getAllProducts, getAllProductsWarm, checkout, history, historyWarm };
 }
 
 declare global {

@@ -46,17 +46,36 @@ async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promis
   const id = open.nextId++;
   const result = new Promise<unknown>((resolve, reject) => open.waiting.set(id, { resolve, reject }));
   const request: StoreRequest<K> = { id, call, args };
+  const writes = WRITE_OPERATIONS.has(call);
+  // A read asked for after a write was sent must see it: the worker answers in order, the kept lists don't.
+  if (writes) lists.clear();
   open.worker.postMessage(request);
-  const value = (await result) as StoreResult<K>;
-  if (WRITE_OPERATIONS.has(call)) changes.dispatchEvent(new CustomEvent('change', { detail: call }));
-  return value;
+  if (!writes) return (await result) as StoreResult<K>;
+  try {
+    const value = (await result) as StoreResult<K>;
+    changes.dispatchEvent(new CustomEvent('change', { detail: call }));
+    return value;
+  } finally {
+    lists.clear();
+  }
 }
+
+// Every write passes through this facade (one tab owns the database), so the last answer of a whole-table
+// read stays true until the next write: a redraw without a change does not read the table again.
+const lists = new Map<ListRead, Promise<readonly unknown[]>>();
 
 /** A whole-table read: its rows arrive as one JSON text and become records here; a bad row fails the read. */
 async function readList<K extends ListRead>(call: K): Promise<StoreResult<K>> {
-  const json = (await send(call, ...([] as unknown as StoreArgs<K>))) as unknown as string;
-  const rows = JSON.parse(json) as Row[];
-  return rows.map((row) => LIST_READS[call].fromMap(row)) as StoreResult<K>;
+  let records = lists.get(call);
+  if (!records) {
+    records = send(call, ...([] as unknown as StoreArgs<K>)).then((json) =>
+      (JSON.parse(json as unknown as string) as Row[]).map((row) => LIST_READS[call].fromMap(row)),
+    );
+    lists.set(call, records);
+    records.catch(() => lists.get(call) === records && lists.delete(call));
+  }
+  // A copy, so a caller that sorts or filters in place leaves the kept answer as it was.
+  return [...(await records)] as StoreResult<K>;
 }
 
 type Facade = { [K in StoreCall]: (...args: StoreArgs<K>) => Promise<StoreResult<K>> };
