@@ -43,6 +43,8 @@ export function useMessenger(): Messenger {
       autoHideDuration={message.seconds * 1000}
       onClose={(_, reason) => reason !== 'clickaway' && close()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // On a phone the message spans the width; it stands above the floating button instead of over it.
+      sx={{ bottom: { xs: 88, sm: 24 } }}
     >
       <SnackbarContent
         data-tone={message.tone}
