@@ -13,7 +13,7 @@ import type { AppDatabase } from '../database/database.ts';
 import type { SaleItem, StoreProfile } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { palette } from '../theme/app_theme.ts';
-import type { Messenger } from '../widgets/messages.tsx';
+import { useMessenger, type Messenger } from '../widgets/messages.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import type { CartItem } from './pos_cart.ts';
 import {
@@ -52,7 +52,6 @@ export interface CheckoutDialogProps {
   screenActive: () => boolean;
   onCancel: () => void;
   onRecorded: (receipt: CheckoutResult) => void;
-  messenger: Messenger;
 }
 
 /** The checkout of the cashier screen; a tap outside does not close it, the back gesture is "Batal". */
@@ -66,7 +65,9 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
 }
 
 function CheckoutBody(props: CheckoutDialogProps) {
-  const { open, db, total, messenger, onCancel } = props;
+  const { open, db, total, onCancel } = props;
+  // The dialog's own messages go with it: a "Uang tidak cukup!" must not stand over the receipt that follows.
+  const messenger = useMessenger();
   const [method, setMethod] = useState<PaymentMethod>('Tunai');
   const [cash, setCash] = useState('');
   const [profile, setProfile] = useState<StoreProfile | undefined>();
@@ -102,7 +103,7 @@ function CheckoutBody(props: CheckoutDialogProps) {
       return;
     }
     recording.current = true;
-    const recorded = await recordSale(props, method, payment);
+    const recorded = await recordSale(props, messenger, method, payment);
     if (recorded) return;
     recording.current = false;
     if (cancelled.current) onCancel();
@@ -154,6 +155,7 @@ function CheckoutBody(props: CheckoutDialogProps) {
           Proses Bayar
         </Button>
       </DialogActions>
+      {messenger.element}
     </>
   );
 }
@@ -178,10 +180,11 @@ function MethodChip(props: { label: string; selected: boolean; onSelect: () => v
  */
 async function recordSale(
   props: CheckoutDialogProps,
+  messenger: Messenger,
   paymentMethod: PaymentMethod,
   payment: Payment,
 ): Promise<boolean> {
-  const { db, cartItems, subtotal, total, discount, messenger } = props;
+  const { db, cartItems, subtotal, total, discount } = props;
   const items = saleItemsOf(cartItems);
   // One reading of the clock gives the stored date, the receipt time and the invoice number.
   const times = saleTimesOf(new Date());

@@ -236,7 +236,6 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
         screenActive={screenActive}
         onCancel={() => setCheckoutOpen(false)}
         onRecorded={recorded}
-        messenger={messenger}
       />
       <Receipt
         receipt={receipt}

@@ -44,7 +44,8 @@ export function useMessenger(): Messenger {
       onClose={(_, reason) => reason !== 'clickaway' && close()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // On a phone the message spans the width; it stands above the floating button instead of over it.
-      sx={{ bottom: { xs: 88, sm: 24 } }}
+      // Taps go through a message to what is below it (a tap would otherwise also hold it on screen).
+      sx={{ bottom: { xs: 88, sm: 24 }, pointerEvents: 'none' }}
     >
       <SnackbarContent
         data-tone={message.tone}

@@ -211,6 +211,20 @@ test.describe('cashier screen, 801 wide', () => {
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeCloseTo(801, 0);
     expect(await cashier.columnsInFirstRow()).toBe(4);
     await expect(page.getByRole('button', { name: 'Rp 0', exact: true })).toHaveCount(0);
+    // The cells are narrow and low here: names of two lines and the badges still show whole.
+    expect(await cashier.cardsWithCutText()).toEqual([]);
+  });
+});
+
+test.describe('cashier screen, phone held sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('in portrait mode the low cells give up picture height, not text', async ({ page }) => {
+    const cashier = await CashierPage.open(page);
+    await page.getByRole('button', { name: 'Ubah orientasi' }).click();
+    await expect.poll(() => cashier.cardRatio()).toBeCloseTo(0.85, 2);
+    expect(await cashier.columnsInFirstRow()).toBe(4);
+    expect(await cashier.cardsWithCutText()).toEqual([]);
   });
 });
 

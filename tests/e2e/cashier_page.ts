@@ -72,6 +72,21 @@ export class CashierPage {
     return boxes.filter((top) => Math.abs(top - boxes[0]) < 1).length;
   }
 
+  /** The names of the cards whose name or stock badge does not show whole within the card. */
+  async cardsWithCutText(): Promise<string[]> {
+    return this.cards.evaluateAll((cards) =>
+      cards
+        .filter((card) => {
+          const name = card.querySelector('[data-testid="product-name"]');
+          const badge = card.lastElementChild?.lastElementChild;
+          if (!name || !badge) return true;
+          const bottom = card.getBoundingClientRect().bottom;
+          return name.scrollHeight > name.clientHeight || badge.getBoundingClientRect().bottom > bottom;
+        })
+        .map((card) => card.querySelector('[data-testid="product-name"]')?.textContent ?? ''),
+    );
+  }
+
   /** A card's width over its height. */
   async cardRatio(): Promise<number> {
     const box = await this.cards.first().boundingBox();

@@ -132,6 +132,8 @@ test.describe('wide cashier screen', () => {
     const receipt = receiptDialog(page);
     await expect(receipt).toBeVisible();
     await expect(dialog).toBeHidden();
+    // The short-cash message went with the checkout instead of standing its 4 s over the receipt.
+    await expect(message(page, 'Uang tidak cukup!')).toBeHidden({ timeout: 1000 });
 
     await expect(receipt.getByText('Toko Dagro', { exact: true })).toBeVisible();
     await expect(receipt.getByText('Jalan Teknologi')).toBeVisible();
@@ -177,7 +179,10 @@ test.describe('wide cashier screen', () => {
     await receipt.getByRole('button', { name: 'Cetak Struk' }).click();
     await expect(page.getByTestId('virtual-paper')).toBeVisible();
     expect(await paperLines(page)).toEqual(paper);
-    await tearOffPaper(page);
+    // The back gesture tears the paper off as "Tutup" does, and leaves the receipt open.
+    await page.goBack();
+    await expect(page.getByTestId('virtual-paper')).toBeHidden();
+    await expect(receipt).toBeVisible();
 
     await receipt.getByRole('button', { name: 'Tutup' }).click();
     await expect(receipt).toBeHidden();
@@ -326,5 +331,27 @@ test.describe('narrow cashier screen', () => {
     await expect(page.getByRole('button', { name: 'Rp 0', exact: true })).toBeVisible();
     await expect(card(page, 'Tahu Isi')).toContainText('Stok: 8');
     await expect.poll(() => serverSales(backend)).toHaveLength(1);
+  });
+});
+
+test.describe('phone held sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the buttons under a message still take a tap', async ({ page }) => {
+    await openCashier(page);
+    await addToCart(page, { 'Kopi Susu': 1 });
+    await page.getByRole('button', { name: 'PROSES BAYAR' }).click();
+    await cashEntry(page).fill('1000');
+    await confirm(page).click();
+    // On a screen this low "Uang tidak cukup!" stands over "Proses Bayar".
+    await expect(message(page, 'Uang tidak cukup!')).toBeVisible();
+    await cashEntry(page).fill('15000');
+    await confirm(page).click();
+    await expect(receiptRow(page, 'Kembali:')).toContainText('Rp 0');
+
+    // "Menghubungkan ke Printer..." stands over the paper's "Tutup".
+    const paper = await printThroughChooser(page);
+    expect(paper).toContain(pair('Kopi Susu x1', 'Rp 15000'));
+    await tearOffPaper(page);
   });
 });

@@ -100,6 +100,12 @@ test.describe('printer settings', () => {
 
     await expect(deviceField(page)).not.toContainText('Printer Virtual');
     await expect(testPrint).toBeDisabled();
+    // The back gesture closes the open drop-down, not the screen.
+    await deviceField(page).click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox')).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Pengaturan Printer' })).toBeVisible();
     // With nothing chosen there is nothing to connect to.
     await connect.click();
     await expect(ready).toBeHidden();
