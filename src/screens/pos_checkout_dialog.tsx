@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -14,6 +14,7 @@ import type { SaleItem, StoreProfile } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger, type Messenger } from '../widgets/messages.tsx';
+import { useStoreProfile } from '../widgets/use_store_profile.ts';
 import { useBackClose } from '../widgets/navigator.tsx';
 import type { CartItem } from './pos_cart.ts';
 import {
@@ -70,23 +71,12 @@ function CheckoutBody(props: CheckoutDialogProps) {
   const messenger = useMessenger();
   const [method, setMethod] = useState<PaymentMethod>('Tunai');
   const [cash, setCash] = useState('');
-  const [profile, setProfile] = useState<StoreProfile | undefined>();
+  // Without the profile the QRIS area keeps its note; the sale itself does not need it.
+  const profile = useStoreProfile(db);
   const recording = useRef(false);
   // "Batal" or the back gesture while the store works: honoured only if the sale is not recorded after all.
   const cancelled = useRef(false);
   const cashId = useId();
-
-  useEffect(() => {
-    let current = true;
-    db.getStoreProfile().then(
-      (read) => current && setProfile(read),
-      // Without the profile the QRIS area keeps its note; the sale itself does not need it.
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [db]);
 
   // Once recording has begun the sale will most likely exist, so the dialog waits to see.
   const cancel = () => {

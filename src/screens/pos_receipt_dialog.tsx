@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -23,6 +23,7 @@ import { receiptOperations, type ReceiptProfile } from '../services/printer/rece
 import type { PairedDevice } from '../services/printer/transport.ts';
 import { palette } from '../theme/app_theme.ts';
 import type { Messenger } from '../widgets/messages.tsx';
+import { useStoreProfile } from '../widgets/use_store_profile.ts';
 import { useBackClose } from '../widgets/navigator.tsx';
 import type { CheckoutResult } from './pos_checkout_dialog.tsx';
 
@@ -75,19 +76,8 @@ function ReceiptBody(
   props: ReceiptDialogProps & { receipt: CheckoutResult; onChoose: (c: Chooser) => void },
 ) {
   const { db, receipt, onClose, messenger, screenActive, onChoose } = props;
-  const [profile, setProfile] = useState<StoreProfile | undefined>();
-
-  useEffect(() => {
-    let current = true;
-    db.getStoreProfile().then(
-      (read) => current && setProfile(read),
-      // The header keeps its placeholders; the receipt itself is complete without them.
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [db, receipt]);
+  // Until it is read (or when it cannot be) the header keeps its placeholders.
+  const profile = useStoreProfile(db, receipt);
 
   const header = profile ?? StoreProfile.empty;
   const _printReceipt = async () => {
