@@ -44,6 +44,15 @@ export default tseslint.config(
     ]),
   },
   {
+    files: ['src/sync/**'],
+    rules: restrict([
+      {
+        group: ['react', 'react-dom', '@mui/*', '**/screens/*', '**/widgets/*', '**/platform/*'],
+        message: 'sync/ imports database/, services/ and format/ only.',
+      },
+    ]),
+  },
+  {
     files: ['src/widgets/**', 'src/platform/**'],
     rules: restrict([{ group: ['**/screens/*'], message: 'widgets/ and platform/ open no screen.' }]),
   },

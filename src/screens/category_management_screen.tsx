@@ -18,7 +18,7 @@ import { useMessenger } from '../widgets/messages.tsx';
 import { BackTitleBar } from '../widgets/title_bar.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { CategoryForm } from './category_form.tsx';
-import { saveCategory, syncCategoriesBackground } from './category_sync.ts';
+import { saveCategory, syncCategoriesBackground } from '../sync/category_sync.ts';
 
 interface FormRequest {
   readonly key: number;

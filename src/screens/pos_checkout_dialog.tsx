@@ -27,7 +27,7 @@ import {
   type Payment,
   type PaymentMethod,
 } from './pos_checkout.ts';
-import { uploadSale } from './pos_checkout_upload.ts';
+import { uploadSale } from '../sync/checkout_upload.ts';
 
 /** What a recorded sale hands to the receipt dialog. */
 export interface CheckoutResult {

@@ -31,7 +31,7 @@ import { ProductForm } from './product_form.tsx';
 import { ProductPicture } from './product_picture.tsx';
 import { categoryOptions } from './product_rules.ts';
 import { saveChangedProduct, saveNewProduct } from './product_save.ts';
-import { syncProducts } from './product_sync.ts';
+import { syncProducts } from '../sync/product_sync.ts';
 
 interface FormRequest {
   readonly key: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../database/records.ts';
-import { backendIdOf, categoryOptions, formTextsOf, readDraft, type FormTexts } from './product_rules.ts';
+import { categoryOptions, formTextsOf, readDraft, type FormTexts } from './product_rules.ts';
 
 const product = (values: Partial<Product>): Product => ({
   id: 1,
@@ -90,20 +90,5 @@ describe('reading the form for a save', () => {
 
   it('starts a new product empty in "Umum" without a picture', () => {
     expect(formTextsOf()).toEqual({ name: '', price: '', stock: '', category: 'Umum' });
-  });
-});
-
-describe('the back-end id of a create answer', () => {
-  it.each([
-    [{ id: 7 }, 7],
-    [{ name: 'Kopi' }, undefined],
-    [{ id: null }, undefined],
-    [undefined, undefined],
-  ])('%j gives %s', (data, expected) => {
-    expect(backendIdOf(data)).toBe(expected);
-  });
-
-  it.each([[{ id: '7' }], [{ id: 7.5 }]])('refuses %j', (data) => {
-    expect(() => backendIdOf(data)).toThrow(/bukan bilangan bulat/);
   });
 });

@@ -2,7 +2,8 @@ import type { AppDatabase } from '../database/database.ts';
 import type { Product } from '../database/records.ts';
 import type { ApiService } from '../services/api_service.ts';
 import type { Tone } from '../widgets/messages.tsx';
-import { backendIdOf, type ProductDraft } from './product_rules.ts';
+import { backendIdOf } from '../sync/backend_id.ts';
+import type { ProductDraft } from './product_rules.ts';
 
 // Saving the product form: a new product goes to the back end first, a change is stored locally first.
 

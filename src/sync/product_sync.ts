@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database/database.ts';
 import type { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
-import { backendIdOf } from './product_rules.ts';
+import { backendIdOf } from './backend_id.ts';
 
 // The product screen's two-way synchronisation: local changes are pushed first, then the back end's
 // catalogue replaces the local one.

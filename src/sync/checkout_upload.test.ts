@@ -3,7 +3,7 @@ import { openMemoryStore } from '../database/memory_store.ts';
 import type { SaleItem } from '../database/records.ts';
 import { useBackend, type FaultRule } from '../services/api_service.fixture.ts';
 import { UploadRegistry } from '../services/upload_registry.ts';
-import { uploadSale } from './pos_checkout_upload.ts';
+import { uploadSale } from './checkout_upload.ts';
 
 const server = useBackend();
 const ITEMS: SaleItem[] = [{ product_id: null, name: 'Kopi Susu', quantity: 2, price: 15000 }];
