@@ -19,7 +19,7 @@ import type { Messenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { CategoryManagementScreen } from './category_management_screen.tsx';
 import { RestockList, TodaySummaryCards } from './home_panels.tsx';
-import { storeNameOf, todaySummary } from './home_summary.ts';
+import { keptTodaySummary, storeNameOf } from './home_summary.ts';
 import { PosDashboard } from './pos_dashboard.tsx';
 import { PrinterSettingsScreen } from './printer_settings_screen.tsx';
 
@@ -44,6 +44,8 @@ function useReadOnDraw<T>(db: AppDatabase, draw: number, read: (db: AppDatabase)
   }, [db, draw, read]);
   return result?.draw === draw ? result.read : undefined;
 }
+
+const NO_SALES: readonly TransactionHistory[] = [];
 
 const readProfile = (db: AppDatabase): Promise<StoreProfile> => db.getStoreProfile();
 const readSales = (db: AppDatabase): Promise<TransactionHistory[]> => db.getTransactionHistory();
@@ -104,7 +106,8 @@ export function HomeTab({
 
   const _showHelpDialog = () => setHelpOpen(true);
   const now = new Date();
-  const summary = sales === undefined ? undefined : todaySummary(sales === 'failed' ? [] : sales.value, now);
+  const summary =
+    sales === undefined ? undefined : keptTodaySummary(sales === 'failed' ? NO_SALES : sales.value, now);
 
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: palette.dark, display: 'flex', flexDirection: 'column' }}>
