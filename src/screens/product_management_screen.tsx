@@ -204,7 +204,13 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
       </Box>
     ) : (
       <Box sx={{ pt: 1, pb: 11 }}>
-        <WindowedList items={products} rowHeight={ROW_HEIGHT} keyOf={productKey} renderRow={renderRow} />
+        <WindowedList
+          items={products}
+          rowHeight={ROW_HEIGHT}
+          keyOf={productKey}
+          renderRow={renderRow}
+          testId="product-list"
+        />
       </Box>
     );
 

@@ -5,7 +5,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 // around it, so it can sit below other content or inside a pull-to-refresh body.
 
 /** Rows built above and below the view, so a quick fling rarely shows an empty gap. */
-const OVERSCAN = 8;
+const OVERSCAN = 4;
 
 export interface RowRange {
   readonly first: number;
