@@ -206,3 +206,32 @@ export async function takeLongTasks(page: Page): Promise<number[]> {
 export function longest(tasks: readonly number[]): string {
   return tasks.length === 0 ? 'none' : `${Math.max(...tasks).toFixed(0)} ms`;
 }
+
+/** In the page: a tap on a tab of the bar until `ready` matches and the next frame after it. */
+export async function tapUntil(page: Page, tab: string, ready: string): Promise<number> {
+  return page.evaluate(
+    async ({ tab, ready }) => {
+      const button = [...document.querySelectorAll<HTMLElement>('nav button')].find(
+        (element) => element.textContent === tab,
+      );
+      if (!button) throw new Error(`no tab ${tab}`);
+      const start = performance.now();
+      button.click();
+      // No named helpers in here: the runner's transform would wrap them in a function the page lacks.
+      await new Promise<void>((done, fail) => {
+        if (document.querySelector(ready)) return done();
+        const timer = setTimeout(() => fail(new Error(`${ready} never showed`)), 60_000);
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(ready)) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      await new Promise((done) => requestAnimationFrame(done));
+      return performance.now() - start;
+    },
+    { tab, ready },
+  );
+}

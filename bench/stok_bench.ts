@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   heapMiB,
   launch,
@@ -7,6 +6,7 @@ import {
   signIn,
   startApp,
   takeLongTasks,
+  tapUntil,
   throttle,
   watchLongTasks,
   type Cores,
@@ -20,35 +20,6 @@ import { summarize } from './stats.ts';
  */
 
 const RUNS = 7;
-
-/** In the page: a tap on a tab of the bar until `ready` matches and the next frame after it. */
-async function tapUntil(page: Page, tab: string, ready: string): Promise<number> {
-  return page.evaluate(
-    async ({ tab, ready }) => {
-      const button = [...document.querySelectorAll<HTMLElement>('nav button')].find(
-        (element) => element.textContent === tab,
-      );
-      if (!button) throw new Error(`no tab ${tab}`);
-      const start = performance.now();
-      button.click();
-      // No named helpers in here: the runner's transform would wrap them in a function the page lacks.
-      await new Promise<void>((done, fail) => {
-        if (document.querySelector(ready)) return done();
-        const timer = setTimeout(() => fail(new Error(`${ready} never showed`)), 60_000);
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(ready)) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          done();
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-      await new Promise((done) => requestAnimationFrame(done));
-      return performance.now() - start;
-    },
-    { tab, ready },
-  );
-}
 
 async function stokAt(products: number, cores: Cores): Promise<string[]> {
   const app = await startApp(products);

@@ -57,11 +57,11 @@ describe("today's sales", () => {
 });
 
 describe('kept summary', () => {
-  it('is worked out once per list and day, and again for a new list or another day', () => {
+  it('is worked out once for the same records and day, and again for other records or another day', () => {
     const sales = [sale('2025-03-05T08:00:00', 1000), sale('2025-03-06T08:00:00', 2000)];
     const first = keptTodaySummary(sales, now);
     expect(first).toEqual({ revenue: 1000, count: 1 });
-    expect(keptTodaySummary(sales, new Date(2025, 2, 5, 23, 0))).toBe(first);
+    expect(keptTodaySummary([...sales], new Date(2025, 2, 5, 23, 0))).toBe(first);
     expect(keptTodaySummary(sales, new Date(2025, 2, 6, 9, 0))).toEqual({ revenue: 2000, count: 1 });
     expect(keptTodaySummary([...sales, sale('2025-03-05T09:00:00', 500)], now)).toEqual({
       revenue: 1500,

@@ -39,17 +39,24 @@ export function todaySummary(sales: readonly TransactionHistory[], now: Date): T
   return { revenue, count };
 }
 
-// The store hands out a new list after every write, so a list seen before has the same figures for the
-// same day: the home tab then draws without going through a year of sales again.
-const summaries = new WeakMap<readonly TransactionHistory[], { day: string; summary: TodaySummary }>();
+// Records are never changed once read, and the store hands out the same records until a write changes
+// them (in a fresh list each time), so a list that holds the same records as the last one has the same
+// figures for the same day: the home tab then draws without reading a year of dates again.
+let kept: { sales: readonly TransactionHistory[]; day: string; summary: TodaySummary } | undefined;
 
-/** `todaySummary`, worked out once per list of sales and day. */
+function sameRecords(a: readonly TransactionHistory[], b: readonly TransactionHistory[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** `todaySummary`, worked out again only when the sales or the day have changed since the last call. */
 export function keptTodaySummary(sales: readonly TransactionHistory[], now: Date): TodaySummary {
   const day = saleDateText(now).slice(0, 10);
-  const kept = summaries.get(sales);
-  if (kept?.day === day) return kept.summary;
+  if (kept?.day === day && sameRecords(kept.sales, sales)) return kept.summary;
   const summary = todaySummary(sales, now);
-  summaries.set(sales, { day, summary });
+  kept = { sales, day, summary };
   return summary;
 }
 
