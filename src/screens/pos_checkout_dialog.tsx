@@ -196,7 +196,10 @@ async function recordSale(
   // A closed cashier screen keeps the recorded sale unsynced and shows no receipt.
   if (!props.screenActive()) return true;
   if (items.length > 0) {
-    void uploadSale({ db }, { saleId, paymentMethod, items, total, amountPaid: payment.amountPaid });
+    void uploadSale(
+      { db },
+      { saleId, paymentMethod, items, total, amountPaid: payment.amountPaid, date: times.saleDate },
+    );
   }
   props.onRecorded({
     items,

@@ -24,14 +24,21 @@ describe('uploadSale', () => {
     const registry = new UploadRegistry();
     const upload = uploadSale(
       { db, api, registry },
-      { saleId, paymentMethod: 'Tunai', items: ITEMS, total: 30000, amountPaid: 50000 },
+      {
+        saleId,
+        paymentMethod: 'Tunai',
+        items: ITEMS,
+        total: 30000,
+        amountPaid: 50000,
+        date: '2025-03-03T09:05:07',
+      },
     );
     expect(registry.has(saleId)).toBe(true);
     await upload;
     expect([synced(), registry.has(saleId)]).toEqual([1, false]);
     expect(server.lastRequest().body).toBe(
       '{"total_amount":30000.0,"paid_amount":50000.0,"payment_method":"Tunai",' +
-        '"items":[{"product_id":null,"name":"Kopi Susu","quantity":2,"price":15000.0}],"created_at":null}',
+        '"items":[{"product_id":null,"name":"Kopi Susu","quantity":2,"price":15000.0}],"created_at":"2025-03-03T09:05:07"}',
     );
   });
 
@@ -46,7 +53,14 @@ describe('uploadSale', () => {
     const registry = new UploadRegistry();
     await uploadSale(
       { db, api, registry },
-      { saleId, paymentMethod: 'QRIS', items: ITEMS, total: 30000, amountPaid: 30000 },
+      {
+        saleId,
+        paymentMethod: 'QRIS',
+        items: ITEMS,
+        total: 30000,
+        amountPaid: 30000,
+        date: '2025-03-03T09:05:07',
+      },
     );
     expect([synced(), registry.has(saleId)]).toEqual([0, false]);
   });
@@ -58,7 +72,14 @@ describe('uploadSale', () => {
     await expect(
       uploadSale(
         { db, api, registry },
-        { saleId: 9, paymentMethod: 'Tunai', items: ITEMS, total: 1, amountPaid: 1 },
+        {
+          saleId: 9,
+          paymentMethod: 'Tunai',
+          items: ITEMS,
+          total: 1,
+          amountPaid: 1,
+          date: '2025-03-03T09:05:07',
+        },
       ),
     ).resolves.toBeUndefined();
     expect(registry.has(9)).toBe(false);

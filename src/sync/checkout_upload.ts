@@ -12,6 +12,8 @@ export interface SaleUpload {
   readonly items: readonly SaleItem[];
   readonly total: number;
   readonly amountPaid: number;
+  /** The sale's stored date, sent as its time so the back end's copy falls in the same minute. */
+  readonly date: string;
 }
 
 export interface UploadParts {
@@ -25,7 +27,15 @@ export async function uploadSale(parts: UploadParts, sale: SaleUpload): Promise<
   const { db, api = new ApiService(), registry = uploadsInFlight } = parts;
   try {
     await registry.track(sale.saleId, async () => {
-      const result = await api.submitTransaction(sale.paymentMethod, sale.items, sale.total, sale.amountPaid);
+      const result = await api.submitTransaction(
+        sale.paymentMethod,
+        sale.items,
+        sale.total,
+        sale.amountPaid,
+        {
+          offlineDate: sale.date,
+        },
+      );
       if (result === 'sukses') await db.markTransactionAsSynced(sale.saleId);
     });
   } catch {
