@@ -32,7 +32,7 @@ describe('uploadSale', () => {
     expect([synced(), registry.has(saleId)]).toEqual([1, false]);
     expect(server.lastRequest().body).toBe(
       '{"total_amount":30000.0,"paid_amount":50000.0,"payment_method":"Tunai",' +
-        '"items":[{"product_id":null,"name":"Kopi Susu","quantity":2,"price":15000.0}],"created_at":null}',
+        '"items":[{"product_id":null,"name":"Kopi Susu","quantity":2,"price":15000.0}],"created_at":"2025-03-03T09:05:07"}',
     );
   });
 

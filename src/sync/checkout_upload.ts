@@ -12,7 +12,8 @@ export interface SaleUpload {
   readonly items: readonly SaleItem[];
   readonly total: number;
   readonly amountPaid: number;
-  /** The stored date and item text, which with the amounts make the upload's key. */
+  /** The stored date (also sent as the sale's time, so the back end's copy falls in the same minute) and
+   * item text, which with the amounts make the upload's key. */
   readonly date: string;
   readonly itemsJson: string;
 }
@@ -42,6 +43,7 @@ export async function uploadSale(parts: UploadParts, sale: SaleUpload): Promise<
         sale.amountPaid,
         {
           sale: stored,
+          offlineDate: sale.date,
         },
       );
       if (result === 'sukses') await db.markTransactionAsSynced(sale.saleId);
