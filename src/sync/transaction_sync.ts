@@ -78,7 +78,7 @@ export async function syncTransactions(
       items,
       sale.totalAmount,
       sale.cash ?? sale.totalAmount,
-      { offlineDate: sale.date },
+      { sale, offlineDate: sale.date },
     );
     if (result === 'sukses') {
       await db.markTransactionAsSynced(sale.id);
