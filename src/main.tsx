@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -9,12 +9,17 @@ import { askPersistentStorage } from './platform/storage.ts';
 import { AppTheme } from './theme/app_theme.ts';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { NoticeScreen } from './widgets/notice_screen.tsx';
-import { VirtualPaperStrip } from './widgets/virtual_paper_strip.tsx';
+import { UpdateNotice } from './widgets/update_notice.tsx';
 import { config } from './config.ts';
-import { LoginScreen } from './screens/login_screen.tsx';
 import { MainNavigation } from './screens/main_navigation.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { loadLoginScreen, LoginScreen, prefetchScreens } from './screens/screen_chunks.tsx';
+
+// The demo's paper strip brings the receipt decoder along: it loads after the first screen.
+const VirtualPaperStrip = lazy(() =>
+  import('./widgets/virtual_paper_strip.tsx').then((m) => ({ default: m.VirtualPaperStrip })),
+);
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
@@ -26,7 +31,12 @@ export function DagroApp({ home }: { home: ReactNode }) {
       <ThemeProvider theme={AppTheme.lightTheme}>
         <CssBaseline />
         <NavigatorProvider initial={home} />
-        {config.virtualPrinter && <VirtualPaperStrip />}
+        <UpdateNotice />
+        {config.virtualPrinter && (
+          <Suspense fallback={null}>
+            <VirtualPaperStrip />
+          </Suspense>
+        )}
       </ThemeProvider>
     </StrictMode>
   );
@@ -36,6 +46,8 @@ export function DagroApp({ home }: { home: ReactNode }) {
 let shown = 0;
 function show(screen: ReactNode): void {
   root.render(<DagroApp key={shown++} home={screen} />);
+  // The other screens' chunks come once the first screen is on the glass.
+  if (shown === 1) requestAnimationFrame(() => setTimeout(prefetchScreens, 0));
 }
 
 async function start(): Promise<void> {
@@ -59,7 +71,10 @@ async function start(): Promise<void> {
   const token = await prefs.getToken();
   if (token) show(<MainNavigation db={db} />);
   else if (isFirstTime) show(<OnboardingScreen db={db} />);
-  else show(<LoginScreen db={db} />);
+  else {
+    await loadLoginScreen().catch(() => undefined);
+    show(<LoginScreen db={db} />);
+  }
 }
 
 // One tab owns the database: a second tab waits for the lock and takes over when the first one closes.

@@ -15,8 +15,7 @@ import type { AppDatabase } from '../database/database.ts';
 import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
 import { HomeTab } from './home_tab.tsx';
-import { ProductManagementScreen } from './product_management_screen.tsx';
-import { TransactionHistoryScreen } from './transaction_history_screen.tsx';
+import { ProductManagementScreen, TransactionHistoryScreen } from './screen_chunks.tsx';
 
 const TABS = [
   { label: 'Beranda', icon: <HomeIcon /> },

@@ -11,7 +11,7 @@ import { config } from '../config.ts';
 import { preferences } from '../services/preferences.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
-import { LoginScreen } from './login_screen.tsx';
+import { LoginScreen } from './screen_chunks.tsx';
 import { RegistrationLink } from '../widgets/registration_link.tsx';
 
 function _buildFloatingIcon(Icon: SvgIconComponent, colour: string, position: Record<string, string>) {
