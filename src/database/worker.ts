@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { oo1Connection } from './connection.ts';
-import { createIfNew, DATABASE_FILE } from './schema.ts';
+import { createOrUpgrade, DATABASE_FILE } from './schema.ts';
 import { createStore, LIST_READS, type Store } from './store.ts';
 import type { SqlConnection } from './connection.ts';
 import type { StoreCall, StoreRequest, WorkerMessage } from './protocol.ts';
@@ -31,7 +31,7 @@ async function open(): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'dagro-sahpool' });
   const connection = oo1Connection(new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`));
-  createIfNew(connection);
+  createOrUpgrade(connection);
   serve(createStore(connection), connection);
   post({ kind: 'ready' });
 }
