@@ -196,4 +196,6 @@ export class AppDatabase implements Facade {
     send('syncProductsFromBackend', ...args);
   syncTransactionsFromBackend = (...args: StoreArgs<'syncTransactionsFromBackend'>) =>
     send('syncTransactionsFromBackend', ...args);
+  backupData = (...args: StoreArgs<'backupData'>) => send('backupData', ...args);
+  restoreData = (...args: StoreArgs<'restoreData'>) => send('restoreData', ...args);
 }

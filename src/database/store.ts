@@ -1,6 +1,7 @@
 import type { SqlConnection } from './connection.ts';
 import { CategoryModel, Product, ProductWithImage, StoreProfile, TransactionHistory } from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
+import { restoreBackup, writeBackup } from './backup.ts';
 
 /**
  * The reads of whole tables. The app's facade takes their rows across the worker as one JSON text and builds
@@ -171,6 +172,16 @@ export function createStore(db: SqlConnection) {
       db.transaction(() => syncTransactionsFromBackend(db, list, new Date(), (line) => lines.push(line)));
       return lines;
     },
+
+    /** The backup file's text of every product and sale, dated with the given local time text. */
+    backupData(backupDate: string): string {
+      return writeBackup(db, backupDate);
+    },
+
+    /** Restores a backup file's text whole or not at all; true overwrites products and sales. */
+    restoreData(text: string, overwrite: boolean): void {
+      restoreBackup(db, text, overwrite);
+    },
   };
 }
 
@@ -191,6 +202,7 @@ export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
   'markTransactionAsSynced',
   'syncProductsFromBackend',
   'syncTransactionsFromBackend',
+  'restoreData',
 ]);
 
 /** The ids of the rows of each list that a write changed, added or removed. */

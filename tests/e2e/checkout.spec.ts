@@ -198,7 +198,10 @@ test.describe('wide cashier screen', () => {
     const [upload] = uploads(backend);
     expect(upload.body).toContain('"total_amount":50000.0,"paid_amount":100000.0,"payment_method":"Tunai"');
     expect(upload.body).toContain('"name":"Nasi Goreng","quantity":2,"price":15000.0}');
-    expect(upload.body).toContain('"created_at":null');
+    // The sale goes with its stored date (the invoice number is derived from it), not the upload's time.
+    const [, day, clock] = /^INV-(\d{8})-(\d{6})$/.exec(invoice) ?? [];
+    const stored = `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)}T${clock.slice(0, 2)}:${clock.slice(2, 4)}:${clock.slice(4)}`;
+    expect(upload.body).toContain(`"created_at":"${stored}"`);
   });
 
   test('a double press of "Proses Bayar" records one sale', async ({ page, backend }) => {
