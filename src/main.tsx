@@ -52,29 +52,35 @@ function show(screen: ReactNode): void {
 
 async function start(): Promise<void> {
   const db = new AppDatabase();
-  try {
-    await db.database;
-  } catch (error) {
-    show(
-      <NoticeScreen
-        title="Database tidak dapat dibuka"
-        text={`Data toko di perangkat ini tidak dapat dibuka. Muat ulang halaman atau periksa ruang penyimpanan. (${error instanceof Error ? error.message : String(error)})`}
-      />,
-    );
-    return;
-  }
-  askPersistentStorage().catch((error: unknown) =>
-    debugLog(`Penyimpanan permanen ditolak: ${String(error)}`),
+  // The store opens in its worker while the first screen is chosen from the preferences and drawn; the
+  // screens' store calls wait on the opening. A store that cannot be opened replaces whatever is shown.
+  let failed = false;
+  db.database.then(
+    () =>
+      askPersistentStorage().catch((error: unknown) =>
+        debugLog(`Penyimpanan permanen ditolak: ${String(error)}`),
+      ),
+    (error: unknown) => {
+      failed = true;
+      show(
+        <NoticeScreen
+          title="Database tidak dapat dibuka"
+          text={`Data toko di perangkat ini tidak dapat dibuka. Muat ulang halaman atau periksa ruang penyimpanan. (${error instanceof Error ? error.message : String(error)})`}
+        />,
+      );
+    },
   );
   const prefs = preferences();
   const isFirstTime = prefs.getBool('is_first_time') ?? true;
   const token = await prefs.getToken();
-  if (token) show(<MainNavigation db={db} />);
-  else if (isFirstTime) show(<OnboardingScreen db={db} />);
+  let first: ReactNode;
+  if (token) first = <MainNavigation db={db} />;
+  else if (isFirstTime) first = <OnboardingScreen db={db} />;
   else {
     await loadLoginScreen().catch(() => undefined);
-    show(<LoginScreen db={db} />);
+    first = <LoginScreen db={db} />;
   }
+  if (!failed) show(first);
 }
 
 // One tab owns the database: a second tab waits for the lock and takes over when the first one closes.
