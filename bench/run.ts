@@ -3,6 +3,9 @@ import { runMergeBench } from './merge_bench.ts';
 import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
+import { runPhoneBench } from './phone_bench.ts';
+import { runChunkReport, runStartupBench } from './startup_bench.ts';
+import { runLighthouseBench } from './lighthouse_bench.ts';
 import type { Cores } from './app_browser.ts';
 
 // Every benchmark in one run; figures are printed beside their goals, never asserted. Chromium cannot slow
@@ -12,10 +15,14 @@ const benches: [string, () => Promise<string[]>][] = [
   ['Store in Chromium on OPFS', runStoreBench],
   ['Back-end merges (sqlite-wasm, Node)', runMergeBench],
   ['Cashier screen in Chromium, CPU 4x slower', runCashierBench],
+  ['Start-up JavaScript by chunk', runChunkReport],
 ];
 const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
   ['Stok tab, CPU 4x slower', runStokBench],
   ['Home tab, CPU 4x slower', runHomeBench],
+  ['Start-up, CPU 4x slower', runStartupBench],
+  ['Cashier screen on a phone, CPU 4x slower', runPhoneBench],
+  ['Lighthouse', runLighthouseBench],
 ];
 const coreLabel: Record<Cores, string> = { all: 'all cores', one: 'pinned to one core' };
 

@@ -16,9 +16,17 @@ import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { loadLoginScreen, LoginScreen, prefetchScreens } from './screens/screen_chunks.tsx';
 
+let firstPainted: () => void = () => undefined;
+/** Resolves once the first screen has been painted (the frame after the one that drew it). */
+const firstPaint = new Promise<void>((painted) => {
+  firstPainted = painted;
+});
+
 // The demo's paper strip brings the receipt decoder along: it loads after the first screen.
 const VirtualPaperStrip = lazy(() =>
-  import('./widgets/virtual_paper_strip.tsx').then((m) => ({ default: m.VirtualPaperStrip })),
+  firstPaint
+    .then(() => import('./widgets/virtual_paper_strip.tsx'))
+    .then((m) => ({ default: m.VirtualPaperStrip })),
 );
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -46,8 +54,7 @@ export function DagroApp({ home }: { home: ReactNode }) {
 let shown = 0;
 function show(screen: ReactNode): void {
   root.render(<DagroApp key={shown++} home={screen} />);
-  // The other screens' chunks come once the first screen is on the glass.
-  if (shown === 1) requestAnimationFrame(() => setTimeout(prefetchScreens, 0));
+  if (shown === 1) requestAnimationFrame(() => setTimeout(firstPainted, 0));
 }
 
 async function start(): Promise<void> {
@@ -103,4 +110,9 @@ navigator.locks.request(DATABASE_FILE, { ifAvailable: true }, async (lock) => {
   return undefined;
 });
 
-registerServiceWorker();
+// The service worker, its precache and the other screens' chunks come once the first screen is on the
+// glass, so nothing competes with it for the network or the main thread.
+void firstPaint.then(() => {
+  registerServiceWorker();
+  prefetchScreens();
+});
