@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -30,6 +30,8 @@ export function CategoryForm({
   const [open, setOpen] = useState(true);
   const [name, setName] = useState(existing?.name ?? '');
   const [saving, setSaving] = useState(false);
+  // Set at the press itself, so a second press or Enter before the next drawing sends nothing either.
+  const savingNow = useRef(false);
   const stillOpen = useRef(true);
   useEffect(() => {
     stillOpen.current = true;
@@ -44,7 +46,8 @@ export function CategoryForm({
 
   const _save = async () => {
     const trimmed = name.trim();
-    if (trimmed === '' || saving) return;
+    if (trimmed === '' || savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       const sent = await save(trimmed);
@@ -56,14 +59,20 @@ export function CategoryForm({
       debugLog('Gagal menyimpan kategori: ' + String(error));
       if (stillOpen.current) show('Gagal menyimpan kategori di HP.', 'error');
     } finally {
+      savingNow.current = false;
       setSaving(false);
     }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void _save();
   };
 
   const title = existing ? 'Edit Kategori' : 'Tambah Kategori';
   return (
     <BottomSheet open={open} onClose={close} onExited={onClosed} label={title}>
-      <Box sx={{ p: 3, pt: 2 }}>
+      <Box component="form" noValidate onSubmit={submit} sx={{ p: 3, pt: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
           <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
             {title}
@@ -92,8 +101,8 @@ export function CategoryForm({
         <Button
           variant="contained"
           fullWidth
+          type="submit"
           disabled={saving}
-          onClick={() => void _save()}
           sx={{
             mt: 3,
             py: 1.5,

@@ -51,6 +51,8 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  // Set at the press itself, so a second Enter before the next drawing sends nothing either.
+  const busyNow = useRef(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
 
   const _handleLogin = async () => {
@@ -58,9 +60,11 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
       messenger.show('Email dan Kata Sandi wajib diisi!', 'error');
       return;
     }
+    busyNow.current = true;
     setBusy(true);
     const result = await new ApiService().login(email, password);
     if (!stillShown.current) return;
+    busyNow.current = false;
     setBusy(false);
     if (result.success) {
       // This screen's messages go with it, so the main navigation shows the welcome.
@@ -72,7 +76,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!busy) void _handleLogin();
+    if (!busyNow.current) void _handleLogin();
   };
 
   return (
@@ -146,6 +150,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
                         <IconButton
                           edge="end"
                           data-testid="password-toggle"
+                          aria-label={passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
                           onClick={() => setPasswordHidden((hidden) => !hidden)}
                         >
                           {passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}

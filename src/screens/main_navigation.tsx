@@ -13,7 +13,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { AppDatabase } from '../database/database.ts';
 import { palette } from '../theme/app_theme.ts';
-import { useMessenger } from '../widgets/messages.tsx';
+import { MessageInset, useMessenger } from '../widgets/messages.tsx';
 import { HomeTab } from './home_tab.tsx';
 import { ProductManagementScreen } from './product_management_screen.tsx';
 
@@ -24,6 +24,8 @@ const TABS = [
   { label: 'Riwayat', icon: <ReceiptLongIcon /> },
   { label: 'Pengaturan', icon: <SettingsIcon /> },
 ] as const;
+
+const NAVIGATION_BAR_HEIGHT = 56;
 
 function TabPlaceholder({ title }: { title: string }) {
   return (
@@ -42,7 +44,7 @@ function TabPlaceholder({ title }: { title: string }) {
  * for the login that led here.
  */
 export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: string }) {
-  const messenger = useMessenger();
+  const messenger = useMessenger({ inset: NAVIGATION_BAR_HEIGHT });
   const { show } = messenger;
   const [selected, setSelected] = useState(0);
   // Every tap draws the screen again, so the home tab reads the store again.
@@ -73,20 +75,23 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
-      {/* The tab area contains fixed-position parts (messages, floating buttons), so they sit above the bar. */}
-      <Box sx={{ flex: 1, minHeight: 0, contain: 'layout' }}>
-        {/* A text key: the message beside it carries a numeric key of its own. */}
-        <Box key={`tab-${tabKey}`} component="main" sx={{ height: '100%', overflowY: 'auto' }}>
-          {tabScreen()}
+      {/* The tabs' messages stand above the navigation bar. */}
+      <MessageInset.Provider value={NAVIGATION_BAR_HEIGHT}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {/* A text key: the message beside it carries a numeric key of its own. */}
+          <Box key={`tab-${tabKey}`} component="main" sx={{ height: '100%', overflowY: 'auto' }}>
+            {tabScreen()}
+          </Box>
+          {messenger.element}
         </Box>
-        {messenger.element}
-      </Box>
+      </MessageInset.Provider>
       <Paper elevation={16} square component="nav">
         <BottomNavigation
           showLabels
           value={selected}
           onChange={(_, index: number) => _onTabTapped(index)}
           sx={{
+            height: NAVIGATION_BAR_HEIGHT,
             '& .MuiBottomNavigationAction-root': {
               color: palette.navUnselected,
               minWidth: 0,

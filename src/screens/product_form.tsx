@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -66,7 +66,12 @@ export function ProductForm({
   const [choosing, setChoosing] = useState(false);
   const [addingCategory, setAddingCategory] = useState(false);
   const [saving, setSaving] = useState(false);
-  const close = () => setOpen(false);
+  // Set at the press itself, so a second press before the next drawing sends nothing either.
+  const savingNow = useRef(false);
+  // While a save runs the form stays: "Batal", the back arrow and a tap beside the sheet wait for it.
+  const close = () => {
+    if (!savingNow.current) setOpen(false);
+  };
   const isNew = existingProduct === undefined;
   useBackClose(choosing, () => setChoosing(false));
 
@@ -96,17 +101,21 @@ export function ProductForm({
   };
 
   const _save = async () => {
+    if (savingNow.current) return;
     const draft = readDraft(texts);
     if (!draft) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       const notice = await save(draft);
       if (notice) show(notice.text, notice.tone);
+      savingNow.current = false;
       close();
     } catch (error) {
       debugLog('Gagal menyimpan produk: ' + String(error));
       show('Gagal menyimpan produk di HP.', 'error');
     } finally {
+      savingNow.current = false;
       setSaving(false);
     }
   };

@@ -1,10 +1,13 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { palette } from '../theme/app_theme.ts';
+import { useScreenActive } from './navigator.tsx';
 
 // Short messages at the bottom of a screen. Each screen has its own messenger and renders its element, so
-// a screen's messages go away with the screen.
+// a screen's messages go away with the screen. A message is drawn at the root of the page, above every sheet,
+// dialog and progress ring, and only while its screen is the one on top.
 
 export type Tone = 'error' | 'offline' | 'success' | 'brand' | 'plain';
 
@@ -15,6 +18,9 @@ const toneColour: Record<Tone, string> = {
   brand: palette.brand,
   plain: '#323232',
 };
+
+/** How far above the bottom of the page a screen's messages stand, e.g. above a bottom navigation bar. */
+export const MessageInset = createContext(0);
 
 interface Message {
   readonly key: number;
@@ -30,30 +36,37 @@ export interface Messenger {
 
 let nextKey = 1;
 
-export function useMessenger(): Messenger {
+/** A screen's messenger; `inset` puts its messages that far above the bottom (default: `MessageInset`). */
+export function useMessenger(options: { inset?: number } = {}): Messenger {
   const [message, setMessage] = useState<Message | undefined>();
+  const contextInset = useContext(MessageInset);
+  const inset = options.inset ?? contextInset;
+  const active = useScreenActive();
   const show = useCallback((text: string, tone: Tone = 'plain', seconds = 4) => {
     setMessage({ key: nextKey++, text, tone, seconds });
   }, []);
   const close = () => setMessage(undefined);
-  const element = message ? (
-    <Snackbar
-      key={`message-${message.key}`}
-      open
-      autoHideDuration={message.seconds * 1000}
-      onClose={(_, reason) => reason !== 'clickaway' && close()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // On a phone the message spans the width; it stands above the floating button instead of over it.
-      // Taps go through a message to what is below it (a tap would otherwise also hold it on screen).
-      sx={{ bottom: { xs: 88, sm: 24 }, pointerEvents: 'none' }}
-    >
-      <SnackbarContent
-        data-tone={message.tone}
-        role="status"
-        message={message.text}
-        sx={{ backgroundColor: toneColour[message.tone], color: '#FFFFFF' }}
-      />
-    </Snackbar>
-  ) : null;
+  const element =
+    message && active ? (
+      <Portal>
+        <Snackbar
+          key={`message-${message.key}`}
+          open
+          autoHideDuration={message.seconds * 1000}
+          onClose={(_, reason) => reason !== 'clickaway' && close()}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // On a phone the message spans the width; it stands above the floating button instead of over it.
+          // Taps go through a message to what is below it (a tap would otherwise also hold it on screen).
+          sx={{ bottom: { xs: inset + 88, sm: inset + 24 }, pointerEvents: 'none' }}
+        >
+          <SnackbarContent
+            data-tone={message.tone}
+            role="status"
+            message={message.text}
+            sx={{ backgroundColor: toneColour[message.tone], color: '#FFFFFF' }}
+          />
+        </Snackbar>
+      </Portal>
+    ) : null;
   return { show, element };
 }

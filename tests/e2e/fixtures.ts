@@ -108,7 +108,7 @@ export const test = base.extend<{ backend: Backend; device: Device; page: Page }
 export async function signIn(page: Page, account: { email: string; password: string } = DEMO): Promise<void> {
   await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
   await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Kata Sandi').fill(account.password);
+  await page.getByLabel('Kata Sandi', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(page.getByText('Beranda')).toBeVisible();
 }

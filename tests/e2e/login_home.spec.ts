@@ -37,7 +37,7 @@ test.describe('login screen', () => {
     await masuk.click();
     await expect(message(page, 'Email dan Kata Sandi wajib diisi!')).toBeVisible();
     await page.getByLabel('Email').fill('');
-    await page.getByLabel('Kata Sandi').fill('rahasia');
+    await page.getByLabel('Kata Sandi', { exact: true }).fill('rahasia');
     await masuk.click();
     await expect(message(page, 'Email dan Kata Sandi wajib diisi!')).toBeVisible();
     expect(loginRequests(backend)).toBe(0);
@@ -49,7 +49,7 @@ test.describe('login screen', () => {
   }) => {
     await openLogin(page);
     await page.getByLabel('Email').fill(DEMO.email);
-    await page.getByLabel('Kata Sandi').fill('salah-sandi');
+    await page.getByLabel('Kata Sandi', { exact: true }).fill('salah-sandi');
     backend.faults.set({ match: '/api/login', delayMs: 1000, times: 1 });
     // While busy the button shows a ring instead of its label, so it is found by its place in the form.
     const masuk = page.locator('form button[type="submit"]');
@@ -61,13 +61,13 @@ test.describe('login screen', () => {
     await expect(masuk).toBeEnabled();
     await expect(masuk).toHaveText('Masuk');
     await expect(page.getByLabel('Email')).toHaveValue(DEMO.email);
-    await expect(page.getByLabel('Kata Sandi')).toHaveValue('salah-sandi');
+    await expect(page.getByLabel('Kata Sandi', { exact: true })).toHaveValue('salah-sandi');
     expect(loginRequests(backend)).toBe(1);
   });
 
   test('the password can be shown and hidden again, unchanged', async ({ page }) => {
     await openLogin(page);
-    const password = page.getByLabel('Kata Sandi');
+    const password = page.getByLabel('Kata Sandi', { exact: true });
     await password.fill('rahasia 123');
     await expect(password).toHaveAttribute('type', 'password');
     const toggle = page.getByTestId('password-toggle');
