@@ -33,7 +33,7 @@ import { CategoryManagementScreen } from './category_management_screen.tsx';
 import { GuideScreen } from './guide_screen.tsx';
 import { LoginScreen } from './login_screen.tsx';
 import { PrinterSettingsScreen } from './printer_settings_screen.tsx';
-import { DANGER, EditProfileDialog, LogoutDialog, RestoreModeDialog, type Unsynced } from './settings_dialogs.tsx';
+import { DANGER, EditProfileDialog, LogoutDialog, type Unsynced } from './settings_dialogs.tsx';
 import { SyncProgress, useDataMaintenance } from './settings_maintenance.tsx';
 
 const BLUE = '#2196F3';
@@ -51,10 +51,9 @@ function _buildSectionHeader(title: string) {
         fontWeight: 700,
         color: palette.textMuted,
         letterSpacing: 1.2,
-        textTransform: 'uppercase',
       }}
     >
-      {title}
+      {title.toUpperCase()}
     </Typography>
   );
 }
@@ -72,7 +71,11 @@ interface Tile {
 
 function _buildSettingsTile({ icon: Icon, title, onTap, subtitle, iconColor, textColor, trailing }: Tile) {
   const end =
-    trailing === undefined ? <ArrowForwardIosIcon sx={{ fontSize: 14, color: palette.textMuted }} /> : trailing;
+    trailing === undefined ? (
+      <ArrowForwardIosIcon sx={{ fontSize: 14, color: palette.textMuted }} />
+    ) : (
+      trailing
+    );
   return (
     <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
       <ListItemIcon sx={{ minWidth: 44 }}>
