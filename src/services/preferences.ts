@@ -18,6 +18,11 @@ export interface KeyVault {
 }
 
 const PREFIX = 'dagro.';
+/**
+ * The install's own id, outside the cleared entries: it names this install, not a user, so a logout keeps
+ * it and a sale sent again after a logout and a restore still carries the key it was first sent with.
+ */
+const INSTALL_ID = 'dagro-install-id';
 
 export function localStorageBackend(): PreferenceBackend {
   return {
@@ -95,6 +100,8 @@ const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 export class Preferences {
+  #installId: Promise<string> | undefined;
+
   constructor(
     private readonly backend: PreferenceBackend,
     private readonly vault: KeyVault,
@@ -147,7 +154,19 @@ export class Preferences {
     this.backend.set(PREFIX + 'token', toBase64(sealed));
   }
 
-  /** Removes every entry the app stored, and the sealing key with them. */
+  /** A random UUID made on first use and kept for good; every later call gives the same. */
+  installId(): Promise<string> {
+    this.#installId ??= (async () => {
+      const stored = this.backend.get(INSTALL_ID);
+      if (stored !== null && stored !== '') return stored;
+      const id = crypto.randomUUID();
+      this.backend.set(INSTALL_ID, id);
+      return id;
+    })();
+    return this.#installId;
+  }
+
+  /** Removes every entry the app stored (the install id aside), and the sealing key with them. */
   async clear(): Promise<void> {
     for (const key of this.backend.keys()) if (key.startsWith(PREFIX)) this.backend.remove(key);
     try {
