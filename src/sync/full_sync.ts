@@ -96,8 +96,9 @@ async function pushSale(
     items,
     sale.totalAmount,
     sale.cash ?? sale.totalAmount,
-    // With its own date the back end's copy falls in the sale's minute, so the pull below claims it.
-    { offlineDate: sale.date },
+    // With its own date the back end's copy falls in the sale's minute, so the pull below claims it; the
+    // stored sale makes the upload's key, so a retry after a lost answer is not stored twice.
+    { sale, offlineDate: sale.date },
   );
   if (answer === 'sukses') {
     if (sale.id !== undefined) await db.markTransactionAsSynced(sale.id);

@@ -259,7 +259,7 @@ test.describe('manual synchronisation', () => {
     await expect(page.getByText('minuman', { exact: true })).toBeHidden();
   });
 
-  test('an ended session stops the run with the session message', async ({ page }) => {
+  test('an ended session stops the run with the session message', async ({ page, backend }) => {
     await openSettings(page);
     const items = JSON.stringify([{ product_id: 1, name: 'Nasi Goreng', quantity: 1, price: 15000.0 }]);
     await restore(
@@ -270,19 +270,13 @@ test.describe('manual synchronisation', () => {
       'Gabung Data',
     );
     await expect(message(page, 'Restore Berhasil!')).toBeVisible();
-    // Without its key the sealed token cannot be read: the app holds no session any more.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('dagro-keys', 1);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keys', 'readwrite');
-            tx.objectStore('keys').delete('token');
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    // The back end no longer knows the session: the upload reads as a lost login.
+    backend.faults.set({
+      match: '/api/transactions',
+      method: 'POST',
+      status: 401,
+      json: { message: 'Unauthenticated.' },
+    });
     await entry(page, 'Sinkronisasi Manual').click();
     await expect(message(page, 'Sesi login habis. Silakan Logout dan Login ulang.')).toHaveAttribute(
       'data-tone',
