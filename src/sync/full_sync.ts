@@ -17,6 +17,7 @@ export type FullSyncStore = Pick<
   | 'getStoreProfile'
   | 'updateStoreProfile'
   | 'getAllProducts'
+  | 'getProduct'
   | 'updateProduct'
   | 'getTransactionHistory'
   | 'markTransactionAsSynced'
