@@ -174,20 +174,6 @@ describe('products', () => {
     expect(created.json.data).toMatchObject({ name: 'Es Teh Manis é', category: null, image_url: null });
   });
 
-  it('takes a picture of a few megabytes', async () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 7)]);
-    const fields = {
-      name: 'Besar',
-      selling_price: '1.0',
-      stock: '1',
-      category_name: 'A',
-      image: big.toString('base64'),
-    };
-    const created = await call('/api/products', { ...form(fields), token });
-    expect(created.status).toBe(201);
-    expect((await fetch(created.json.data.image_url)).headers.get('content-length')).toBe(String(big.length));
-  });
-
   it.each([
     [{ selling_price: '1.0', stock: '1' }, 'The name field is required.'],
     [{ name: 'A', selling_price: 'abc', stock: '1' }, 'The selling price field must be a number.'],
@@ -434,7 +420,7 @@ describe('a server on its own data folder', () => {
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
       expect(preflight.headers.get('access-control-allow-headers')).toBe(
-        'Authorization, Content-Type, Accept',
+        'Authorization, Content-Type, Accept, Idempotency-Key',
       );
       expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
       const refused = await fetch(`${app.url}/api/products`, {

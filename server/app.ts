@@ -6,12 +6,15 @@ import { createAccount } from './auth.ts';
 import { findUserByEmail, openDatabase, type StoreValues } from './db.ts';
 import { seedDemo } from './demo.ts';
 import { HttpError } from './errors.ts';
-import { applyFault, type Faults, type RecordedRequest } from './faults.ts';
+import { applyAnswerFault, applyFault, type Faults, type RecordedRequest } from './faults.ts';
+import { MAX_BODY_BYTES } from './limits.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import type { RouteContext } from './routes/context.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { transactionRoutes } from './routes/transactions.ts';
+import { securityHeaders } from './security.ts';
+import { LoginThrottle } from './throttle.ts';
 
 /** An extra account created at start when its e-mail is new, for tests and trials. */
 export interface AccountOptions {
@@ -40,10 +43,11 @@ export interface ServerOptions {
   /** In-process fault switches and request record, for tests. */
   readonly faults?: Faults;
   readonly logger?: boolean;
+  /** How long a request may take to arrive, headers and body; 30 s when absent. */
+  readonly requestTimeoutMs?: number;
+  /** The clock of the login throttle, for tests. */
+  readonly now?: () => number;
 }
-
-/** Base64 photos travel inside form bodies, so the limit is well above a scaled phone picture. */
-const BODY_LIMIT = 10 * 1024 * 1024;
 
 const malformed = () => new HttpError(422, { message: 'The request body is malformed.' });
 
@@ -56,10 +60,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const mediaDir = join(options.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
   const db = openDatabase(join(options.dataDir, 'dagro-server.db'));
+  // A client that sends its headers or body slowly gives up its connection after the time-out, so slow
+  // senders cannot hold the server's sockets; the check runs often enough for the limit to mean something.
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: MAX_BODY_BYTES,
     forceCloseConnections: true,
+    requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
   });
   const { faults, allowedOrigin } = options;
   const records = new WeakMap<FastifyRequest['raw'], RecordedRequest>();
@@ -67,6 +79,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const context: RouteContext = {
     db,
     mediaDir,
+    loginThrottle: new LoginThrottle(options.now),
     origin: (request) => options.publicUrl?.replace(/\/+$/, '') ?? `${request.protocol}://${request.host}`,
   };
 
@@ -99,12 +112,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         return reply
           .code(204)
           .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
           .header('Access-Control-Max-Age', '600')
           .send();
       }
     }
     if (faults && (await applyFault(faults, request, reply))) return reply;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    securityHeaders(reply);
+    return faults ? applyAnswerFault(faults, request, reply, payload) : payload;
   });
 
   // Only forms and JSON are read; any other body type is refused like a malformed one.

@@ -48,6 +48,13 @@ CREATE TABLE IF NOT EXISTS transactions(
   items_json TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS transactions_by_time ON transactions(store_id, created_at DESC, id DESC);
+CREATE TABLE IF NOT EXISTS idempotency_keys(
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  key TEXT NOT NULL,
+  transaction_id INTEGER NOT NULL REFERENCES transactions(id),
+  PRIMARY KEY(store_id, key)
+);
 `;
 
 /** Opens (and on first use creates) the server's database file. */
@@ -240,10 +247,55 @@ export function insertTransaction(db: Db, storeId: number, sale: TransactionValu
 
 const TRANSACTION_SELECT = 'SELECT id, total, cash, payment_method, items_json, created_at FROM transactions';
 
-/** The store's sales, newest first. */
-export function listTransactions(db: Db, storeId: number): TransactionRow[] {
-  const sql = `${TRANSACTION_SELECT} WHERE store_id = ? ORDER BY created_at DESC, id DESC`;
-  return db.prepare<[number], TransactionRow>(sql).all(storeId);
+/** Where a page of the sales list ends: the next page starts just after this sale. */
+export interface SalePosition {
+  readonly created_at: string;
+  readonly id: number;
+}
+
+/**
+ * One page of the store's sales, newest first, starting after `after` (from the newest when absent). Pages are
+ * read by key on the (store, time, id) index, so a page costs the same however deep into the list it lies.
+ */
+export function transactionPage(
+  db: Db,
+  storeId: number,
+  after: SalePosition | undefined,
+  size: number,
+): TransactionRow[] {
+  const order = 'ORDER BY created_at DESC, id DESC LIMIT ?';
+  if (!after) {
+    return db
+      .prepare<[number, number], TransactionRow>(`${TRANSACTION_SELECT} WHERE store_id = ? ${order}`)
+      .all(storeId, size);
+  }
+  const sql = `${TRANSACTION_SELECT} WHERE store_id = ? AND (created_at, id) < (?, ?) ${order}`;
+  return db
+    .prepare<[number, string, number, number], TransactionRow>(sql)
+    .all(storeId, after.created_at, after.id, size);
+}
+
+/** The sale an idempotency key of the store stored first, if any. */
+export function findKeyedTransaction(db: Db, storeId: number, key: string): TransactionRow | undefined {
+  const sql =
+    `${TRANSACTION_SELECT} WHERE store_id = ? AND id = ` +
+    '(SELECT transaction_id FROM idempotency_keys WHERE store_id = ? AND key = ?)';
+  return db.prepare<[number, number, string], TransactionRow>(sql).get(storeId, storeId, key);
+}
+
+export function insertTransactionKey(db: Db, storeId: number, key: string, transactionId: number): void {
+  db.prepare('INSERT INTO idempotency_keys(store_id, key, transaction_id) VALUES (?, ?, ?)').run(
+    storeId,
+    key,
+    transactionId,
+  );
+}
+
+/** Whether any product of any store, or any store's QRIS, still refers to the media file `name`. */
+export function mediaInUse(db: Db, name: string): boolean {
+  const sql =
+    'SELECT EXISTS(SELECT 1 FROM products WHERE image = ?) OR EXISTS(SELECT 1 FROM stores WHERE qris_image = ?) AS used';
+  return db.prepare<[string, string], { used: number }>(sql).get(name, name)?.used === 1;
 }
 
 export function findTransaction(db: Db, storeId: number, id: number): TransactionRow | undefined {

@@ -23,6 +23,11 @@ export interface FaultRule {
   readonly text?: string;
   /** Hit only this many requests, then retire; every request when absent. */
   readonly times?: number;
+  /**
+   * Serve the request first (the route stores what it was sent), then apply the delay, drop or status to its
+   * answer: the faults after which a client cannot tell whether its upload was stored.
+   */
+  readonly afterServe?: boolean;
 }
 
 /** A request as it arrived: the raw body text, "" when it had none. */
@@ -41,6 +46,8 @@ export class Faults {
   /** Every request in arrival order, preflights included. */
   readonly requests: RecordedRequest[] = [];
   private rules: { rule: FaultRule; left: number }[] = [];
+  /** Requests whose answer a rule with `afterServe` is waiting for. */
+  readonly answering = new WeakMap<object, FaultRule>();
 
   /** Adds a rule; the first rule that matches a request wins. */
   set(rule: FaultRule): void {
@@ -89,6 +96,10 @@ export async function applyFault(
 ): Promise<boolean> {
   const rule = faults.take(request.method, request.url.split('?')[0]);
   if (!rule) return false;
+  if (rule.afterServe) {
+    faults.answering.set(request.raw, rule);
+    return false;
+  }
   if (rule.delayMs !== undefined && !(await wait(request, rule.delayMs))) {
     // The client gave up: nothing is served to a closed connection.
     reply.hijack();
@@ -113,4 +124,33 @@ export async function applyFault(
     return false;
   }
   return true;
+}
+
+/**
+ * The answer a served request gets under its `afterServe` rule: the payload unchanged (after the delay), a
+ * forced status with its body, or nothing at all when the connection is dropped.
+ */
+export async function applyAnswerFault(
+  faults: Faults,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  const rule = faults.answering.get(request.raw);
+  if (!rule) return payload;
+  faults.answering.delete(request.raw);
+  if (rule.delayMs !== undefined) await wait(request, rule.delayMs);
+  if (rule.drop) {
+    request.raw.socket.destroy();
+    return payload;
+  }
+  if (rule.html) {
+    reply.code(rule.status ?? 500).type('text/html; charset=UTF-8');
+    return ERROR_PAGE;
+  }
+  if (rule.status !== undefined) {
+    reply.code(rule.status).type('application/json; charset=utf-8');
+    return JSON.stringify(rule.json !== undefined ? rule.json : { message: 'Server Error' });
+  }
+  return payload;
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ValidationError } from './errors.ts';
+import { MAX_PICTURE_BYTES } from './limits.ts';
 
 /** Image kinds the server keeps, told apart by their first bytes. */
 const KINDS = [
@@ -33,17 +34,38 @@ export function mediaUrl(origin: string, ref: string | null): string | null {
   return isAddress(ref) ? ref : `${origin}/media/${ref}`;
 }
 
+/** The media name an address of this server's own media names ("<origin>/media/<name>"), if it is one. */
+function ownMediaName(origin: string, address: string): string | null {
+  const prefix = `${origin}/media/`;
+  if (!address.toLowerCase().startsWith(prefix.toLowerCase())) return null;
+  const name = address.slice(prefix.length);
+  return MEDIA_NAME.test(name) ? name : null;
+}
+
 /**
- * Turns a sent `image` into the reference to keep: null for none, an http(s) address as is, Base64 picture
- * data decoded and written to a new file in `mediaDir` (whose name is returned).
+ * Turns a sent `image` into the reference to keep: null for none, the file name for an address of our own
+ * media (the app sends a product's `image_url` back with every change), any other http(s) address as is,
+ * Base64 picture data decoded and written to a new file in `mediaDir` (whose name is returned).
  */
-export async function storeImage(image: string | null, mediaDir: string): Promise<string | null> {
+export async function storeImage(
+  image: string | null,
+  mediaDir: string,
+  origin: string,
+): Promise<string | null> {
   if (image === null) return null;
-  if (isAddress(image)) return image;
+  if (isAddress(image)) return ownMediaName(origin, image) ?? image;
   // A data-URL prefix ("data:image/jpeg;base64,") is skipped, as the app itself reads such texts.
   const data = image.slice(image.lastIndexOf(',') + 1);
   const invalid = new ValidationError('image', 'The image field must be an image.');
   if (!BASE64.test(data) || data.length % 4 === 1) throw invalid;
+  // Base64 carries three bytes in four characters; the size is known before anything is decoded.
+  const size = Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
+  if (size > MAX_PICTURE_BYTES) {
+    throw new ValidationError(
+      'image',
+      `The image field must not be greater than ${MAX_PICTURE_BYTES / 1024} kilobytes.`,
+    );
+  }
   const bytes = Buffer.from(data, 'base64');
   const kind = KINDS.find((k) => k.test(bytes));
   if (!kind) throw invalid;
@@ -64,5 +86,15 @@ export async function readMedia(mediaDir: string, name: string): Promise<Buffer 
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
+  }
+}
+
+/** Deletes the media file `name` when it is one of ours; a file already gone is no error. */
+export async function deleteMedia(mediaDir: string, name: string): Promise<void> {
+  if (!MEDIA_NAME.test(name)) return;
+  try {
+    await unlink(join(mediaDir, name));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
 }

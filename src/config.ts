@@ -33,4 +33,6 @@ export const config = {
   onboardingPhotoUrl: setting(env.VITE_ONBOARDING_PHOTO_URL, onboardingPhoto),
   loginPhotoUrl: setting(env.VITE_LOGIN_PHOTO_URL, loginPhoto),
   virtualPrinter: env.VITE_VIRTUAL_PRINTER === 'true',
+  /** Off only for a back end whose CORS rules refuse the header. */
+  idempotencyKeys: env.VITE_IDEMPOTENCY_KEYS !== 'false',
 } as const;

@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_ONBOARDING_PHOTO_URL?: string;
   readonly VITE_LOGIN_PHOTO_URL?: string;
   readonly VITE_VIRTUAL_PRINTER?: string;
+  readonly VITE_IDEMPOTENCY_KEYS?: string;
 }

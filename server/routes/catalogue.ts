@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth.ts';
 import {
+  mediaInUse,
   findCategory,
   findProduct,
   findProfile,
@@ -13,7 +14,8 @@ import {
   type ProductValues,
 } from '../db.ts';
 import { HttpError, notFound, ValidationError } from '../errors.ts';
-import { mediaUrl, storeImage } from '../media.ts';
+import { maxText } from '../limits.ts';
+import { deleteMedia, mediaUrl, storeImage } from '../media.ts';
 import {
   asFields,
   optionalText,
@@ -36,12 +38,12 @@ function productJson(origin: string, row: ProductRow) {
 }
 
 /** The five product fields, the same for a create (form) and a change (JSON); the picture is stored last. */
-async function productValues(fields: Fields, mediaDir: string): Promise<ProductValues> {
-  const name = requiredText(fields, 'name');
+async function productValues(fields: Fields, mediaDir: string, origin: string): Promise<ProductValues> {
+  const name = maxText(requiredText(fields, 'name'), 'name');
   const selling_price = requiredNumber(fields, 'selling_price');
   const stock = requiredInteger(fields, 'stock');
-  const category_name = optionalText(fields, 'category_name');
-  const image = await storeImage(optionalText(fields, 'image'), mediaDir);
+  const category_name = maxText(optionalText(fields, 'category_name'), 'category_name');
+  const image = await storeImage(optionalText(fields, 'image'), mediaDir, origin);
   return { name, selling_price, stock, category_name, image };
 }
 
@@ -53,7 +55,7 @@ export function catalogueRoutes(app: FastifyInstance, { db, mediaDir, origin }: 
 
   app.post('/api/products', async (request, reply) => {
     const { storeId } = authenticate(db, request.headers.authorization);
-    const values = await productValues(asFields(request.body), mediaDir);
+    const values = await productValues(asFields(request.body), mediaDir, origin(request));
     const row = findProduct(db, storeId, insertProduct(db, storeId, values));
     if (!row) throw new HttpError(500, { message: 'Server Error' });
     return reply.code(201).send({
@@ -66,10 +68,15 @@ export function catalogueRoutes(app: FastifyInstance, { db, mediaDir, origin }: 
   app.put<{ Params: { id: string } }>('/api/products/:id', async (request) => {
     const { storeId } = authenticate(db, request.headers.authorization);
     const id = /^\d+$/.test(request.params.id) ? Number(request.params.id) : NaN;
-    if (!Number.isSafeInteger(id) || !findProduct(db, storeId, id)) throw notFound();
-    const values = await productValues(asFields(request.body), mediaDir);
+    const before = Number.isSafeInteger(id) ? findProduct(db, storeId, id) : undefined;
+    if (!before) throw notFound();
+    const values = await productValues(asFields(request.body), mediaDir, origin(request));
     const row = updateProduct(db, storeId, id, values) ? findProduct(db, storeId, id) : undefined;
     if (!row) throw notFound();
+    // The picture it replaced goes once nothing refers to it any more.
+    if (before.image !== null && before.image !== row.image && !mediaInUse(db, before.image)) {
+      await deleteMedia(mediaDir, before.image);
+    }
     return { success: true, message: 'Produk berhasil diperbarui', data: productJson(origin(request), row) };
   });
 
@@ -81,7 +88,7 @@ export function catalogueRoutes(app: FastifyInstance, { db, mediaDir, origin }: 
   app.post('/api/categories', async (request, reply) => {
     const { storeId } = authenticate(db, request.headers.authorization);
     const fields = asFields(request.body);
-    const name = optionalText(fields, 'name') ?? optionalText(fields, 'nama_kategori');
+    const name = maxText(optionalText(fields, 'name') ?? optionalText(fields, 'nama_kategori'), 'name');
     if (name === null) throw new ValidationError('name', 'The name field is required.');
     // A category the store already has is answered as it is, so sending a name twice is harmless.
     const existing = findCategory(db, storeId, name);

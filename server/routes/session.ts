@@ -1,15 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, checkLogin, issueToken, revokeToken } from '../auth.ts';
+import { maxText } from '../limits.ts';
 import { asFields, requiredText } from '../validate.ts';
 import type { RouteContext } from './context.ts';
 
-export function sessionRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function sessionRoutes(app: FastifyInstance, { db, loginThrottle }: RouteContext): void {
   app.post('/api/login', async (request, reply) => {
     const fields = asFields(request.body);
-    const email = requiredText(fields, 'email');
+    const email = maxText(requiredText(fields, 'email'), 'email');
     const password = requiredText(fields, 'password');
+    // Refused before the password is even checked, so a right guess during the pause tells nothing.
+    if (loginThrottle.blocked(email)) {
+      return reply.code(429).send({ message: 'Terlalu banyak percobaan. Coba lagi dalam 1 menit.' });
+    }
     const user = await checkLogin(db, email, password);
-    if (!user) return reply.code(401).send({ success: false, message: 'Email atau password salah' });
+    if (!user) {
+      loginThrottle.fail(email);
+      return reply.code(401).send({ success: false, message: 'Email atau password salah' });
+    }
     const token = issueToken(db, user.id, new Date());
     return {
       success: true,

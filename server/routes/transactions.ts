@@ -1,7 +1,18 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { findTransaction, insertTransaction, listTransactions, type TransactionRow } from '../db.ts';
+import {
+  findKeyedTransaction,
+  findTransaction,
+  insertTransaction,
+  insertTransactionKey,
+  transactionPage,
+  type Db,
+  type TransactionRow,
+  type TransactionValues,
+} from '../db.ts';
 import { HttpError, ValidationError } from '../errors.ts';
+import { MAX_SALE_ITEMS, maxText } from '../limits.ts';
 import { formatInstant, instantFromMs, parseSaleTime } from '../time.ts';
 import {
   asFields,
@@ -24,6 +35,9 @@ function itemsJson(items: unknown): string {
   if (items === undefined || items === null)
     throw new ValidationError('items', 'The items field is required.');
   if (!Array.isArray(items)) throw new ValidationError('items', 'The items field must be an array.');
+  if (items.length > MAX_SALE_ITEMS) {
+    throw new ValidationError('items', `The items field must not have more than ${MAX_SALE_ITEMS} items.`);
+  }
   const lines = items.map((item: unknown, index) => {
     const field = `items.${index}`;
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
@@ -31,7 +45,7 @@ function itemsJson(items: unknown): string {
     }
     const fields = item as Fields;
     const productId = optionalInteger(fields, 'product_id', `${field}.product_id`);
-    const name = requiredText(fields, 'name', `${field}.name`);
+    const name = maxText(requiredText(fields, 'name', `${field}.name`), `${field}.name`);
     const quantity = requiredInteger(fields, 'quantity', `${field}.quantity`);
     const price = requiredNumber(fields, 'price', `${field}.price`);
     return `{"product_id":${JSON.stringify(productId)},"name":${JSON.stringify(name)},"quantity":${quantity},"price":${floatJson(price)}}`;
@@ -58,25 +72,72 @@ function transactionJson(row: TransactionRow) {
   };
 }
 
+/** The sale as sent, checked whole before anything is stored. */
+function saleValues(body: unknown): TransactionValues {
+  const fields = asFields(body);
+  const total = requiredNumber(fields, 'total_amount');
+  const cash = requiredNumber(fields, 'paid_amount');
+  const payment_method = maxText(requiredText(fields, 'payment_method'), 'payment_method');
+  const items_json = itemsJson(fields.items);
+  const created_at = saleTime(fields.created_at);
+  return { total, cash, payment_method, items_json, created_at };
+}
+
+/** Keys are opaque texts chosen by the client, such as a hex digest or a UUID. */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+function idempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw new ValidationError(
+      'Idempotency-Key',
+      'The Idempotency-Key header must be 1 to 255 visible characters.',
+    );
+  }
+  return header;
+}
+
+/** Sales written per page of the list: the answer is streamed, so a store of any size costs one page. */
+const PAGE_SIZE = 500;
+
+/** The `{"data":[…]}` answer, read from the store page by page as the client takes it. */
+async function* saleList(db: Db, storeId: number): AsyncGenerator<string> {
+  yield '{"data":[';
+  let last: TransactionRow | undefined;
+  for (;;) {
+    const page = transactionPage(db, storeId, last, PAGE_SIZE);
+    if (page.length === 0) break;
+    const prefix = last ? ',' : '';
+    yield prefix + page.map((row) => JSON.stringify(transactionJson(row))).join(',');
+    last = page[page.length - 1];
+    if (page.length < PAGE_SIZE) break;
+    // Other requests (another store's write) run between two pages.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  yield ']}';
+}
+
 export function transactionRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  app.get('/api/transactions', async (request) => {
+  app.get('/api/transactions', async (request, reply) => {
     const { storeId } = authenticate(db, request.headers.authorization);
-    return { data: listTransactions(db, storeId).map(transactionJson) };
+    return reply.type('application/json; charset=utf-8').send(Readable.from(saleList(db, storeId)));
   });
 
   app.post('/api/transactions', async (request, reply) => {
     const { storeId } = authenticate(db, request.headers.authorization);
-    const fields = asFields(request.body);
-    const total = requiredNumber(fields, 'total_amount');
-    const cash = requiredNumber(fields, 'paid_amount');
-    const payment_method = requiredText(fields, 'payment_method');
-    const items_json = itemsJson(fields.items);
-    const created_at = saleTime(fields.created_at);
-    const id = insertTransaction(db, storeId, { total, cash, payment_method, items_json, created_at });
-    const row = findTransaction(db, storeId, id);
+    const key = idempotencyKey(request.headers['idempotency-key']);
+    // A repeated key is answered with the sale it stored first, whatever the repeat carries, and stores
+    // nothing: the lookup and the write are one synchronous transaction, so two racing repeats store one sale.
+    const { row, created } = db.transaction(() => {
+      const earlier = key === undefined ? undefined : findKeyedTransaction(db, storeId, key);
+      if (earlier) return { row: earlier, created: false };
+      const id = insertTransaction(db, storeId, saleValues(request.body));
+      if (key !== undefined) insertTransactionKey(db, storeId, key, id);
+      return { row: findTransaction(db, storeId, id), created: true };
+    })();
     if (!row) throw new HttpError(500, { message: 'Server Error' });
     return reply
-      .code(201)
+      .code(created ? 201 : 200)
       .send({ success: true, message: 'Transaksi berhasil disimpan', data: transactionJson(row) });
   });
 }

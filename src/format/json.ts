@@ -29,6 +29,11 @@ export function writeJson(value: JsonValue, floatFields: ReadonlySet<string>): s
   return write(value, false, floatFields);
 }
 
+/** A JSON array with every number in it written as a float (15000.0); texts and null as usual. */
+export function writeFloatArray(values: readonly JsonValue[]): string {
+  return write([...values], true, new Set());
+}
+
 function write(value: JsonValue, asFloat: boolean, floatFields: ReadonlySet<string>): string {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new RangeError(`Cannot write ${value} as JSON`);

@@ -179,8 +179,9 @@ async function recordSale(
   // One reading of the clock gives the stored date, the receipt time and the invoice number.
   const times = saleTimesOf(new Date());
   let saleId: number;
+  let itemsJson: string;
   try {
-    const itemsJson = saleItemsJson(items);
+    itemsJson = saleItemsJson(items);
     saleId = await db.processCheckout(
       unitsOf(cartItems),
       total,
@@ -198,7 +199,15 @@ async function recordSale(
   if (items.length > 0) {
     void uploadSale(
       { db },
-      { saleId, paymentMethod, items, total, amountPaid: payment.amountPaid, date: times.saleDate },
+      {
+        saleId,
+        paymentMethod,
+        items,
+        total,
+        amountPaid: payment.amountPaid,
+        date: times.saleDate,
+        itemsJson,
+      },
     );
   }
   props.onRecorded({

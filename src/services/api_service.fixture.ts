@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { buildServer } from '../../server/app.ts';
 import { Faults, type FaultRule, type RecordedRequest } from '../../server/faults.ts';
-import { ApiService } from './api_service.ts';
+import { ApiService, type ApiOptions } from './api_service.ts';
 import { memoryBackend, memoryVault, Preferences, type PreferenceBackend } from './preferences.ts';
 
 // The reference back end, started once per test file on a free 127.0.0.1 port, with its fault switches
@@ -28,7 +28,7 @@ export interface Backend {
   /** A valid token of the demo account, signed in once for the whole file. */
   readonly demoToken: string;
   /** A fresh preference store holding `token` (none when absent) and a client for it. */
-  session(token?: string, timeoutMs?: number, baseUrl?: string): Promise<Session>;
+  session(token?: string, timeoutMs?: number, baseUrl?: string, options?: ApiOptions): Promise<Session>;
   fault(path: string, method: string, rule: FaultRule): void;
   /** Makes the answers to `path` send their status and the start of a body, then nothing more. */
   stallBody(path: string): void;
@@ -41,7 +41,9 @@ export interface Backend {
 
 /** Headers the client chooses, in the order they went on the wire. */
 export const ownHeaders = (headers: object) =>
-  Object.keys(headers).filter((name) => ['content-type', 'accept', 'authorization'].includes(name));
+  Object.keys(headers).filter((name) =>
+    ['content-type', 'accept', 'authorization', 'idempotency-key'].includes(name),
+  );
 
 export function useBackend(): Backend {
   const faults = new Faults();
@@ -52,11 +54,16 @@ export function useBackend(): Backend {
   let stalledPath: string | undefined;
   let debug: MockInstance<typeof console.debug> | undefined;
 
-  async function session(token?: string, timeoutMs?: number, baseUrl = url): Promise<Session> {
+  async function session(
+    token?: string,
+    timeoutMs?: number,
+    baseUrl = url,
+    options: ApiOptions = {},
+  ): Promise<Session> {
     const backend = memoryBackend();
     const prefs = new Preferences(backend, memoryVault());
     if (token !== undefined) await prefs.setToken(token);
-    return { prefs, backend, api: new ApiService(prefs, baseUrl, { timeoutMs }) };
+    return { prefs, backend, api: new ApiService(prefs, baseUrl, { timeoutMs, ...options }) };
   }
 
   const requests = () => faults.requests.filter((r) => r.url.startsWith('/api/'));

@@ -6,6 +6,13 @@ import { ANI, DEMO, ownHeaders, useBackend, type FaultRule } from './api_service
 
 const UNREACHABLE = 'Tidak dapat terhubung ke server. Pastikan internet aktif.';
 const SALE: SaleItem[] = [{ product_id: 1, name: 'Nasi Goreng', quantity: 2, price: 15000 }];
+const STORED = {
+  date: '2025-03-03T09:05:07',
+  totalAmount: 30000,
+  cash: 50000,
+  paymentMethod: 'Tunai',
+  itemsJson: '[{"product_id":1,"name":"Nasi Goreng","quantity":2,"price":15000.0}]',
+};
 
 const server = useBackend();
 const { session, fault, requests, lastRequest, debugLines } = server;
@@ -14,7 +21,8 @@ interface Operation {
   readonly name: string;
   readonly method: string;
   readonly path: string;
-  readonly timed: boolean;
+  /** Its time limit: the short one of the Part's timed calls, or the long one of the fetches without. */
+  readonly limit: 'short' | 'long';
   readonly call: (api: ApiService) => Promise<unknown>;
   readonly missing: unknown;
   readonly refused: unknown;
@@ -28,7 +36,7 @@ const OPERATIONS: Operation[] = [
     name: 'fetchProducts',
     method: 'GET',
     path: '/api/products',
-    timed: true,
+    limit: 'short',
     call: (api) => api.fetchProducts(),
     missing: undefined,
     refused: undefined,
@@ -39,7 +47,7 @@ const OPERATIONS: Operation[] = [
     name: 'fetchCategories',
     method: 'GET',
     path: '/api/categories',
-    timed: true,
+    limit: 'short',
     call: (api) => api.fetchCategories(),
     missing: undefined,
     refused: undefined,
@@ -50,7 +58,7 @@ const OPERATIONS: Operation[] = [
     name: 'addProductToServer',
     method: 'POST',
     path: '/api/products',
-    timed: true,
+    limit: 'short',
     call: (api) => api.addProductToServer('Teh Tarik', 8000, 5, 'Minuman'),
     missing: { success: false, message: 'Belum login' },
     refused: { success: false, message: 'Unauthenticated.' },
@@ -60,7 +68,7 @@ const OPERATIONS: Operation[] = [
     name: 'updateProductToServer',
     method: 'PUT',
     path: '/api/products/1',
-    timed: true,
+    limit: 'short',
     call: (api) => api.updateProductToServer(1, 'Nasi Goreng', 15000, 25, 'Makanan'),
     missing: { success: false, message: 'Token hilang' },
     refused: { success: false, message: 'Gagal update di server.' },
@@ -70,7 +78,7 @@ const OPERATIONS: Operation[] = [
     name: 'addCategoryToServer',
     method: 'POST',
     path: '/api/categories',
-    timed: true,
+    limit: 'short',
     call: (api) => api.addCategoryToServer('Minuman'),
     missing: false,
     refused: false,
@@ -80,7 +88,7 @@ const OPERATIONS: Operation[] = [
     name: 'fetchStoreProfile',
     method: 'GET',
     path: '/api/profile',
-    timed: false,
+    limit: 'long',
     call: (api) => api.fetchStoreProfile(),
     missing: undefined,
     refused: undefined,
@@ -91,17 +99,18 @@ const OPERATIONS: Operation[] = [
     name: 'submitTransaction',
     method: 'POST',
     path: '/api/transactions',
-    timed: true,
-    call: (api) => api.submitTransaction('Tunai', SALE, 30000, 50000),
+    limit: 'short',
+    call: (api) => api.submitTransaction('Tunai', SALE, 30000, 50000, { sale: STORED }),
     missing: 'Kasir belum login.',
-    refused: 'Gagal sinkronisasi.',
+    // An upload refused for its session says so, so that the manual sync asks for a new login.
+    refused: 'Kasir belum login.',
     lost: 'Koneksi terputus. Disimpan offline.',
   },
   {
     name: 'fetchTransactions',
     method: 'GET',
     path: '/api/transactions',
-    timed: false,
+    limit: 'long',
     call: (api) => api.fetchTransactions(),
     missing: undefined,
     refused: undefined,
@@ -131,16 +140,31 @@ describe('every authenticated operation', () => {
     expect(debugLines()).toEqual(op.lostLine ? [expect.stringMatching(op.lostLine)] : []);
   });
 
-  it.each(OPERATIONS.filter((op) => op.timed))('$name gives up on a slow answer', async (op) => {
+  it.each(OPERATIONS.filter((op) => op.limit === 'short'))('$name gives up on a slow answer', async (op) => {
     fault(op.path, op.method, { delayMs: 1000 });
     const { api } = await session(server.demoToken, 100);
     expect(await op.call(api)).toEqual(op.lost);
   });
 
-  it.each(OPERATIONS.filter((op) => !op.timed))('$name has no time limit of its own', async (op) => {
-    fault(op.path, op.method, { delayMs: 300 });
-    const { api } = await session(server.demoToken, 50);
-    expect(await op.call(api)).toBeDefined();
+  it.each(OPERATIONS.filter((op) => op.limit === 'long'))(
+    '$name waits past the short limit, up to the long one',
+    async (op) => {
+      fault(op.path, op.method, { delayMs: 300, times: 1 });
+      const patient = await session(server.demoToken, 50, undefined, { fetchTimeoutMs: 2000 });
+      expect(await op.call(patient.api)).toBeDefined();
+      fault(op.path, op.method, { delayMs: 1000, times: 1 });
+      const hasty = await session(server.demoToken, 50, undefined, { fetchTimeoutMs: 200 });
+      expect(await op.call(hasty.api)).toEqual(op.lost);
+    },
+  );
+
+  it('login and logout give up after their own limit', async () => {
+    fault('/api/login', 'POST', { delayMs: 1000 });
+    fault('/api/logout', 'POST', { delayMs: 1000 });
+    const { api, backend } = await session(server.demoToken, 5000, undefined, { loginTimeoutMs: 100 });
+    expect(await api.login(DEMO.email, DEMO.password)).toEqual({ success: false, message: UNREACHABLE });
+    await api.logout();
+    expect(backend.keys()).toEqual([]);
   });
 
   it('the time limit covers the body as well as the status', async () => {

@@ -8,6 +8,7 @@ import {
 } from '../format/json.ts';
 import { floatText } from '../format/numbers.ts';
 import { debugLog } from './debug_log.ts';
+import { idempotencyKey, type KeyedSale } from './idempotency_key.ts';
 import { preferences, type Preferences } from './preferences.ts';
 
 // The only client of the back end. It keeps no state: every call reads the token when it starts, and
@@ -18,8 +19,20 @@ export type ProductResult = { success: boolean; message?: string; data?: unknown
 export type JsonObject = Record<string, unknown>;
 
 export interface ApiOptions {
-  /** How long a timed call waits for the whole answer, status and body. */
+  /** How long a timed call waits for the whole answer, status and body; 10 s when absent. */
   readonly timeoutMs?: number;
+  /** The login's and logout's limit; 30 s when absent. */
+  readonly loginTimeoutMs?: number;
+  /** The limit of the fetches that have none of their own (profile, sales), so nothing spins for good; 60 s. */
+  readonly fetchTimeoutMs?: number;
+  /** Sends `Idempotency-Key` with sale uploads; the build setting when absent. */
+  readonly idempotencyKeys?: boolean;
+}
+
+/** A sale upload: the stored sale it sends (for its key) and the date to send as `created_at`. */
+export interface SaleUploadOptions {
+  readonly sale: KeyedSale;
+  readonly offlineDate?: string;
 }
 
 interface Body {
@@ -86,6 +99,9 @@ function textOr(value: unknown, fallback: string): string {
 
 export class ApiService {
   private readonly timeoutMs: number;
+  private readonly loginTimeoutMs: number;
+  private readonly fetchTimeoutMs: number;
+  private readonly idempotencyKeys: boolean;
 
   constructor(
     private readonly prefs: Preferences = preferences(),
@@ -93,6 +109,9 @@ export class ApiService {
     options: ApiOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.loginTimeoutMs = options.loginTimeoutMs ?? 30_000;
+    this.fetchTimeoutMs = options.fetchTimeoutMs ?? 60_000;
+    this.idempotencyKeys = options.idempotencyKeys ?? config.idempotencyKeys;
   }
 
   getToken(): Promise<string | undefined> {
@@ -105,7 +124,7 @@ export class ApiService {
         ['email', email],
         ['password', password],
       ]);
-      const answer = await this.exchange('POST', '/api/login', undefined, body, false);
+      const answer = await this.exchange('POST', '/api/login', undefined, body, this.loginTimeoutMs);
       // The body is read before the status: a refusal carries its message in it.
       const result = answerObject(answer.text);
       if (answer.status !== 200 || result.success !== true) {
@@ -129,7 +148,7 @@ export class ApiService {
     const token = await this.prefs.getToken();
     if (token !== undefined) {
       try {
-        await this.exchange('POST', '/api/logout', token, undefined, false);
+        await this.exchange('POST', '/api/logout', token, undefined, this.loginTimeoutMs);
       } catch (error) {
         debugLog('Mode offline: ' + String(error));
       }
@@ -141,7 +160,7 @@ export class ApiService {
     const token = await this.prefs.getToken();
     if (token === undefined) return undefined;
     try {
-      const answer = await this.exchange('GET', '/api/products', token, undefined, true);
+      const answer = await this.exchange('GET', '/api/products', token, undefined, this.timeoutMs);
       return answer.status === 200 ? dataList(answer.text) : undefined;
     } catch {
       debugLog('Mode Offline Aktif');
@@ -153,7 +172,7 @@ export class ApiService {
     const token = await this.prefs.getToken();
     if (token === undefined) return undefined;
     try {
-      const answer = await this.exchange('GET', '/api/categories', token, undefined, true);
+      const answer = await this.exchange('GET', '/api/categories', token, undefined, this.timeoutMs);
       return answer.status === 200 ? categoryList(JSON.parse(answer.text)) : undefined;
     } catch (error) {
       debugLog('Mode offline: ' + String(error));
@@ -178,7 +197,7 @@ export class ApiService {
         ['category_name', categoryName],
         ['image', image ?? ''],
       ]);
-      const answer = await this.exchange('POST', '/api/products', token, body, true);
+      const answer = await this.exchange('POST', '/api/products', token, body, this.timeoutMs);
       const result = answerObject(answer.text);
       if (accepted(answer.status)) return { success: true, data: result.data };
       return { success: false, message: textOr(result.message, 'Gagal menyimpan ke server') };
@@ -202,7 +221,7 @@ export class ApiService {
         { name, selling_price: sellingPrice, stock, category_name: categoryName, image: image ?? '' },
         PRODUCT_UPLOAD_FLOATS,
       );
-      const answer = await this.exchange('PUT', `/api/products/${backendId}`, token, body, true);
+      const answer = await this.exchange('PUT', `/api/products/${backendId}`, token, body, this.timeoutMs);
       return accepted(answer.status)
         ? { success: true }
         : { success: false, message: 'Gagal update di server.' };
@@ -219,7 +238,7 @@ export class ApiService {
         ['name', name],
         ['nama_kategori', name],
       ]);
-      const answer = await this.exchange('POST', '/api/categories', token, body, true);
+      const answer = await this.exchange('POST', '/api/categories', token, body, this.timeoutMs);
       return accepted(answer.status);
     } catch {
       return false;
@@ -230,7 +249,7 @@ export class ApiService {
     const token = await this.prefs.getToken();
     if (token === undefined) return undefined;
     try {
-      const answer = await this.exchange('GET', '/api/profile', token, undefined, false);
+      const answer = await this.exchange('GET', '/api/profile', token, undefined, this.fetchTimeoutMs);
       if (answer.status !== 200) return undefined;
       const body: unknown = JSON.parse(answer.text);
       if (body === null) return undefined;
@@ -242,16 +261,24 @@ export class ApiService {
     }
   }
 
+  /**
+   * Uploads one stored sale. Every upload of the same sale carries the same `Idempotency-Key`, so a retry
+   * after a lost answer is not stored twice. A 401 means the back end ended the session, which the manual
+   * sync tells the cashier rather than failing quietly for ever.
+   */
   async submitTransaction(
     paymentMethod: string,
     items: readonly SaleItem[],
     totalAmount: number,
     paidAmount: number,
-    options: { offlineDate?: string } = {},
+    options: SaleUploadOptions,
   ): Promise<string> {
     const token = await this.prefs.getToken();
     if (token === undefined) return 'Kasir belum login.';
     try {
+      const key = this.idempotencyKeys
+        ? await idempotencyKey(await this.prefs.installId(), options.sale)
+        : undefined;
       const body = json(
         {
           total_amount: totalAmount,
@@ -267,10 +294,10 @@ export class ApiService {
         },
         TRANSACTION_UPLOAD_FLOATS,
       );
-      const answer = await this.exchange('POST', '/api/transactions', token, body, true);
+      const answer = await this.exchange('POST', '/api/transactions', token, body, this.timeoutMs, key);
       if (accepted(answer.status)) return 'sukses';
       debugLog(`LARAVEL MENOLAK TRANSAKSI: ${answer.status} - ${answer.text}`);
-      return 'Gagal sinkronisasi.';
+      return answer.status === 401 ? 'Kasir belum login.' : 'Gagal sinkronisasi.';
     } catch {
       return 'Koneksi terputus. Disimpan offline.';
     }
@@ -280,7 +307,7 @@ export class ApiService {
     const token = await this.prefs.getToken();
     if (token === undefined) return undefined;
     try {
-      const answer = await this.exchange('GET', '/api/transactions', token, undefined, false);
+      const answer = await this.exchange('GET', '/api/transactions', token, undefined, this.fetchTimeoutMs);
       return answer.status === 200 ? dataList(answer.text) : undefined;
     } catch (error) {
       debugLog('Mode offline: ' + String(error));
@@ -289,7 +316,7 @@ export class ApiService {
   }
 
   /**
-   * One request and its whole answer, read as UTF-8 text. A timed call gives up once the limit passes,
+   * One request and its whole answer, read as UTF-8 text. The call gives up once `timeoutMs` passes,
    * whether the status or the body is late, and fails exactly like a lost connection.
    */
   private async exchange(
@@ -297,17 +324,19 @@ export class ApiService {
     path: string,
     token: string | undefined,
     body: Body | undefined,
-    timed: boolean,
+    timeoutMs: number,
+    key?: string,
   ): Promise<Answer> {
     const headers: Record<string, string> = {};
     if (body) headers['Content-Type'] = body.contentType;
     headers.Accept = 'application/json';
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    if (key !== undefined) headers['Idempotency-Key'] = key;
     const response = await fetch(this.baseUrl + path, {
       method,
       headers,
       body: body?.text,
-      signal: timed ? AbortSignal.timeout(this.timeoutMs) : undefined,
+      signal: AbortSignal.timeout(timeoutMs),
     });
     return { status: response.status, text: await response.text() };
   }

@@ -5,6 +5,13 @@ import { ownHeaders, useBackend, type FaultRule } from './api_service.fixture.ts
 // What each endpoint sends and how it reads the answers it gets.
 
 const SALE: SaleItem[] = [{ product_id: 1, name: 'Nasi Goreng', quantity: 2, price: 15000 }];
+const STORED = {
+  date: '2025-03-03T09:05:07',
+  totalAmount: 30000,
+  cash: 50000,
+  paymentMethod: 'Tunai',
+  itemsJson: '[{"product_id":null,"name":"Nasi Goreng","quantity":2,"price":15000.0}]',
+};
 
 const server = useBackend();
 const { session, fault, lastRequest, debugLines } = server;
@@ -179,21 +186,50 @@ describe('catalogue', () => {
 describe('sales', () => {
   it('submitTransaction sends floats with a decimal point and created_at null', async () => {
     const { api } = await session(server.demoToken);
-    expect(await api.submitTransaction('Tunai', SALE, 30000, 50000)).toBe('sukses');
+    expect(await api.submitTransaction('Tunai', SALE, 30000, 50000, { sale: STORED })).toBe('sukses');
     const request = lastRequest();
     expect(request.body).toBe(
       '{"total_amount":30000.0,"paid_amount":50000.0,"payment_method":"Tunai",' +
         '"items":[{"product_id":1,"name":"Nasi Goreng","quantity":2,"price":15000.0}],"created_at":null}',
     );
-    expect(ownHeaders(request.headers)).toEqual(['content-type', 'accept', 'authorization']);
+    expect(ownHeaders(request.headers)).toEqual([
+      'content-type',
+      'accept',
+      'authorization',
+      'idempotency-key',
+    ]);
     expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  it('submitTransaction keys every upload of one sale alike, and the back end stores it once', async () => {
+    const { api, prefs } = await session(server.demoToken);
+    const before = (await api.fetchTransactions())?.length ?? 0;
+    const filled: SaleItem[] = [{ ...SALE[0], product_id: 3 }];
+    expect(await api.submitTransaction('Tunai', SALE, 30000, 50000, { sale: STORED })).toBe('sukses');
+    const key = lastRequest().headers['idempotency-key'];
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    // The history sync sends the same stored sale with its ids filled in and its date.
+    const again = { sale: STORED, offlineDate: STORED.date };
+    expect(await api.submitTransaction('Tunai', filled, 30000, 50000, again)).toBe('sukses');
+    expect(lastRequest().headers['idempotency-key']).toBe(key);
+    expect(await api.fetchTransactions()).toHaveLength(before + 1);
+    expect(await prefs.installId()).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('submitTransaction sends no key when the build turns keys off', async () => {
+    const { api } = await session(server.demoToken, undefined, undefined, { idempotencyKeys: false });
+    expect(await api.submitTransaction('Tunai', SALE, 30000, 50000, { sale: STORED })).toBe('sukses');
+    expect(ownHeaders(lastRequest().headers)).toEqual(['content-type', 'accept', 'authorization']);
   });
 
   it('submitTransaction sends the offline date as given, and the sale comes back', async () => {
     const { api } = await session(server.demoToken);
     const items: SaleItem[] = [{ product_id: null, name: 'Es Teh Manis', quantity: 3, price: 5000.5 }];
     expect(
-      await api.submitTransaction('QRIS', items, 15001.5, 15001.5, { offlineDate: '2024-05-01T14:03:22' }),
+      await api.submitTransaction('QRIS', items, 15001.5, 15001.5, {
+        sale: STORED,
+        offlineDate: '2024-05-01T14:03:22',
+      }),
     ).toBe('sukses');
     expect(lastRequest().body).toBe(
       '{"total_amount":15001.5,"paid_amount":15001.5,"payment_method":"QRIS",' +
@@ -212,12 +248,12 @@ describe('sales', () => {
   it('submitTransaction takes 201 with an empty body as success', async () => {
     fault('/api/transactions', 'POST', { status: 201, text: '' });
     const { api } = await session(server.demoToken);
-    expect(await api.submitTransaction('Tunai', SALE, 30000, 30000)).toBe('sukses');
+    expect(await api.submitTransaction('Tunai', SALE, 30000, 30000, { sale: STORED })).toBe('sukses');
   });
 
   it('submitTransaction reports a refusal and logs its status and body', async () => {
     const { api } = await session(server.demoToken);
-    expect(await api.submitTransaction('', SALE, 30000, 30000)).toBe('Gagal sinkronisasi.');
+    expect(await api.submitTransaction('', SALE, 30000, 30000, { sale: STORED })).toBe('Gagal sinkronisasi.');
     const message = 'The payment method field is required.';
     expect(debugLines()).toEqual([
       `LARAVEL MENOLAK TRANSAKSI: 422 - {"message":"${message}","errors":{"payment_method":["${message}"]}}`,

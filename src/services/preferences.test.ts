@@ -50,4 +50,15 @@ describe('preferences', () => {
     await vault.forget();
     expect(await new Preferences(backend, vault).getToken()).toBeUndefined();
   });
+
+  it('make the install id once and keep it across instances and a logout', async () => {
+    const backend = memoryBackend();
+    const first = new Preferences(backend, memoryVault());
+    const [id, same] = await Promise.all([first.installId(), first.installId()]);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(same).toBe(id);
+    await first.clear();
+    expect(await new Preferences(backend, memoryVault()).installId()).toBe(id);
+    expect(await new Preferences(memoryBackend(), memoryVault()).installId()).not.toBe(id);
+  });
 });

@@ -2,7 +2,7 @@
 // sealed with AES-GCM under a key that never leaves the browser's key store. In the app the entries live in
 // IndexedDB beside the sealing key, each write committed to disk before it resolves (localStorage reaches
 // the disk seconds late, and a kill in between would sign the user out). They are read once at start-up,
-// so reads are synchronous.
+// so reads are synchronous. The install id is kept there too.
 
 export type PreferenceKey = 'token' | 'role' | 'user_name' | 'is_first_time';
 
@@ -11,8 +11,7 @@ export interface PreferenceBackend {
   get(key: string): string | null;
   set(key: string, value: string): Promise<void>;
   keys(): string[];
-  /** Removes every entry. */
-  clear(): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
 }
 
 /** Holds the sealing key: a non-extractable CryptoKey in IndexedDB in the app, in memory in tests. */
@@ -27,7 +26,7 @@ export function memoryBackend(): PreferenceBackend {
     get: (key) => entries.get(key) ?? null,
     set: async (key, value) => void entries.set(key, value),
     keys: () => [...entries.keys()],
-    clear: async () => entries.clear(),
+    remove: async (keys) => keys.forEach((key) => entries.delete(key)),
   };
 }
 
@@ -121,15 +120,23 @@ export function indexedDbVault(): KeyVault {
 }
 
 const LEGACY_PREFIX = 'dagro.';
+const LEGACY_INSTALL_ID = 'dagro-install-id';
 
-/** The entries an earlier version kept in localStorage, by their key here; none when it cannot be read. */
-function legacyEntries(): Map<string, string> {
-  const found = new Map<string, string>();
+/** The key here of an entry an earlier version kept in localStorage under `stored`, if it is ours. */
+function keyOfLegacy(stored: string): string | undefined {
+  if (stored === LEGACY_INSTALL_ID) return 'install_id';
+  return stored.startsWith(LEGACY_PREFIX) ? stored.slice(LEGACY_PREFIX.length) : undefined;
+}
+
+/** The entries an earlier version kept in localStorage, by their localStorage key; none when unreadable. */
+function legacyEntries(): Map<string, { key: string; value: string }> {
+  const found = new Map<string, { key: string; value: string }>();
   try {
     for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      const value = key === null ? null : localStorage.getItem(key);
-      if (key?.startsWith(LEGACY_PREFIX) && value !== null) found.set(key.slice(LEGACY_PREFIX.length), value);
+      const stored = localStorage.key(i);
+      const key = stored === null ? undefined : keyOfLegacy(stored);
+      const value = stored === null ? null : localStorage.getItem(stored);
+      if (stored !== null && key !== undefined && value !== null) found.set(stored, { key, value });
     }
   } catch {
     // Without localStorage there is nothing to move.
@@ -155,10 +162,10 @@ export async function indexedDbBackend(): Promise<PreferenceBackend> {
 
   const legacy = legacyEntries();
   if (legacy.size > 0) {
-    const moved = [...legacy].filter(([key]) => !entries.has(key));
-    await write(db, ENTRIES, (s) => moved.forEach(([key, value]) => s.put(value, key)));
-    for (const [key, value] of moved) entries.set(key, value);
-    for (const key of legacy.keys()) localStorage.removeItem(LEGACY_PREFIX + key);
+    const moved = [...legacy.values()].filter(({ key }) => !entries.has(key));
+    await write(db, ENTRIES, (s) => moved.forEach(({ key, value }) => s.put(value, key)));
+    for (const { key, value } of moved) entries.set(key, value);
+    for (const stored of legacy.keys()) localStorage.removeItem(stored);
   }
 
   return {
@@ -168,9 +175,9 @@ export async function indexedDbBackend(): Promise<PreferenceBackend> {
       return write(db, ENTRIES, (s) => s.put(value, key));
     },
     keys: () => [...entries.keys()],
-    clear() {
-      entries.clear();
-      return write(db, ENTRIES, (s) => s.clear());
+    remove(keys) {
+      for (const key of keys) entries.delete(key);
+      return write(db, ENTRIES, (s) => keys.forEach((key) => s.delete(key)));
     },
   };
 }
@@ -185,7 +192,15 @@ function toBase64(bytes: Uint8Array): string {
 
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
+/**
+ * The install's own id, outside the cleared entries: it names this install, not a user, so a logout keeps
+ * it and a sale sent again after a logout and a restore still carries the key it was first sent with.
+ */
+const INSTALL_ID = 'install_id';
+
 export class Preferences {
+  #installId: Promise<string> | undefined;
+
   constructor(
     private readonly backend: PreferenceBackend,
     private readonly vault: KeyVault,
@@ -239,10 +254,24 @@ export class Preferences {
     await this.backend.set('token', toBase64(sealed));
   }
 
-  /** Removes every entry and the sealing key with them; it never fails. */
+  /** A random UUID made on first use and kept for good; every later call gives the same. */
+  installId(): Promise<string> {
+    this.#installId ??= (async () => {
+      const stored = this.backend.get(INSTALL_ID);
+      if (stored !== null && stored !== '') return stored;
+      const id = crypto.randomUUID();
+      // On disk before any upload carries it, so a sale sent again after a kill has the same key.
+      await this.backend.set(INSTALL_ID, id);
+      return id;
+    })();
+    this.#installId.catch(() => (this.#installId = undefined));
+    return this.#installId;
+  }
+
+  /** Removes every entry the app stored (the install id aside) and the sealing key with them; never fails. */
   async clear(): Promise<void> {
     try {
-      await this.backend.clear();
+      await this.backend.remove(this.backend.keys().filter((key) => key !== INSTALL_ID));
     } catch {
       // The entries are gone from memory; the key goes next, so a sealed token left on disk opens no more.
     }

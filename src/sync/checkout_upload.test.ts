@@ -7,6 +7,7 @@ import { uploadSale } from './checkout_upload.ts';
 
 const server = useBackend();
 const ITEMS: SaleItem[] = [{ product_id: null, name: 'Kopi Susu', quantity: 2, price: 15000 }];
+const STORED = { date: '2025-03-03T09:05:07', itemsJson: '[]' };
 
 /** A sale recorded in a fresh store, and the store seen as the checkout sees it. */
 async function recordedSale() {
@@ -24,14 +25,7 @@ describe('uploadSale', () => {
     const registry = new UploadRegistry();
     const upload = uploadSale(
       { db, api, registry },
-      {
-        saleId,
-        paymentMethod: 'Tunai',
-        items: ITEMS,
-        total: 30000,
-        amountPaid: 50000,
-        date: '2025-03-03T09:05:07',
-      },
+      { saleId, paymentMethod: 'Tunai', items: ITEMS, total: 30000, amountPaid: 50000, ...STORED },
     );
     expect(registry.has(saleId)).toBe(true);
     await upload;
@@ -53,14 +47,7 @@ describe('uploadSale', () => {
     const registry = new UploadRegistry();
     await uploadSale(
       { db, api, registry },
-      {
-        saleId,
-        paymentMethod: 'QRIS',
-        items: ITEMS,
-        total: 30000,
-        amountPaid: 30000,
-        date: '2025-03-03T09:05:07',
-      },
+      { saleId, paymentMethod: 'QRIS', items: ITEMS, total: 30000, amountPaid: 30000, ...STORED },
     );
     expect([synced(), registry.has(saleId)]).toEqual([0, false]);
   });
@@ -72,14 +59,7 @@ describe('uploadSale', () => {
     await expect(
       uploadSale(
         { db, api, registry },
-        {
-          saleId: 9,
-          paymentMethod: 'Tunai',
-          items: ITEMS,
-          total: 1,
-          amountPaid: 1,
-          date: '2025-03-03T09:05:07',
-        },
+        { saleId: 9, paymentMethod: 'Tunai', items: ITEMS, total: 1, amountPaid: 1, ...STORED },
       ),
     ).resolves.toBeUndefined();
     expect(registry.has(9)).toBe(false);

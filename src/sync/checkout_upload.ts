@@ -12,8 +12,10 @@ export interface SaleUpload {
   readonly items: readonly SaleItem[];
   readonly total: number;
   readonly amountPaid: number;
-  /** The sale's stored date, sent as its time so the back end's copy falls in the same minute. */
+  /** The stored date (also sent as the sale's time, so the back end's copy falls in the same minute) and
+   * item text, which with the amounts make the upload's key. */
   readonly date: string;
+  readonly itemsJson: string;
 }
 
 export interface UploadParts {
@@ -27,12 +29,20 @@ export async function uploadSale(parts: UploadParts, sale: SaleUpload): Promise<
   const { db, api = new ApiService(), registry = uploadsInFlight } = parts;
   try {
     await registry.track(sale.saleId, async () => {
+      const stored = {
+        date: sale.date,
+        totalAmount: sale.total,
+        cash: sale.amountPaid,
+        paymentMethod: sale.paymentMethod,
+        itemsJson: sale.itemsJson,
+      };
       const result = await api.submitTransaction(
         sale.paymentMethod,
         sale.items,
         sale.total,
         sale.amountPaid,
         {
+          sale: stored,
           offlineDate: sale.date,
         },
       );

@@ -75,11 +75,14 @@ test('a session survives a kill of the browser one second after the login', asyn
 
 test('preferences kept by an earlier version move over from localStorage', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Masuk ke Kasir' })).toBeVisible();
-  await page.evaluate(() => localStorage.setItem('dagro.is_first_time', 'false'));
+  await page.evaluate(() => {
+    localStorage.setItem('dagro.is_first_time', 'false');
+    localStorage.setItem('dagro-install-id', '6f1c2a4e-0d2b-4c55-9a43-1b2c3d4e5f60');
+  });
   await page.reload();
   // Not the first run any more: straight to the login, and localStorage no longer holds the entry.
   await expect(page.getByText('Selamat Datang!')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('dagro.is_first_time'))).toBeNull();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
   await page.reload();
   await expect(page.getByText('Selamat Datang!')).toBeVisible();
 });
