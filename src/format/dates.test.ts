@@ -12,6 +12,8 @@ import {
   reportTimeText,
   saleDateText,
   saleDayWithin,
+  saleInvoiceNumber,
+  saleWithinRange,
   sameLocalDay,
   serverTimeToLocalText,
   shortDate,
@@ -228,5 +230,50 @@ describe('reportTimeText', () => {
     ['bukan tanggal', 'bukan tanggal'],
   ])('writes %j as %j', (dateText, expected) => {
     expect(reportTimeText(dateText)).toBe(expected);
+  });
+});
+
+describe('saleWithinRange', () => {
+  const first = new Date(2024, 2, 1, 15, 30);
+  const last = new Date(2024, 2, 9);
+  // A zoned text names an instant: the local time it stands for decides, wherever the test runs.
+  const localText = (date: Date) => date.toISOString();
+
+  it.each([
+    ['2024-03-01T00:00:00', true],
+    ['2024-03-09T23:59:59', true],
+    ['2024-03-09T23:59:59.750', true],
+    ['2024-03-05', true],
+    ['2024-02-29T23:59:59', false],
+    ['2024-03-10T00:00:00', false],
+    [localText(new Date(2024, 2, 9, 23, 0)), true],
+    [localText(new Date(2024, 2, 10, 0, 0)), false],
+    ['kemarin sore', true],
+  ])('%j is within 1 to 9 March 2024: %s', (dateText, expected) => {
+    expect(saleWithinRange(dateText, first, last)).toBe(expected);
+  });
+
+  it('takes a range of one day as the whole day', () => {
+    const day = new Date(2024, 2, 5);
+    expect(
+      ['2024-03-05T00:00:00', '2024-03-05T23:59:59', '2024-03-06T00:00:00'].map((d) =>
+        saleWithinRange(d, day, day),
+      ),
+    ).toEqual([true, true, false]);
+  });
+});
+
+describe('saleInvoiceNumber', () => {
+  it.each([
+    ['2024-03-05T14:07:22', 'INV-20240305-140722'],
+    ['2024-03-05 09:01', 'INV-20240305-090100'],
+    ['bukan tanggal', 'INV-20240609-083000'],
+  ])('numbers %j as %j', (dateText, expected) => {
+    expect(saleInvoiceNumber(dateText, now)).toBe(expected);
+  });
+
+  it('reads a "Z" text as UTC and shows it in local time', () => {
+    const instant = new Date(Date.UTC(2024, 2, 5, 7, 3, 22));
+    expect(saleInvoiceNumber('2024-03-05T07:03:22.000Z', now)).toBe(invoiceNumber(instant));
   });
 });

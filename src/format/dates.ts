@@ -85,6 +85,18 @@ export function shortDate(date: Date): string {
   return format(date, 'd/M/y');
 }
 
+/** A range of calendar days chosen in the date-range picker, both ends included. */
+export interface DateRange {
+  readonly first: Date;
+  readonly last: Date;
+}
+
+/** Whether two ranges name the same first and last calendar days (absent is no range). */
+export function sameRange(a: DateRange | undefined, b: DateRange | undefined): boolean {
+  if (!a || !b) return a === b;
+  return isSameDay(a.first, b.first) && isSameDay(a.last, b.last);
+}
+
 /** "1/5/2024 - 31/5/2024". */
 export function periodText(start: Date, end: Date): string {
   return `${shortDate(start)} - ${shortDate(end)}`;
@@ -204,4 +216,34 @@ export function reportTimeText(dateText: string): string {
   const fields = wallClockOf(dateText);
   if (!fields) return dateText;
   return `${fields.day}/${fields.month}/${fields.year} ${two(fields.hour)}:${two(fields.minute)}`;
+}
+
+/** Local midnight at the start of the calendar day after `day`. */
+function nextLocalMidnight(day: Date): Date {
+  const next = new Date(day.getTime());
+  next.setHours(0, 0, 0, 0);
+  next.setDate(next.getDate() + 1);
+  return next;
+}
+
+/**
+ * The history's range test: the stored date read as ISO 8601 (local time, or the named instant for a
+ * text with "Z" or an offset) lies from local midnight of `first` to the end of the last second of
+ * `last`, both included. A fraction within that last second still counts. A text that does not read as
+ * a date is listed in every range, as the dashboard counts it.
+ */
+export function saleWithinRange(dateText: string, first: Date, last: Date): boolean {
+  const date = parseIsoLocal(dateText);
+  if (!date) return true;
+  const start = new Date(first.getTime());
+  start.setHours(0, 0, 0, 0);
+  return date.getTime() >= start.getTime() && date.getTime() < nextLocalMidnight(last).getTime();
+}
+
+/**
+ * The invoice number of the sale detail and its reprint, the one printed at checkout: the stored date
+ * read as ISO 8601 in local time; `now` stands in when it does not read, as it does in the sale's row.
+ */
+export function saleInvoiceNumber(dateText: string, now: Date = new Date()): string {
+  return invoiceNumber(parseIsoLocal(dateText) ?? now);
 }

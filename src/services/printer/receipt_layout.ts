@@ -127,10 +127,19 @@ function itemLines(entry: ReceiptItemEntry): PrintOperation[] {
   return [printText(label, 1, 0), printPair('', amount, 1)];
 }
 
+/**
+ * The quantity of an entry read as an integer (1 when it does not read) and its line amount, the unit
+ * price read as a decimal (0 when it does not read) times the quantity. Shown on screen and on paper.
+ */
+export function itemFigures(entry: ReceiptItemEntry): { quantity: number; amount: number } {
+  const quantity = integerOf(entry.quantity) ?? 1;
+  const price = decimalOf(entry.price) ?? 0;
+  return { quantity, amount: quantity * price };
+}
+
 /** Name (or "Item"), " x" and quantity, and "Rp " + quantity × unit price cut toward zero. */
 function itemText(entry: ReceiptItemEntry): { label: string; amount: string } {
   const name = entry.name === undefined || entry.name === null ? 'Item' : String(entry.name);
-  const quantity = integerOf(entry.quantity) ?? 1;
-  const price = decimalOf(entry.price) ?? 0;
-  return { label: `${name} x${quantity}`, amount: rupiah(quantity * price) };
+  const { quantity, amount } = itemFigures(entry);
+  return { label: `${name} x${quantity}`, amount: rupiah(amount) };
 }

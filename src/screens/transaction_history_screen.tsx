@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SyncIcon from '@mui/icons-material/Sync';
+import { AppDatabase, StoreProfile, type TransactionHistory } from '../database/database.ts';
+import { periodText, saleInvoiceNumber, sameRange, type DateRange } from '../format/dates.ts';
+import { ApiService } from '../services/api_service.ts';
+import { debugLog } from '../services/debug_log.ts';
+import { syncTransactions } from '../sync/transaction_sync.ts';
+import { palette } from '../theme/app_theme.ts';
+import { DateRangeDialog } from '../widgets/date_range_dialog.tsx';
+import { useMessenger } from '../widgets/messages.tsx';
+import { RangeBand } from '../widgets/range_band.tsx';
+import { HistoryList } from './history_list.tsx';
+import { historySales } from './sales_figures.ts';
+import { SaleDetailDialog, type SaleDetail } from './sale_detail_dialog.tsx';
+import { saleItemEntries } from './sale_items.ts';
+
+/** Every recorded sale, newest first, with a range filter, the sale detail and the sales sync. */
+export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
+  const messenger = useMessenger();
+  const { show } = messenger;
+  const [api] = useState(() => new ApiService());
+  const [sales, setSales] = useState<readonly TransactionHistory[] | undefined>();
+  const [selectedRange, setSelectedRange] = useState<DateRange | undefined>();
+  const [picking, setPicking] = useState(false);
+  const [isSyncing, setIsSyncing] = useState(false);
+  const [detail, setDetail] = useState<SaleDetail | undefined>();
+  const mounted = useRef(false);
+  const lastRead = useRef(0);
+
+  /** Reads the sales afresh; an older read that answers late is dropped. */
+  const _refreshList = useCallback(() => {
+    const read = ++lastRead.current;
+    db.getTransactionHistory()
+      .then((list) => read === lastRead.current && mounted.current && setSales(list))
+      .catch((error: unknown) => debugLog('Gagal membaca riwayat: ' + String(error)));
+  }, [db]);
+
+  useEffect(() => {
+    mounted.current = true;
+    _refreshList();
+    // A sale recorded or marked synced elsewhere shows without leaving the tab.
+    const unsubscribe = AppDatabase.onChange(_refreshList);
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [_refreshList]);
+
+  const listed = useMemo(
+    () => (sales ? historySales(sales, selectedRange) : undefined),
+    [sales, selectedRange],
+  );
+
+  const _pickDateRange = () => setPicking(true);
+  const _onRangePicked = (range: DateRange) => {
+    setPicking(false);
+    if (!sameRange(range, selectedRange)) setSelectedRange(range);
+  };
+
+  const _syncTransactions = async () => {
+    if (isSyncing) return;
+    setIsSyncing(true);
+    show('Menyinkronkan transaksi dengan server...', 'plain', 2);
+    try {
+      const outcome = await syncTransactions(db, api, () => mounted.current);
+      if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data baru.', 'offline');
+      else if (outcome.kind === 'synced') show(`Sync Berhasil! ${outcome.sent} nota terkirim.`, 'success');
+    } catch (error) {
+      debugLog('Gagal sinkronisasi transaksi: ' + String(error));
+      if (mounted.current) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
+    } finally {
+      if (mounted.current) {
+        setIsSyncing(false);
+        _refreshList();
+      }
+    }
+  };
+
+  const _showTransactionDetail = useCallback(
+    async (sale: TransactionHistory, rowTime: string) => {
+      let profile = StoreProfile.empty;
+      try {
+        profile = await db.getStoreProfile();
+      } catch (error) {
+        debugLog('Gagal membaca profil toko: ' + String(error));
+      }
+      const items = saleItemEntries(sale.itemsJson, debugLog);
+      const invoiceNumber = saleInvoiceNumber(sale.date);
+      if (mounted.current) setDetail({ sale, rowTime, invoiceNumber, items, profile });
+    },
+    [db],
+  );
+  const openDetail = useCallback(
+    (sale: TransactionHistory, rowTime: string) => void _showTransactionDetail(sale, rowTime),
+    [_showTransactionDetail],
+  );
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+            Riwayat Transaksi
+          </Typography>
+          {selectedRange && (
+            <Button onClick={() => setSelectedRange(undefined)} sx={{ color: '#D32F2F', fontWeight: 700 }}>
+              Reset
+            </Button>
+          )}
+          <IconButton aria-label="Pilih Tanggal" color="inherit" onClick={_pickDateRange}>
+            <CalendarMonthIcon />
+          </IconButton>
+          <Tooltip title="Sinkronisasi Transaksi">
+            <span>
+              <IconButton
+                aria-label="Sinkronisasi Transaksi"
+                color="inherit"
+                disabled={isSyncing}
+                onClick={() => void _syncTransactions()}
+              >
+                {isSyncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {selectedRange && <RangeBand text={`Filter: ${periodText(selectedRange.first, selectedRange.last)}`} />}
+      {listed === undefined ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress color="primary" />
+        </Box>
+      ) : listed.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 3 }}>
+          <ReceiptLongIcon sx={{ fontSize: 96, color: 'grey.400' }} />
+          <Typography sx={{ color: palette.textMuted, textAlign: 'center' }}>
+            {selectedRange ? 'Tidak ada riwayat di rentang tanggal ini.' : 'Belum ada riwayat transaksi.'}
+          </Typography>
+        </Box>
+      ) : (
+        <HistoryList sales={listed} onOpen={openDetail} />
+      )}
+      <DateRangeDialog
+        open={picking}
+        current={selectedRange}
+        onCancel={() => setPicking(false)}
+        onSave={_onRangePicked}
+      />
+      <SaleDetailDialog detail={detail} onClose={() => setDetail(undefined)} messenger={messenger} />
+      {messenger.element}
+    </Box>
+  );
+}

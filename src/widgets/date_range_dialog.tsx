@@ -1,0 +1,104 @@
+import { useState, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import { format } from 'date-fns';
+import { DayPicker, type DateRange as PickedRange } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import type { DateRange } from '../format/dates.ts';
+import { palette } from '../theme/app_theme.ts';
+import { useBackClose } from './navigator.tsx';
+
+// The date-range picker of the history and the dashboard. Its own texts are the toolkit's default locale
+// (US English), as the platform's picker shows them.
+
+const EARLIEST = new Date(2020, 0, 1);
+
+export interface DateRangeDialogProps {
+  readonly open: boolean;
+  /** The range in force, preselected. */
+  readonly current: DateRange | undefined;
+  readonly onCancel: () => void;
+  readonly onSave: (range: DateRange) => void;
+}
+
+/** "Mar 1 – Mar 9, 2024" for the header, or the prompt while nothing is chosen. */
+function headline(picked: PickedRange | undefined): string {
+  if (!picked?.from) return 'Start date – End date';
+  const end = picked.to ? format(picked.to, 'MMM d, yyyy') : 'End date';
+  return `${format(picked.from, 'MMM d')} – ${end}`;
+}
+
+export function DateRangeDialog(props: DateRangeDialogProps) {
+  const { open, onCancel } = props;
+  const theme = useTheme();
+  const phone = useMediaQuery(theme.breakpoints.down('sm'));
+  useBackClose(open, onCancel);
+  return (
+    <Dialog
+      open={open}
+      onClose={onCancel}
+      fullScreen={phone}
+      aria-labelledby="date-range-title"
+      sx={{ zIndex: (t) => t.zIndex.modal + 1 }}
+    >
+      {/* Built anew at each opening, so it starts from the range in force. */}
+      {open && <RangePicker {...props} />}
+    </Dialog>
+  );
+}
+
+function RangePicker({ current, onCancel, onSave }: DateRangeDialogProps) {
+  const [today] = useState(() => new Date());
+  const [picked, setPicked] = useState<PickedRange | undefined>(
+    current ? { from: current.first, to: current.last } : undefined,
+  );
+  const save = () => {
+    if (!picked?.from) return;
+    onSave({ first: picked.from, last: picked.to ?? picked.from });
+  };
+  return (
+    <>
+      <Box sx={{ backgroundColor: palette.brand, color: '#FFFFFF', px: 3, pt: 2, pb: 2 }}>
+        <Typography id="date-range-title" sx={{ fontSize: 14, color: 'inherit' }}>
+          Select range
+        </Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 500, color: 'inherit' }}>{headline(picked)}</Typography>
+      </Box>
+      <DialogContent sx={{ display: 'flex', justifyContent: 'center', px: 1 }}>
+        <DayPicker
+          mode="range"
+          resetOnSelect
+          selected={picked}
+          onSelect={setPicked}
+          defaultMonth={current?.last ?? today}
+          startMonth={EARLIEST}
+          endMonth={today}
+          disabled={[{ before: EARLIEST }, { after: today }]}
+          captionLayout="dropdown"
+          style={
+            {
+              '--rdp-accent-color': palette.brand,
+              '--rdp-accent-background-color': '#E3F6F1',
+              '--rdp-day-width': '40px',
+              '--rdp-day-height': '40px',
+              '--rdp-day_button-width': '38px',
+              '--rdp-day_button-height': '38px',
+            } as CSSProperties
+          }
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={save} disabled={!picked?.from}>
+          Save
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
