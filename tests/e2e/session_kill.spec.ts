@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures.ts';
 
+// A trace would be collected from the killed browser too, and fail.
+test.use({ trace: 'off' });
+
 /** A Chromium of our own on `profileDir`, so the test can kill exactly this one. */
 async function startChromium(profileDir: string): Promise<{ browser: Browser; kill: () => void }> {
   const child = spawn(
