@@ -11,7 +11,7 @@ function sale(date: string, totalAmount = 1000, paymentMethod = 'Tunai', isSynce
 }
 
 function product(id: number, stock: number, price = 1000): Product {
-  return { id, name: `Barang ${id}`, price, stock, category: 'Umum', isSynced: 1 };
+  return { id, name: `Barang ${id}`, price, stock, category: 'Umum', hasImage: false, isSynced: 1 };
 }
 
 describe("today's sales", () => {

@@ -17,12 +17,13 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SyncIcon from '@mui/icons-material/Sync';
-import { AppDatabase, type Product } from '../database/database.ts';
+import { AppDatabase, type Product, type ProductWithImage } from '../database/database.ts';
 import { rupiah } from '../format/money.ts';
 import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
+import { useProductImage } from '../widgets/use_product_image.ts';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import { ProductForm } from './product_form.tsx';
@@ -33,7 +34,7 @@ import { syncProducts } from '../sync/product_sync.ts';
 
 interface FormRequest {
   readonly key: number;
-  readonly existingProduct?: Product;
+  readonly existingProduct?: ProductWithImage;
   readonly options: readonly string[];
 }
 
@@ -49,6 +50,7 @@ const ProductRow = memo(function ProductRow({
   divided: boolean;
   onMenu: (anchor: HTMLElement, product: Product) => void;
 }) {
+  const picture = useProductImage(product);
   return (
     <Box
       sx={{
@@ -62,7 +64,7 @@ const ProductRow = memo(function ProductRow({
       }}
     >
       <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: 2, overflow: 'hidden' }}>
-        <ProductPicture image={product.imageBase64} />
+        <ProductPicture image={picture.text} pending={picture.pending} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }} noWrap>
@@ -135,7 +137,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     };
   }, [_refreshList]);
 
-  const _showProductForm = async ({ existingProduct }: { existingProduct?: Product } = {}) => {
+  const _showProductForm = async ({ existingProduct }: { existingProduct?: ProductWithImage } = {}) => {
     const current = existingProduct?.category ?? 'Umum';
     let all: readonly Product[] = [];
     try {
@@ -177,9 +179,17 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     }
   };
 
-  const _editProduct = (product: Product) => {
+  const _editProduct = async (product: Product) => {
     closeMenu();
-    void _showProductForm({ existingProduct: product });
+    if (product.id === undefined) return;
+    // The list carries no pictures: the form opens with the whole row, its picture included.
+    let existingProduct: ProductWithImage | undefined;
+    try {
+      existingProduct = await db.getProduct(product.id);
+    } catch (error) {
+      debugLog('Gagal membaca produk: ' + String(error));
+    }
+    if (existingProduct && mounted.current) await _showProductForm({ existingProduct });
   };
 
   const body =
