@@ -122,6 +122,7 @@ async function shopStore() {
   store.syncTransactionsFromBackend([sale(0)]);
   const db = {
     getAllProducts: async () => store.getAllProducts(),
+    getProduct: async (id: number) => store.getProduct(id),
     updateProduct: async (p: Parameters<typeof store.updateProduct>[0]) => store.updateProduct(p),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
     getCategories: async () => store.getCategories(),
