@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../database/database.ts';
 import { localIsoMillis } from '../format/dates.ts';
@@ -21,12 +22,12 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export function SyncProgress({ open }: { open: boolean }) {
   return (
     <ModalProgress open={open}>
-      <Typography sx={{ fontWeight: 700, color: palette.textStrong, textAlign: 'center' }}>
-        Menyinkronkan Semua Data...
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: palette.textMuted, textAlign: 'center', mt: -1.5 }}>
-        Produk, Kategori & Transaksi
-      </Typography>
+      <Box sx={{ textAlign: 'center' }}>
+        <Typography sx={{ fontWeight: 700, color: palette.textStrong }}>
+          Menyinkronkan Semua Data...
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: palette.textMuted }}>Produk, Kategori & Transaksi</Typography>
+      </Box>
     </ModalProgress>
   );
 }
