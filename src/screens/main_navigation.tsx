@@ -15,7 +15,7 @@ import type { AppDatabase } from '../database/database.ts';
 import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
 import { HomeTab } from './home_tab.tsx';
-import { ProductManagementScreen, TransactionHistoryScreen } from './screen_chunks.tsx';
+import { ProductManagementScreen, SettingsScreen, TransactionHistoryScreen } from './screen_chunks.tsx';
 
 const TABS = [
   { label: 'Beranda', icon: <HomeIcon /> },
@@ -70,6 +70,8 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
         return <ProductManagementScreen db={db} />;
       case 3:
         return <TransactionHistoryScreen db={db} />;
+      case 4:
+        return <SettingsScreen db={db} />;
       default:
         return <TabPlaceholder title={TABS[selected].label} />;
     }
