@@ -1,12 +1,12 @@
 import type { SqlConnection, SqlParam } from './connection.ts';
-import { Product, TransactionHistory } from './records.ts';
+import { ProductWithImage, TransactionHistory } from './records.ts';
 import { BACKUP_FLOATS, writeJson } from '../format/json.ts';
 
 // The backup file: every product and every sale as one JSON object, and its restore into the store.
 
 /** The file's text: keys in the file's order, floats with a decimal point, no spaces. */
 export function writeBackup(db: SqlConnection, backupDate: string): string {
-  const products = db.all('SELECT * FROM products').map(Product.fromMap);
+  const products = db.all('SELECT * FROM products').map(ProductWithImage.fromMap);
   const sales = db.all('SELECT * FROM transactions ORDER BY date DESC').map(TransactionHistory.fromMap);
   return writeJson(
     {

@@ -1,15 +1,33 @@
-import type { StoreArgs, StoreCall, StoreRequest, StoreResult, WorkerMessage } from './protocol.ts';
-import { LIST_READS, WRITE_OPERATIONS, type ListRead } from './store.ts';
-import type { Row } from './records.ts';
+import type {
+  ListChanges,
+  StoreArgs,
+  StoreCall,
+  StoreRequest,
+  StoreResult,
+  WorkerMessage,
+} from './protocol.ts';
+import { FOLLOWED_WRITES, WRITE_OPERATIONS, type ListRead } from './store.ts';
+import { followChange } from './kept_lists.ts';
 
 export * from './records.ts';
 export { DATABASE_FILE } from './schema.ts';
+
+interface Answer {
+  readonly result: unknown;
+  readonly changed?: ListChanges;
+}
+
+interface Waiting {
+  readonly resolve: (answer: Answer) => void;
+  readonly reject: (error: Error) => void;
+  readonly parts: unknown[];
+}
 
 // The app's one store worker, started on first use and shared by every AppDatabase object.
 interface Connection {
   readonly worker: Worker;
   readonly ready: Promise<void>;
-  readonly waiting: Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>;
+  readonly waiting: Map<number, Waiting>;
   nextId: number;
 }
 
@@ -23,15 +41,20 @@ function connect(): Connection {
   const ready = new Promise<void>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
-      if (message.kind === 'ready') resolve();
-      else if (message.kind === 'open-failed') reject(new Error(message.message));
-      else {
-        const call = waiting.get(message.id);
-        waiting.delete(message.id);
-        if (message.kind === 'reply') call?.resolve(message.result);
-        else if (message.kind === 'rows') call?.resolve(message.json);
-        else call?.reject(new Error(message.message));
+      if (message.kind === 'ready') return resolve();
+      if (message.kind === 'open-failed') return reject(new Error(message.message));
+      const call = waiting.get(message.id);
+      if (message.kind === 'part') {
+        // Each part is its own message, so taking the records of a large read never blocks for long.
+        for (const record of message.records) call?.parts.push(record);
+        return;
       }
+      waiting.delete(message.id);
+      if (message.kind === 'reply') call?.resolve({ result: message.result, changed: message.changed });
+      else if (message.kind === 'rows') {
+        for (const record of message.records) call?.parts.push(record);
+        call?.resolve({ result: call.parts });
+      } else call?.reject(new Error(message.message));
     };
     worker.onerror = (event) => reject(new Error(event.message || 'Database worker failed'));
   });
@@ -39,43 +62,97 @@ function connect(): Connection {
   return connection;
 }
 
-async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promise<StoreResult<K>> {
+// Every write passes through this facade (one tab owns the database), so the last answer of a whole-table
+// read stays true until the next write: a redraw without a change does not read the table again. A
+// followed write (a checkout, a mark as synced, one product edit) brings the kept answers up to date with
+// the rows it changed; every other write drops them.
+const lists = new Map<ListRead, Promise<readonly unknown[]>>();
+
+function keep(list: ListRead, records: Promise<readonly unknown[]>): void {
+  lists.set(list, records);
+  records.catch(() => lists.get(list) === records && lists.delete(list));
+}
+
+/** Pictures by product id, the few that are on screen; a picture is fetched when its card is drawn. */
+const images = new Map<number, Promise<string | undefined>>();
+const IMAGES_KEPT = 200;
+
+async function exchange<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
   const open = connect();
   // A call made before the opening finished fails with the opening's error instead of waiting for ever.
   await open.ready;
   const id = open.nextId++;
-  const result = new Promise<unknown>((resolve, reject) => open.waiting.set(id, { resolve, reject }));
+  const answer = new Promise<Answer>((resolve, reject) =>
+    open.waiting.set(id, { resolve, reject, parts: [] }),
+  );
   const request: StoreRequest<K> = { id, call, args };
-  const writes = WRITE_OPERATIONS.has(call);
-  // A read asked for after a write was sent must see it: the worker answers in order, the kept lists don't.
-  if (writes) lists.clear();
   open.worker.postMessage(request);
-  if (!writes) return (await result) as StoreResult<K>;
+  return answer;
+}
+
+async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promise<StoreResult<K>> {
+  if (!WRITE_OPERATIONS.has(call)) return (await exchange(call, args)).result as StoreResult<K>;
+  const answer = call in FOLLOWED_WRITES ? followedWrite(call, args) : plainWrite(call, args);
+  const { result } = await answer;
+  changes.dispatchEvent(new CustomEvent('change', { detail: call }));
+  return result as StoreResult<K>;
+}
+
+async function plainWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
+  // A read asked for after a write was sent must see it: the worker answers in order, the kept lists don't.
+  lists.clear();
+  images.clear();
   try {
-    const value = (await result) as StoreResult<K>;
-    changes.dispatchEvent(new CustomEvent('change', { detail: call }));
-    return value;
+    return await exchange(call, args);
   } finally {
     lists.clear();
+    images.clear();
   }
 }
 
-// Every write passes through this facade (one tab owns the database), so the last answer of a whole-table
-// read stays true until the next write: a redraw without a change does not read the table again.
-const lists = new Map<ListRead, Promise<readonly unknown[]>>();
+function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
+  const answer = exchange(call, args);
+  // The kept answers wait for the write's changed rows, so a read asked for meanwhile sees the write.
+  for (const [list, kept] of lists) {
+    keep(
+      list,
+      Promise.all([kept, answer]).then(([records, { changed }]) => {
+        if (!changed) throw new Error('changed rows unread');
+        const change = changed[list];
+        return change
+          ? followChange(list, records as { id?: number }[], change.ids, change.records as { id?: number }[])
+          : records;
+      }),
+    );
+  }
+  return answer.then((reply) => {
+    if (!reply.changed) images.clear();
+    for (const id of reply.changed?.getAllProducts?.ids ?? []) images.delete(id);
+    return reply;
+  });
+}
 
-/** A whole-table read: its rows arrive as one JSON text and become records here; a bad row fails the read. */
+/** A whole-table read: its records arrive in parts; a bad row fails the read. */
 async function readList<K extends ListRead>(call: K): Promise<StoreResult<K>> {
   let records = lists.get(call);
   if (!records) {
-    records = send(call, ...([] as unknown as StoreArgs<K>)).then((json) =>
-      (JSON.parse(json as unknown as string) as Row[]).map((row) => LIST_READS[call].fromMap(row)),
+    records = exchange(call, [] as unknown as StoreArgs<K>).then(
+      ({ result }) => result as readonly unknown[],
     );
-    lists.set(call, records);
-    records.catch(() => lists.get(call) === records && lists.delete(call));
+    keep(call, records);
   }
   // A copy, so a caller that sorts or filters in place leaves the kept answer as it was.
   return [...(await records)] as StoreResult<K>;
+}
+
+function readImage(id: number): Promise<string | undefined> {
+  let image = images.get(id);
+  if (image) images.delete(id);
+  else image = send('getProduct', id).then((product) => product?.imageBase64);
+  images.set(id, image);
+  image.catch(() => images.get(id) === image && images.delete(id));
+  if (images.size > IMAGES_KEPT) images.delete(images.keys().next().value as number);
+  return image;
 }
 
 type Facade = { [K in StoreCall]: (...args: StoreArgs<K>) => Promise<StoreResult<K>> };
@@ -97,6 +174,9 @@ export class AppDatabase implements Facade {
   }
 
   getAllProducts = () => readList('getAllProducts');
+  getProduct = (...args: StoreArgs<'getProduct'>) => send('getProduct', ...args);
+  /** A product's picture by its local id, through a small cache; undefined when it has none. */
+  getProductImage = (id: number) => readImage(id);
   addProduct = (...args: StoreArgs<'addProduct'>) => send('addProduct', ...args);
   keepUnsyncedProduct = (...args: StoreArgs<'keepUnsyncedProduct'>) => send('keepUnsyncedProduct', ...args);
   updateProduct = (...args: StoreArgs<'updateProduct'>) => send('updateProduct', ...args);

@@ -115,6 +115,62 @@ function cashOf(sale: Fields, label: string): number | null {
 }
 
 /**
+ * The bounds of a date range that holds every text beginning with `key`: from the key up to the key with
+ * its last character raised by one. Such a character, below the surrogates, sorts the same in SQLite's
+ * UTF-8 bytes as in JavaScript; when the last one is not, a shorter prefix gives a wider range (the
+ * index above keeps only the texts that begin with the whole key). Undefined when no prefix serves.
+ */
+export function prefixRange(key: string): readonly [string, string] | undefined {
+  for (let end = key.length - 1; end >= 0; end--) {
+    const code = key.charCodeAt(end);
+    if (code < 0xd7ff) return [key.slice(0, end + 1), key.slice(0, end) + String.fromCharCode(code + 1)];
+  }
+  return undefined;
+}
+
+/**
+ * The local sales that the fetched minutes can claim, read through the date index: only the sales whose
+ * date falls in one of those minutes, not every sale of the table.
+ */
+function candidatesOf(db: SqlConnection, minutes: ReadonlySet<string>): Row[] {
+  const ranges: (readonly [string, string])[] = [];
+  for (const minute of minutes) {
+    const range = prefixRange(minute);
+    if (!range) return db.all('SELECT id, date, totalAmount FROM transactions ORDER BY id');
+    ranges.push(range);
+  }
+  // CROSS JOIN keeps the minutes outside, so each one searches the index instead of one scan of the table.
+  return db.all(
+    `SELECT t.id, t.date, t.totalAmount FROM json_each(?) AS k
+     CROSS JOIN transactions AS t ON t.date >= k.value ->> 0 AND t.date < k.value ->> 1
+     ORDER BY t.id`,
+    [JSON.stringify(ranges)],
+  );
+}
+
+interface FetchedSale {
+  readonly backendId: number;
+  readonly date: string;
+  readonly total: number;
+  readonly fields: Fields;
+  readonly label: string;
+}
+
+function fetchedSaleOf(item: unknown, index: number, now: Date, log: (line: string) => void): FetchedSale {
+  const label = `Penjualan server ke-${index + 1}`;
+  const fields = fieldsOf(item, label);
+  const backendId = fields.id;
+  if (typeof backendId !== 'number' || !Number.isSafeInteger(backendId)) {
+    throw invalid(label, 'id', backendId);
+  }
+  const total = decimalOf(fields.total);
+  if (total === undefined) throw invalid(label, 'total', fields.total);
+  const date = dateTextOf(fields, now, label, log);
+  if (date.length < 16) throw invalid(label, 'created_at', date);
+  return { backendId, date, total, fields, label };
+}
+
+/**
  * Adds the fetched sales: each one claims the first local sale of the same minute and total (which takes
  * its back-end id and the synced mark and keeps everything else) or is inserted as a new row. Only the
  * sales from before this run are candidates; nothing is deleted. Debug lines go to `log`.
@@ -125,34 +181,32 @@ export function syncTransactionsFromBackend(
   now: Date,
   log: (line: string) => void = () => {},
 ): void {
-  const candidates = candidateIndex(db.all('SELECT id, date, totalAmount FROM transactions ORDER BY id'));
-  list.forEach((item, index) => {
-    const label = `Penjualan server ke-${index + 1}`;
-    const sale = fieldsOf(item, label);
-    const backendId = sale.id;
-    if (typeof backendId !== 'number' || !Number.isSafeInteger(backendId)) {
-      throw invalid(label, 'id', backendId);
-    }
-    const total = decimalOf(sale.total);
-    if (total === undefined) throw invalid(label, 'total', sale.total);
-    const date = dateTextOf(sale, now, label, log);
-    if (date.length < 16) throw invalid(label, 'created_at', date);
-
+  const sales = list.map((item, index) => fetchedSaleOf(item, index, now, log));
+  // Read before the first write, so the rows this run inserts are never candidates.
+  const candidates = candidateIndex(candidatesOf(db, new Set(sales.map((sale) => sale.date.slice(0, 16)))));
+  // Local id → back-end id; a later fetched sale that claims the same local sale overwrites the earlier one.
+  const claims = new Map<number, number>();
+  const inserts: SqlParam[][] = [];
+  for (const { backendId, date, total, fields, label } of sales) {
     const claimed = candidates.get(date.slice(0, 16))?.get(total);
     if (claimed !== undefined) {
-      db.run('UPDATE transactions SET backend_id = ?, is_synced = 1 WHERE id = ?', [backendId, claimed]);
-      return;
+      claims.set(claimed, backendId);
+      continue;
     }
-    db.run(
-      'INSERT INTO transactions(backend_id, date, totalAmount, cash, paymentMethod, items_json, is_synced) VALUES (?, ?, ?, ?, ?, ?, 1)',
-      [
-        backendId,
-        date,
-        total,
-        cashOf(sale, label),
-        textOrNull(sale, 'payment_method', label),
-        itemsJsonOf(sale, label),
-      ],
-    );
-  });
+    const payment = textOrNull(fields, 'payment_method', label);
+    inserts.push([backendId, date, total, cashOf(fields, label), payment, itemsJsonOf(fields, label)]);
+  }
+  // Two statements for the whole list instead of one per fetched sale: the rows go in as one JSON text,
+  // which keeps every number exact (shortest round-trip digits), and are inserted in list order.
+  db.run(
+    `UPDATE transactions SET backend_id = c.value ->> 1, is_synced = 1
+     FROM json_each(?) AS c WHERE transactions.id = c.value ->> 0`,
+    [JSON.stringify([...claims])],
+  );
+  db.run(
+    `INSERT INTO transactions(backend_id, date, totalAmount, cash, paymentMethod, items_json, is_synced)
+     SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, 1
+     FROM json_each(?) ORDER BY key`,
+    [JSON.stringify(inserts)],
+  );
 }

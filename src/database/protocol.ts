@@ -1,4 +1,4 @@
-import type { Store } from './store.ts';
+import type { ListRead, Store } from './store.ts';
 
 // The messages between the app's facade and the store worker, typed from the store's own operations so a
 // renamed operation fails to compile on both ends.
@@ -13,9 +13,21 @@ export interface StoreRequest<K extends StoreCall = StoreCall> {
   readonly args: StoreArgs<K>;
 }
 
+/** What a followed write changed in a list: the ids it touched and how those rows read now (absent: gone). */
+export interface ListChange {
+  readonly ids: readonly number[];
+  readonly records: readonly unknown[];
+}
+
+export type ListChanges = Partial<Record<ListRead, ListChange>>;
+
 export type WorkerMessage =
   | { readonly kind: 'ready' }
   | { readonly kind: 'open-failed'; readonly message: string }
-  | { readonly kind: 'reply'; readonly id: number; readonly result: unknown }
-  | { readonly kind: 'rows'; readonly id: number; readonly json: string }
+  /** A write's or a single read's answer; `changed` after a followed write whose rows read back. */
+  | { readonly kind: 'reply'; readonly id: number; readonly result: unknown; readonly changed?: ListChanges }
+  /** Records of a whole-table read, in parts so that no part keeps the screen's thread busy for long. */
+  | { readonly kind: 'part'; readonly id: number; readonly records: readonly unknown[] }
+  /** The last part of a whole-table read. */
+  | { readonly kind: 'rows'; readonly id: number; readonly records: readonly unknown[] }
   | { readonly kind: 'error'; readonly id: number; readonly message: string };

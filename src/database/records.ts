@@ -41,6 +41,10 @@ function required<T>(value: T | undefined, column: string): T {
   return value === undefined ? fail(column, null) : value;
 }
 
+/**
+ * A product as whole-table reads carry it: whether it has a picture, not the picture itself (a catalogue of
+ * photos would hold hundreds of MB). `ProductWithImage` is the whole row, read by id.
+ */
 export interface Product {
   readonly id?: number;
   readonly backendId?: number;
@@ -48,22 +52,43 @@ export interface Product {
   readonly price: number;
   readonly stock: number;
   readonly category: string;
-  readonly imageBase64?: string;
+  readonly hasImage: boolean;
   readonly isSynced: number;
 }
 
+/** The whole product row; the picture is a required key, so a list's record never passes for one. */
+export interface ProductWithImage extends Product {
+  readonly imageBase64: string | undefined;
+}
+
+/** Whether a stored image text is a picture to fetch: neither NULL nor the empty text. */
+const holdsImage = (image: string | undefined) => image !== undefined && image !== '';
+
+function productFields(row: Row, hasImage: boolean): Product {
+  return {
+    id: asInteger(row, 'id'),
+    backendId: asInteger(row, 'backend_id'),
+    name: required(asText(row, 'name'), 'name'),
+    price: required(asDouble(row, 'price'), 'price'),
+    stock: required(asInteger(row, 'stock'), 'stock'),
+    category: asText(row, 'category') ?? 'Umum',
+    hasImage,
+    isSynced: asInteger(row, 'is_synced') ?? 0,
+  };
+}
+
 export const Product = {
+  /** From a row of the list read, whose `imageBase64` is NULL unless it is no text (see LIST_READS). */
   fromMap(row: Row): Product {
-    return {
-      id: asInteger(row, 'id'),
-      backendId: asInteger(row, 'backend_id'),
-      name: required(asText(row, 'name'), 'name'),
-      price: required(asDouble(row, 'price'), 'price'),
-      stock: required(asInteger(row, 'stock'), 'stock'),
-      category: asText(row, 'category') ?? 'Umum',
-      imageBase64: asText(row, 'imageBase64'),
-      isSynced: asInteger(row, 'is_synced') ?? 0,
-    };
+    asText(row, 'imageBase64'); // a picture that is no text fails the read, as the whole row's would
+    return productFields(row, row.has_image === 1);
+  },
+};
+
+export const ProductWithImage = {
+  fromMap(row: Row): ProductWithImage {
+    const imageBase64 = asText(row, 'imageBase64');
+    return { ...productFields(row, holdsImage(imageBase64)), imageBase64 };
   },
 };
 

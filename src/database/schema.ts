@@ -21,16 +21,27 @@ export const SEED_ROWS: readonly { sql: string; params: readonly (string | null)
   { sql: 'INSERT INTO categories(name) VALUES (?)', params: ['Minuman'] },
 ];
 
-/** Schema version kept in the file header; a new file still reads 0. */
-const SCHEMA_VERSION = 1;
+/** What an upgrade adds to a file of the version before it; a new file gets the tables and every upgrade. */
+const UPGRADES: readonly (readonly string[])[] = [
+  CREATE_TABLES,
+  // The history's order and the sale merge's look-up by minute read the sales by date.
+  ['CREATE INDEX transactions_date ON transactions(date)'],
+];
 
-/** Creates the tables and seed rows when the database file is new, all in one transaction. */
-export function createIfNew(connection: SqlConnection): void {
+/** Schema version kept in the file header; a new file reads 0. */
+export const SCHEMA_VERSION = UPGRADES.length;
+
+/**
+ * Creates the tables and seed rows when the database file is new and brings an older file up to the
+ * current version, each step whole or not at all. A file from a newer version is left as it is.
+ */
+export function createOrUpgrade(connection: SqlConnection): void {
   const [header] = connection.all('SELECT user_version FROM pragma_user_version');
-  if (Number(header?.user_version ?? 0) !== 0) return;
+  const version = Number(header?.user_version ?? 0);
+  if (version >= SCHEMA_VERSION) return;
   connection.transaction(() => {
-    for (const sql of CREATE_TABLES) connection.run(sql);
-    for (const row of SEED_ROWS) connection.run(row.sql, row.params);
+    for (const sql of UPGRADES.slice(version).flat()) connection.run(sql);
+    if (version === 0) for (const row of SEED_ROWS) connection.run(row.sql, row.params);
     connection.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }

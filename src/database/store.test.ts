@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryStore } from './memory_store.ts';
 import type { SqlConnection } from './connection.ts';
 import type { Store } from './store.ts';
-import type { Product } from './records.ts';
+import type { ProductWithImage } from './records.ts';
 
 let store: Store;
 let db: SqlConnection;
@@ -11,11 +11,13 @@ beforeEach(async () => {
   ({ store, connection: db } = await openMemoryStore());
 });
 
-const product = (overrides: Partial<Product> = {}): Product => ({
+const product = (overrides: Partial<ProductWithImage> = {}): ProductWithImage => ({
   name: 'Kopi',
   price: 15000,
   stock: 10,
   category: 'Minuman',
+  hasImage: false,
+  imageBase64: undefined,
   isSynced: 1,
   ...overrides,
 });
@@ -122,10 +124,13 @@ describe('catalogue operations', () => {
   it('add writes a synced product; update without an id changes nothing', () => {
     store.addProduct('Kopi', 15000, 5, 'Minuman', null, 12);
     const [kopi] = store.getAllProducts();
-    expect(kopi).toMatchObject({ id: 1, backendId: 12, isSynced: 1, imageBase64: undefined });
-    store.updateProduct({ ...kopi, id: undefined, name: 'Teh' });
+    expect(kopi).toMatchObject({ id: 1, backendId: 12, isSynced: 1, hasImage: false });
+    const whole = store.getProduct(1);
+    expect(whole).toEqual({ ...kopi, imageBase64: undefined });
+    if (!whole) return;
+    store.updateProduct({ ...whole, id: undefined, name: 'Teh' });
     expect(store.getAllProducts()).toEqual([kopi]);
-    store.updateProduct({ ...kopi, name: 'Teh', isSynced: 0, backendId: undefined });
+    store.updateProduct({ ...whole, name: 'Teh', isSynced: 0, backendId: undefined });
     expect(store.getAllProducts()[0]).toMatchObject({ name: 'Teh', isSynced: 0, backendId: undefined });
     store.deleteProduct(1);
     expect(store.getAllProducts()).toEqual([]);
@@ -133,18 +138,31 @@ describe('catalogue operations', () => {
 
   it('keeps a product the back end did not take as unsynced, without a back-end id', () => {
     store.keepUnsyncedProduct('Roti', 8000, 3, 'Makanan', 'abc');
-    expect(store.getAllProducts()).toEqual([
-      {
-        id: 1,
-        backendId: undefined,
-        name: 'Roti',
-        price: 8000,
-        stock: 3,
-        category: 'Makanan',
-        imageBase64: 'abc',
-        isSynced: 0,
-      },
-    ]);
+    const listed = {
+      id: 1,
+      backendId: undefined,
+      name: 'Roti',
+      price: 8000,
+      stock: 3,
+      category: 'Makanan',
+      hasImage: true,
+      isSynced: 0,
+    };
+    expect(store.getAllProducts()).toEqual([listed]);
+    expect(store.getProduct(1)).toEqual({ ...listed, imageBase64: 'abc' });
+    expect(store.getProduct(2)).toBeUndefined();
+  });
+
+  it.each([
+    ['no picture', null, false],
+    ['the empty text', '', false],
+    ['a web address', 'http://127.0.0.1/a.png', true],
+    ['Base64 text', 'AAAA', true],
+  ])('lists a product with %s as having a picture: %s', (_, image, hasImage) => {
+    store.addProduct('Kopi', 1000, 1, 'Umum', image);
+    expect(store.getAllProducts()[0]).toEqual(expect.objectContaining({ hasImage }));
+    expect(store.getAllProducts()[0]).not.toHaveProperty('imageBase64', expect.anything());
+    expect(store.getProduct(1)?.imageBase64).toBe(image ?? undefined);
   });
 
   it('a profile update leaves one row; a failing insert keeps the old profile', () => {

@@ -1,5 +1,5 @@
 import type { SqlConnection } from './connection.ts';
-import { CategoryModel, Product, StoreProfile, TransactionHistory } from './records.ts';
+import { CategoryModel, Product, ProductWithImage, StoreProfile, TransactionHistory } from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
 import { restoreBackup, writeBackup } from './backup.ts';
 
@@ -8,7 +8,15 @@ import { restoreBackup, writeBackup } from './backup.ts';
  * the records on its side, which is several times cheaper than cloning thousands of objects.
  */
 export const LIST_READS = {
-  getAllProducts: { sql: 'SELECT * FROM products', fromMap: Product.fromMap },
+  getAllProducts: {
+    // The picture stays behind: only whether there is one, and the text of one that is no text, which
+    // fails the read as it would in the whole row.
+    sql: `SELECT id, backend_id, name, price, stock, category, is_synced,
+      imageBase64 IS NOT NULL AND imageBase64 <> '' AS has_image,
+      iif(typeof(imageBase64) IN ('text', 'null'), NULL, imageBase64) AS imageBase64
+      FROM products`,
+    fromMap: Product.fromMap,
+  },
   getCategories: { sql: 'SELECT * FROM categories', fromMap: CategoryModel.fromMap },
   getTransactionHistory: {
     sql: 'SELECT * FROM transactions ORDER BY date DESC',
@@ -18,11 +26,21 @@ export const LIST_READS = {
 
 export type ListRead = keyof typeof LIST_READS;
 
+/** The rows of a list read with the given ids, read as the list reads them. */
+export const listRowsSql = (list: ListRead) =>
+  `SELECT * FROM (${LIST_READS[list].sql}) WHERE id IN (SELECT value FROM json_each(?))`;
+
 /** Every catalogue, profile and sale operation as synchronous SQL on one connection. */
 export function createStore(db: SqlConnection) {
   return {
     getAllProducts(): Product[] {
       return db.all(LIST_READS.getAllProducts.sql).map(Product.fromMap);
+    },
+
+    /** The whole row of one product, its picture included; undefined when no row has the id. */
+    getProduct(id: number): ProductWithImage | undefined {
+      const [row] = db.all('SELECT * FROM products WHERE id = ?', [id]);
+      return row ? ProductWithImage.fromMap(row) : undefined;
     },
 
     addProduct(
@@ -53,7 +71,7 @@ export function createStore(db: SqlConnection) {
       );
     },
 
-    updateProduct(product: Product): void {
+    updateProduct(product: ProductWithImage): void {
       db.run(
         'UPDATE products SET name = ?, price = ?, stock = ?, category = ?, imageBase64 = ?, backend_id = ?, is_synced = ? WHERE id = ?',
         [
@@ -117,7 +135,7 @@ export function createStore(db: SqlConnection) {
 
     /** Records a sale and lowers the stock by one per unit sold, whole or not at all; returns the sale's id. */
     processCheckout(
-      units: readonly Product[],
+      units: readonly Pick<Product, 'id'>[],
       total: number,
       cash: number,
       paymentMethod: string,
@@ -186,3 +204,21 @@ export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
   'syncTransactionsFromBackend',
   'restoreData',
 ]);
+
+/** The ids of the rows of each list that a write changed, added or removed. */
+export type ChangedIds = Partial<Record<ListRead, readonly number[]>>;
+
+type Follow<K extends keyof Store> = (args: Parameters<Store[K]>, result: ReturnType<Store[K]>) => ChangedIds;
+
+/**
+ * The writes that change a few rows the caller names: after each, those rows are read back, so the lists a
+ * screen keeps follow the write instead of reading whole tables again. Every other write re-reads.
+ */
+export const FOLLOWED_WRITES: { readonly [K in keyof Store]?: Follow<K> } = {
+  processCheckout: ([units], id) => ({
+    getTransactionHistory: [id],
+    getAllProducts: [...new Set(units.flatMap((unit) => (unit.id === undefined ? [] : [unit.id])))],
+  }),
+  markTransactionAsSynced: ([id]) => ({ getTransactionHistory: [id] }),
+  updateProduct: ([product]) => ({ getAllProducts: product.id === undefined ? [] : [product.id] }),
+};

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +17,7 @@ import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
 import { BackTitleBar } from '../widgets/title_bar.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
+import { WindowedList } from '../widgets/windowed_list.tsx';
 import { CategoryForm } from './category_form.tsx';
 import { saveCategory, syncCategoriesBackground } from '../sync/category_sync.ts';
 
@@ -25,36 +26,51 @@ interface FormRequest {
   readonly existing?: CategoryModel;
 }
 
-function CategoryCard({
+/** A card's height and the gap below it: the list places cards without measuring them. */
+const CARD_HEIGHT = 58;
+const ROW_HEIGHT = CARD_HEIGHT + 12;
+
+const CategoryCard = memo(function CategoryCard({
   category,
   onEdit,
   onDelete,
 }: {
   category: CategoryModel;
-  onEdit: () => void;
-  onDelete: () => void;
+  onEdit: (category: CategoryModel) => void;
+  onDelete: (category: CategoryModel) => Promise<void>;
 }) {
   return (
     <Card
       variant="outlined"
-      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, borderRadius: 3 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        height: CARD_HEIGHT,
+        boxSizing: 'border-box',
+        borderRadius: 3,
+      }}
     >
       <LocalOfferIcon sx={{ color: palette.brand }} />
       <Typography sx={{ flex: 1, fontWeight: 700, minWidth: 0 }} noWrap>
         {category.name}
       </Typography>
-      <IconButton aria-label="Edit" onClick={onEdit} sx={{ color: '#1976D2' }}>
+      <IconButton aria-label="Edit" onClick={() => onEdit(category)} sx={{ color: '#1976D2' }}>
         <EditIcon />
       </IconButton>
-      <IconButton aria-label="Hapus" onClick={onDelete} sx={{ color: '#D32F2F' }}>
+      <IconButton aria-label="Hapus" onClick={() => void onDelete(category)} sx={{ color: '#D32F2F' }}>
         <DeleteIcon />
       </IconButton>
     </Card>
   );
-}
+});
+
+const categoryKey = (category: CategoryModel, index: number) => category.id ?? `row-${index}`;
 
 export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
+  const { show } = messenger;
   const [api] = useState(() => new ApiService());
   const [categories, setCategories] = useState<readonly CategoryModel[] | undefined>();
   const [form, setForm] = useState<FormRequest | undefined>();
@@ -99,18 +115,36 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
     _refreshList();
   };
 
-  const _showCategoryForm = ({ existing }: { existing?: CategoryModel } = {}) =>
-    setForm({ key: ++formKey.current, existing });
+  const _showCategoryForm = useCallback(
+    ({ existing }: { existing?: CategoryModel } = {}) => setForm({ key: ++formKey.current, existing }),
+    [],
+  );
 
-  const _deleteCategory = async (category: CategoryModel) => {
-    if (category.id === undefined) return;
-    try {
-      await db.deleteCategory(category.id);
-    } catch (error) {
-      debugLog('Gagal menghapus kategori: ' + String(error));
-      messenger.show('Gagal menghapus kategori.', 'error');
-    }
-  };
+  const _editCategory = useCallback(
+    (existing: CategoryModel) => _showCategoryForm({ existing }),
+    [_showCategoryForm],
+  );
+
+  const _deleteCategory = useCallback(
+    async (category: CategoryModel) => {
+      if (category.id === undefined) return;
+      try {
+        await db.deleteCategory(category.id);
+      } catch (error) {
+        debugLog('Gagal menghapus kategori: ' + String(error));
+        show('Gagal menghapus kategori.', 'error');
+      }
+    },
+    [db, show],
+  );
+
+  // Built once, so a message or an open form redraws no card.
+  const renderRow = useCallback(
+    (category: CategoryModel) => (
+      <CategoryCard category={category} onEdit={_editCategory} onDelete={_deleteCategory} />
+    ),
+    [_editCategory, _deleteCategory],
+  );
 
   const body =
     categories === undefined ? (
@@ -134,28 +168,8 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
         </Typography>
       </Box>
     ) : (
-      <Box
-        component="ul"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 2,
-          pb: 11,
-          display: 'grid',
-          // A column no wider than the screen, so a long name ends in an ellipsis instead of widening the card.
-          gridTemplateColumns: 'minmax(0, 1fr)',
-          gap: 1.5,
-        }}
-      >
-        {categories.map((category, index) => (
-          <li key={category.id ?? `row-${index}`}>
-            <CategoryCard
-              category={category}
-              onEdit={() => _showCategoryForm({ existing: category })}
-              onDelete={() => void _deleteCategory(category)}
-            />
-          </li>
-        ))}
+      <Box sx={{ p: 2, pb: 11 }}>
+        <WindowedList items={categories} rowHeight={ROW_HEIGHT} keyOf={categoryKey} renderRow={renderRow} />
       </Box>
     );
 

@@ -37,7 +37,7 @@ export function TodaySummaryCards({ summary }: { summary: TodaySummary | undefin
     );
   }
   return (
-    <Box sx={{ display: 'flex', gap: 1.5 }}>
+    <Box data-testid="today-summary" sx={{ display: 'flex', gap: 1.5 }}>
       <SummaryCard label="Total Omzet (Tunai/QRIS)" value={rupiah(summary.revenue)} accent={palette.brand} />
       <SummaryCard label="Transaksi Sukses" value={`${summary.count} Nota`} accent={palette.textStrong} />
     </Box>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Product, TransactionHistory } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
-import { restockPick, salesOfDay, storeNameOf, todaySummary } from './home_summary.ts';
+import { keptTodaySummary, restockPick, storeNameOf, todaySummary } from './home_summary.ts';
 
 // Local constructor and local date texts, so the cases hold in any time zone.
 const now = new Date(2025, 2, 5, 10, 15, 0);
@@ -11,7 +11,7 @@ function sale(date: string, totalAmount = 1000, paymentMethod = 'Tunai', isSynce
 }
 
 function product(id: number, stock: number, price = 1000): Product {
-  return { id, name: `Barang ${id}`, price, stock, category: 'Umum', isSynced: 1 };
+  return { id, name: `Barang ${id}`, price, stock, category: 'Umum', hasImage: false, isSynced: 1 };
 }
 
 describe("today's sales", () => {
@@ -24,9 +24,16 @@ describe("today's sales", () => {
     ['2025-03-05T14:03:22.123456', true],
     ['05/03/2025 10:00', false],
     ['2025-03-05T25:00:00', false],
+    ['2025-03-05T10:61:00', false],
+    ['2025-03-05 10:00:00', true],
+    ['2025-03-04 10:00:00', false],
+    // An instant is counted on the local day it falls on, whatever day its text names.
+    [new Date(2025, 2, 5, 0, 30).toISOString(), true],
+    [new Date(2025, 2, 4, 23, 30).toISOString(), false],
+    [new Date(2025, 2, 6, 0, 0).toISOString(), false],
     ['', false],
   ])('%j counts as today: %s', (date, counted) => {
-    expect(salesOfDay([sale(date)], now)).toHaveLength(counted ? 1 : 0);
+    expect(todaySummary([sale(date)], now).count).toBe(counted ? 1 : 0);
   });
 
   it('sums every payment method and sync state of today, cut to whole rupiah', () => {
@@ -46,6 +53,20 @@ describe("today's sales", () => {
   it('reads no sales as zero revenue and zero receipts', () => {
     const summary = todaySummary([], now);
     expect([rupiah(summary.revenue), `${summary.count} Nota`]).toEqual(['Rp 0', '0 Nota']);
+  });
+});
+
+describe('kept summary', () => {
+  it('is worked out once for the same records and day, and again for other records or another day', () => {
+    const sales = [sale('2025-03-05T08:00:00', 1000), sale('2025-03-06T08:00:00', 2000)];
+    const first = keptTodaySummary(sales, now);
+    expect(first).toEqual({ revenue: 1000, count: 1 });
+    expect(keptTodaySummary([...sales], new Date(2025, 2, 5, 23, 0))).toBe(first);
+    expect(keptTodaySummary(sales, new Date(2025, 2, 6, 9, 0))).toEqual({ revenue: 2000, count: 1 });
+    expect(keptTodaySummary([...sales, sale('2025-03-05T09:00:00', 500)], now)).toEqual({
+      revenue: 1500,
+      count: 2,
+    });
   });
 });
 

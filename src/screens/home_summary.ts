@@ -1,5 +1,5 @@
 import type { Product, StoreProfile, TransactionHistory } from '../database/records.ts';
-import { parseIsoLocal, sameLocalDay } from '../format/dates.ts';
+import { parseIsoLocal, saleDateText, sameLocalDay } from '../format/dates.ts';
 
 // What the home tab shows, worked out from the store's records.
 
@@ -12,22 +12,62 @@ export interface TodaySummary {
   readonly count: number;
 }
 
-/** The sales made on the local calendar day of `now`; a sale whose date does not read is left out. */
-export function salesOfDay(sales: readonly TransactionHistory[], now: Date): TransactionHistory[] {
-  return sales.filter((sale) => {
-    const date = parseIsoLocal(sale.date);
-    return date !== undefined && sameLocalDay(date, now);
-  });
+const COLON = 58;
+
+/**
+ * Whether a sale's date falls on the local calendar day whose "yyyy-MM-dd" text is `day`; a date that does
+ * not read is not. The stored form ("2024-05-01T14:03:22", 19 characters, no zone) names its local day in
+ * its first ten characters, so only the dates of that day go through the full reader; other forms ("Z",
+ * an offset, a fraction) are read whole.
+ */
+function onDay(text: string, day: string, now: Date): boolean {
+  if (text.length === 19 && text.charCodeAt(16) === COLON && !text.startsWith(day)) return false;
+  const date = parseIsoLocal(text);
+  return date !== undefined && sameLocalDay(date, now);
 }
 
+/** Revenue and count of the sales made on the local calendar day of `now`; unreadable dates are left out. */
 export function todaySummary(sales: readonly TransactionHistory[], now: Date): TodaySummary {
-  const today = salesOfDay(sales, now);
-  return { revenue: today.reduce((sum, sale) => sum + sale.totalAmount, 0), count: today.length };
+  const day = saleDateText(now).slice(0, 10);
+  let revenue = 0;
+  let count = 0;
+  for (const sale of sales) {
+    if (!onDay(sale.date, day, now)) continue;
+    revenue += sale.totalAmount;
+    count++;
+  }
+  return { revenue, count };
+}
+
+// Records are never changed once read, and the store hands out the same records until a write changes
+// them (in a fresh list each time), so a list that holds the same records as the last one has the same
+// figures for the same day: the home tab then draws without reading a year of dates again.
+let kept: { sales: readonly TransactionHistory[]; day: string; summary: TodaySummary } | undefined;
+
+function sameRecords(a: readonly TransactionHistory[], b: readonly TransactionHistory[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** `todaySummary`, worked out again only when the sales or the day have changed since the last call. */
+export function keptTodaySummary(sales: readonly TransactionHistory[], now: Date): TodaySummary {
+  const day = saleDateText(now).slice(0, 10);
+  if (kept?.day === day && sameRecords(kept.sales, sales)) return kept.summary;
+  const summary = todaySummary(sales, now);
+  kept = { sales, day, summary };
+  return summary;
 }
 
 /** The first few products, in store order, whose stock has run down to the limit or below. */
 export function restockPick(products: readonly Product[]): Product[] {
-  return products.filter((product) => product.stock <= RESTOCK_LIMIT).slice(0, RESTOCK_SHOWN);
+  const picked: Product[] = [];
+  for (const product of products) {
+    if (picked.length === RESTOCK_SHOWN) break;
+    if (product.stock <= RESTOCK_LIMIT) picked.push(product);
+  }
+  return picked;
 }
 
 /** The header's store name; "Juragan" stands in while reading, after a failure and for an empty name. */

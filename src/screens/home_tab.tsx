@@ -19,7 +19,7 @@ import type { Messenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { CategoryManagementScreen } from './category_management_screen.tsx';
 import { RestockList, TodaySummaryCards } from './home_panels.tsx';
-import { storeNameOf, todaySummary } from './home_summary.ts';
+import { keptTodaySummary, storeNameOf } from './home_summary.ts';
 import { PosDashboard } from './pos_dashboard.tsx';
 import { PrinterSettingsScreen } from './printer_settings_screen.tsx';
 
@@ -44,6 +44,8 @@ function useReadOnDraw<T>(db: AppDatabase, draw: number, read: (db: AppDatabase)
   }, [db, draw, read]);
   return result?.draw === draw ? result.read : undefined;
 }
+
+const NO_SALES: readonly TransactionHistory[] = [];
 
 const readProfile = (db: AppDatabase): Promise<StoreProfile> => db.getStoreProfile();
 const readSales = (db: AppDatabase): Promise<TransactionHistory[]> => db.getTransactionHistory();
@@ -83,6 +85,40 @@ function SectionHeading({ title, children }: { title: string; children?: ReactNo
   );
 }
 
+// Each read fills in its own part, so an answer redraws that part and not the whole tab.
+
+function StoreName({ db, draw }: { db: AppDatabase; draw: number }) {
+  const profile = useReadOnDraw(db, draw, readProfile);
+  return (
+    <Typography
+      component="h1"
+      noWrap
+      data-testid="store-name"
+      sx={{ color: '#FFFFFF', fontSize: 26, fontWeight: 700 }}
+    >
+      {storeNameOf(profile && profile !== 'failed' ? profile.value : undefined)}
+    </Typography>
+  );
+}
+
+function TodayFigures({ db, draw, now }: { db: AppDatabase; draw: number; now: Date }) {
+  const sales = useReadOnDraw(db, draw, readSales);
+  const summary =
+    sales === undefined ? undefined : keptTodaySummary(sales === 'failed' ? NO_SALES : sales.value, now);
+  return <TodaySummaryCards summary={summary} />;
+}
+
+function Restock({ db, draw }: { db: AppDatabase; draw: number }) {
+  const products = useReadOnDraw(db, draw, readProducts);
+  return products && products !== 'failed' ? (
+    <RestockList products={products.value} />
+  ) : (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
 /** The home tab: store name, the way into the cashier, shortcuts, today's figures and low stock. */
 export function HomeTab({
   db,
@@ -98,26 +134,15 @@ export function HomeTab({
 }) {
   const navigator = useNavigator();
   const [helpOpen, setHelpOpen] = useState(false);
-  const profile = useReadOnDraw(db, draw, readProfile);
-  const sales = useReadOnDraw(db, draw, readSales);
-  const products = useReadOnDraw(db, draw, readProducts);
 
   const _showHelpDialog = () => setHelpOpen(true);
   const now = new Date();
-  const summary = sales === undefined ? undefined : todaySummary(sales === 'failed' ? [] : sales.value, now);
 
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: palette.dark, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 3, pt: 4, pb: 3, color: '#FFFFFF' }}>
         <Typography sx={{ color: '#9CA3AF', fontSize: 14 }}>Halo, Selamat Datang!</Typography>
-        <Typography
-          component="h1"
-          noWrap
-          data-testid="store-name"
-          sx={{ color: '#FFFFFF', fontSize: 26, fontWeight: 700 }}
-        >
-          {storeNameOf(profile && profile !== 'failed' ? profile.value : undefined)}
-        </Typography>
+        <StoreName db={db} draw={draw} />
         <Typography sx={{ color: '#9CA3AF', fontSize: 13, mt: 3 }}>Status Meja Kasir</Typography>
         <Typography sx={{ color: '#FFFFFF', fontSize: 32, fontWeight: 700 }}>Siap Buka</Typography>
         <Typography sx={{ color: '#D1D5DB', fontSize: 14, mb: 2.5 }}>
@@ -149,19 +174,13 @@ export function HomeTab({
         <SectionHeading title="Ringkasan Hari Ini">
           <Typography sx={{ color: palette.textMuted, fontSize: 14 }}>{shortDate(now)}</Typography>
         </SectionHeading>
-        <TodaySummaryCards summary={summary} />
+        <TodayFigures db={db} draw={draw} now={now} />
         <SectionHeading title="Perlu Restock">
           <Button variant="text" onClick={() => onTabTapped(STOCK_TAB)}>
             Lihat Semua
           </Button>
         </SectionHeading>
-        {products && products !== 'failed' ? (
-          <RestockList products={products.value} />
-        ) : (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-            <CircularProgress />
-          </Box>
-        )}
+        <Restock db={db} draw={draw} />
       </Box>
       <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} messenger={messenger} />
     </Box>

@@ -18,6 +18,7 @@ const product = (id: number, name: string, price: number, stock: number): Produc
   price,
   stock,
   category: 'Umum',
+  hasImage: false,
   isSynced: 1,
 });
 

@@ -18,7 +18,7 @@ import type { Product } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useBackClose } from '../widgets/navigator.tsx';
-import { _buildImageSafely } from '../widgets/product_image.tsx';
+import { ListedProductImage } from '../widgets/product_image.tsx';
 import styles from './pos_cart_panel.module.css';
 import { cartSubtotal, discountFromEntry, discountPrefill, finalTotal, type CartItem } from './pos_cart.ts';
 import { isCompactPanel } from './pos_product_grid.ts';
@@ -65,7 +65,9 @@ const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onD
   const { product, quantity } = line;
   return (
     <div data-testid="cart-line" className={divided ? styles.rowDivided : styles.row}>
-      <div className={styles.thumb}>{_buildImageSafely(product.imageBase64, product.name, 20)}</div>
+      <div className={styles.thumb}>
+        <ListedProductImage product={product} size={20} />
+      </div>
       <div className={styles.lineText}>
         <div className={styles.lineName}>{product.name}</div>
         <div className={styles.linePrice}>{rupiah(product.price * quantity)}</div>

@@ -13,7 +13,7 @@ import {
 } from './pos_checkout.ts';
 
 function product(id: number, name: string, price: number, backendId?: number): Product {
-  return { id, backendId, name, price, stock: 10, category: 'Umum', isSynced: 1 };
+  return { id, backendId, name, price, stock: 10, category: 'Umum', hasImage: false, isSynced: 1 };
 }
 
 describe('paymentOf', () => {

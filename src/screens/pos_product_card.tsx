@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { Product } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
-import { _buildImageSafely } from '../widgets/product_image.tsx';
+import { ListedProductImage } from '../widgets/product_image.tsx';
 import styles from './pos_product_card.module.css';
 import { cardAvatarSize, stockBadge } from './pos_product_grid.ts';
 
@@ -28,7 +28,7 @@ const ProductCard = memo(function ProductCard({ product, inCart, landscape, onTa
       }}
     >
       <div className={landscape ? styles.imageLandscape : styles.imagePortrait}>
-        {_buildImageSafely(product.imageBase64, product.name, cardAvatarSize(landscape))}
+        <ListedProductImage product={product} size={cardAvatarSize(landscape)} />
         {inCart > 0 && (
           <div data-testid="cart-count" className={styles.count}>
             {inCart}

@@ -19,6 +19,7 @@ const product = (id: number, name: string, category: string): Product => ({
   price: 1000,
   stock: 5,
   category,
+  hasImage: false,
   isSynced: 1,
 });
 

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import type { Product } from '../database/records.ts';
+import type { ProductWithImage } from '../database/records.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { pickPhoto } from '../platform/photo_picker.ts';
 import { palette } from '../theme/app_theme.ts';
@@ -54,7 +54,7 @@ export function ProductForm({
   show,
   onClosed,
 }: {
-  existingProduct?: Product;
+  existingProduct?: ProductWithImage;
   options: readonly string[];
   save: (draft: ProductDraft) => Promise<Notice | undefined>;
   show: (text: string, tone: Tone) => void;

@@ -1,14 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
@@ -20,12 +17,14 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SyncIcon from '@mui/icons-material/Sync';
-import { AppDatabase, type Product } from '../database/database.ts';
+import { AppDatabase, type Product, type ProductWithImage } from '../database/database.ts';
 import { rupiah } from '../format/money.ts';
 import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
+import { useProductImage } from '../widgets/use_product_image.ts';
+import { WindowedList } from '../widgets/windowed_list.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import { ProductForm } from './product_form.tsx';
 import { ProductPicture } from './product_picture.tsx';
@@ -35,22 +34,37 @@ import { syncProducts } from '../sync/product_sync.ts';
 
 interface FormRequest {
   readonly key: number;
-  readonly existingProduct?: Product;
+  readonly existingProduct?: ProductWithImage;
   readonly options: readonly string[];
 }
 
-function ProductRow({ product, onMenu }: { product: Product; onMenu: (anchor: HTMLElement) => void }) {
+/** Each row's height, its divider included, so the list can place rows without measuring them. */
+const ROW_HEIGHT = 81;
+
+const ProductRow = memo(function ProductRow({
+  product,
+  divided,
+  onMenu,
+}: {
+  product: Product;
+  divided: boolean;
+  onMenu: (anchor: HTMLElement, product: Product) => void;
+}) {
+  const picture = useProductImage(product);
   return (
-    <ListItem
-      sx={{ gap: 2, py: 1.5 }}
-      secondaryAction={
-        <IconButton edge="end" aria-label="Tampilkan menu" onClick={(event) => onMenu(event.currentTarget)}>
-          <MoreVertIcon />
-        </IconButton>
-      }
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        height: ROW_HEIGHT,
+        px: 2,
+        borderTop: divided ? 1 : 0,
+        borderColor: 'divider',
+      }}
     >
       <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: 2, overflow: 'hidden' }}>
-        <ProductPicture image={product.imageBase64} />
+        <ProductPicture image={picture.text} pending={picture.pending} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }} noWrap>
@@ -70,9 +84,18 @@ function ProductRow({ product, onMenu }: { product: Product; onMenu: (anchor: HT
           ) : null}
         </Box>
       </Box>
-    </ListItem>
+      <IconButton
+        edge="end"
+        aria-label="Tampilkan menu"
+        onClick={(event) => onMenu(event.currentTarget, product)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+    </Box>
   );
-}
+});
+
+const productKey = (product: Product, index: number) => product.id ?? `row-${index}`;
 
 export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
@@ -86,6 +109,14 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   const lastRead = useRef(0);
   const formKey = useRef(0);
   const closeMenu = () => setMenu(undefined);
+  // One handler and one row builder for the screen's life, so a message or the syncing flag redraws no row.
+  const openMenu = useCallback((anchor: HTMLElement, product: Product) => setMenu({ anchor, product }), []);
+  const renderRow = useCallback(
+    (product: Product, index: number) => (
+      <ProductRow product={product} divided={index > 0} onMenu={openMenu} />
+    ),
+    [openMenu],
+  );
   useBackClose(menu !== undefined, closeMenu);
 
   /** Reads the list afresh; an older read that answers late is dropped. */
@@ -106,7 +137,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     };
   }, [_refreshList]);
 
-  const _showProductForm = async ({ existingProduct }: { existingProduct?: Product } = {}) => {
+  const _showProductForm = async ({ existingProduct }: { existingProduct?: ProductWithImage } = {}) => {
     const current = existingProduct?.category ?? 'Umum';
     let all: readonly Product[] = [];
     try {
@@ -148,9 +179,17 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     }
   };
 
-  const _editProduct = (product: Product) => {
+  const _editProduct = async (product: Product) => {
     closeMenu();
-    void _showProductForm({ existingProduct: product });
+    if (product.id === undefined) return;
+    // The list carries no pictures: the form opens with the whole row, its picture included.
+    let existingProduct: ProductWithImage | undefined;
+    try {
+      existingProduct = await db.getProduct(product.id);
+    } catch (error) {
+      debugLog('Gagal membaca produk: ' + String(error));
+    }
+    if (existingProduct && mounted.current) await _showProductForm({ existingProduct });
   };
 
   const body =
@@ -174,14 +213,15 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
         </Button>
       </Box>
     ) : (
-      <List sx={{ pb: 11 }}>
-        {products.map((product, index) => (
-          <Box key={product.id ?? `row-${index}`}>
-            {index > 0 ? <Divider component="li" /> : null}
-            <ProductRow product={product} onMenu={(anchor) => setMenu({ anchor, product })} />
-          </Box>
-        ))}
-      </List>
+      <Box sx={{ pt: 1, pb: 11 }}>
+        <WindowedList
+          items={products}
+          rowHeight={ROW_HEIGHT}
+          keyOf={productKey}
+          renderRow={renderRow}
+          testId="product-list"
+        />
+      </Box>
     );
 
   return (

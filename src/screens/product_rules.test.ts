@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Product } from '../database/records.ts';
+import type { ProductWithImage } from '../database/records.ts';
 import { categoryOptions, formTextsOf, readDraft, type FormTexts } from './product_rules.ts';
 
-const product = (values: Partial<Product>): Product => ({
+const product = (values: Partial<ProductWithImage>): ProductWithImage => ({
   id: 1,
   name: 'Kopi',
   price: 15000,
   stock: 3,
   category: 'Minuman',
+  hasImage: false,
+  imageBase64: undefined,
   isSynced: 1,
   ...values,
 });

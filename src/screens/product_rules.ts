@@ -1,4 +1,4 @@
-import type { Product } from '../database/records.ts';
+import type { Product, ProductWithImage } from '../database/records.ts';
 import { wholeText } from '../format/money.ts';
 import { parseDecimal, parseInteger } from '../format/numbers.ts';
 
@@ -29,7 +29,7 @@ export interface FormTexts {
 }
 
 /** The form's first values: empty with "Umum" for a new product, the product's own otherwise. */
-export function formTextsOf(product?: Product): FormTexts {
+export function formTextsOf(product?: ProductWithImage): FormTexts {
   if (!product) return { name: '', price: '', stock: '', category: 'Umum' };
   return {
     name: product.name,

@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../database/database.ts';
-import type { Product } from '../database/records.ts';
+import type { ProductWithImage } from '../database/records.ts';
 import type { ApiService } from '../services/api_service.ts';
 import type { Tone } from '../widgets/messages.tsx';
 import { backendIdOf } from '../sync/backend_id.ts';
@@ -41,7 +41,7 @@ export async function saveNewProduct(
 export async function saveChangedProduct(
   db: ProductWriter,
   api: ProductUploader,
-  existing: Product,
+  existing: ProductWithImage,
   draft: ProductDraft,
 ): Promise<Notice | undefined> {
   const { name, price, stock, category, image } = draft;

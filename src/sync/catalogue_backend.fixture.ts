@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { openMemoryStore } from '../database/memory_store.ts';
-import type { Product } from '../database/records.ts';
+import type { ProductWithImage } from '../database/records.ts';
 import { ApiService } from '../services/api_service.ts';
 import { memoryBackend, memoryVault, Preferences } from '../services/preferences.ts';
 
@@ -110,7 +110,8 @@ export async function memoryCatalogue() {
     addProduct: async (...args: Parameters<typeof store.addProduct>) => store.addProduct(...args),
     keepUnsyncedProduct: async (...args: Parameters<typeof store.keepUnsyncedProduct>) =>
       store.keepUnsyncedProduct(...args),
-    updateProduct: async (product: Product) => store.updateProduct(product),
+    getProduct: async (id: number) => store.getProduct(id),
+    updateProduct: async (product: ProductWithImage) => store.updateProduct(product),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
     getCategories: async () => store.getCategories(),
     addCategory: async (name: string) => store.addCategory(name),

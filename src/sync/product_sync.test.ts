@@ -23,6 +23,13 @@ async function remoteNamed(api: ApiService, name: string) {
   return (await api.fetchProducts())?.find((p) => p.name === name);
 }
 
+/** The whole row of a listed product, picture included, as the form and the push read it. */
+async function wholeOf(db: Awaited<ReturnType<typeof memoryCatalogue>>['db'], product: Pick<Product, 'id'>) {
+  const whole = await db.getProduct(product.id ?? 0);
+  if (!whole) throw new Error(`no product ${product.id}`);
+  return whole;
+}
+
 const byName = (products: readonly Product[], name: string) => products.find((p) => p.name === name);
 
 describe('saving the product form', () => {
@@ -39,7 +46,16 @@ describe('saving the product form', () => {
     const remote = await remoteNamed(api, name);
     expect(remote).toMatchObject({ selling_price: '12500.50', stock: 4, category: { name: 'Cemilan' } });
     expect(await db.getAllProducts()).toEqual([
-      { id: 1, backendId: remote?.id, name, price: 12500.5, stock: 4, category: 'Cemilan', isSynced: 1 },
+      {
+        id: 1,
+        backendId: remote?.id,
+        name,
+        price: 12500.5,
+        stock: 4,
+        category: 'Cemilan',
+        hasImage: false,
+        isSynced: 1,
+      },
     ]);
   });
 
@@ -51,7 +67,7 @@ describe('saving the product form', () => {
 
     expect(notice).toEqual({ text: 'Koneksi ke server terputus. Data disimpan offline.', tone: 'offline' });
     expect(await db.getAllProducts()).toEqual([
-      { id: 1, name, price: 12500.5, stock: 4, category: 'Cemilan', isSynced: 0 },
+      { id: 1, name, price: 12500.5, stock: 4, category: 'Cemilan', hasImage: false, isSynced: 0 },
     ]);
 
     const api = await backend.signedIn();
@@ -86,8 +102,9 @@ describe('saving the product form', () => {
     const name = unique('Roti');
     await saveNewProduct(db, api, draft(name));
     const [saved] = await db.getAllProducts();
+    const whole = await wholeOf(db, saved);
 
-    const notice = await saveChangedProduct(db, await backend[client](), saved, { ...draft(name), stock: 9 });
+    const notice = await saveChangedProduct(db, await backend[client](), whole, { ...draft(name), stock: 9 });
 
     expect(notice).toEqual(expected);
     expect(await db.getAllProducts()).toEqual([{ ...saved, stock: 9, isSynced: 0 }]);
@@ -97,16 +114,14 @@ describe('saving the product form', () => {
   it('stores a change of a product the back end does not know without sending it or telling anything', async () => {
     const { db } = await memoryCatalogue();
     await db.addProduct('Lokal', 1000, 1, 'Umum', 'abc', undefined);
-    const [saved] = await db.getAllProducts();
-
-    const notice = await saveChangedProduct(db, await backend.signedIn(), saved, {
+    const notice = await saveChangedProduct(db, await backend.signedIn(), await wholeOf(db, { id: 1 }), {
       ...draft('Lokal'),
       image: undefined,
     });
 
     expect(notice).toBeUndefined();
     expect(await db.getAllProducts()).toEqual([
-      { id: 1, name: 'Lokal', price: 12500.5, stock: 4, category: 'Cemilan', isSynced: 0 },
+      { id: 1, name: 'Lokal', price: 12500.5, stock: 4, category: 'Cemilan', hasImage: false, isSynced: 0 },
     ]);
   });
 });
@@ -119,14 +134,14 @@ describe('the two-way synchronisation', () => {
     const changed = unique('Diubah');
     await saveNewProduct(db, api, draft(changed));
     const [known] = await db.getAllProducts();
-    await db.updateProduct({ ...known, stock: 1, isSynced: 0 });
+    await db.updateProduct({ ...(await wholeOf(db, known)), stock: 1, isSynced: 0 });
     // The back end has no product of this id: its push fails and the loop goes on.
     await db.addProduct(unique('Hilang'), 500, 1, 'Umum', undefined, 999_999);
     const [, lost] = await db.getAllProducts();
-    await db.updateProduct({ ...lost, isSynced: 0 });
+    await db.updateProduct({ ...(await wholeOf(db, lost)), isSynced: 0 });
     await db.addProduct(created, 3000, 2, 'Umum', undefined, undefined);
     const [, , fresh] = await db.getAllProducts();
-    await db.updateProduct({ ...fresh, isSynced: 0 });
+    await db.updateProduct({ ...(await wholeOf(db, fresh)), isSynced: 0 });
 
     expect(await syncProducts(db, api, () => true)).toBe('synced');
 

@@ -6,7 +6,10 @@ import { backendIdOf } from './backend_id.ts';
 // The product screen's two-way synchronisation: local changes are pushed first, then the back end's
 // catalogue replaces the local one.
 
-export type ProductStore = Pick<AppDatabase, 'getAllProducts' | 'updateProduct' | 'syncProductsFromBackend'>;
+export type ProductStore = Pick<
+  AppDatabase,
+  'getAllProducts' | 'getProduct' | 'updateProduct' | 'syncProductsFromBackend'
+>;
 export type ProductServer = Pick<
   ApiService,
   'addProductToServer' | 'updateProductToServer' | 'fetchProducts'
@@ -22,7 +25,10 @@ export type SyncOutcome = 'closed' | 'offline' | 'synced';
 export async function pushUnsyncedProducts(db: ProductStore, api: ProductServer): Promise<void> {
   try {
     const unsynced = (await db.getAllProducts()).filter((p) => p.isSynced === 0);
-    for (const product of unsynced) {
+    for (const listed of unsynced) {
+      // The list carries no pictures; the whole row is read when it is sent.
+      const product = listed.id === undefined ? undefined : await db.getProduct(listed.id);
+      if (!product) continue;
       const { name, price, stock, category, imageBase64 } = product;
       if (product.backendId === undefined) {
         const result = await api.addProductToServer(name, price, stock, category, imageBase64);

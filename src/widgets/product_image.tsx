@@ -1,6 +1,8 @@
 import { memo, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { imageSourceOf } from '../platform/image_source.ts';
+import type { Product } from '../database/records.ts';
+import { useProductImage } from './use_product_image.ts';
 import styles from './product_image.module.css';
 
 // A product's picture from its stored image text (a web address or Base64), or its initial when there is
@@ -77,3 +79,16 @@ export function _buildImageSafely(text: string | undefined, name: string, size: 
   if (text.startsWith('http')) return <NetworkImage text={text} name={name} size={size} />;
   return <EncodedImage text={text} name={name} size={size} />;
 }
+
+/** A listed product's picture, fetched by id; an empty area while it first arrives, not its initial. */
+export const ListedProductImage = memo(function ListedProductImage({
+  product,
+  size,
+}: {
+  readonly product: Pick<Product, 'id' | 'hasImage' | 'name'>;
+  readonly size: number;
+}) {
+  const { text, pending } = useProductImage(product);
+  if (pending) return <div className={styles.fill} />;
+  return _buildImageSafely(text, product.name, size);
+});

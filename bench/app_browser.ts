@@ -1,0 +1,237 @@
+import { chmod, cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app.ts';
+import { findUserByEmail, insertProduct, openDatabase } from '../server/db.ts';
+
+// The built app served by the reference back end with a bench account, and Chromium on a persistent
+// profile around it: the pieces every browser figure of the bench shares.
+
+export const ACCOUNT = { email: 'bench@dagro.test', password: 'bench-dagro' } as const;
+const CATEGORIES = ['Umum', 'Makanan', 'Minuman', 'Cemilan'] as const;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** Whether the browser runs on all cores or pinned to one (Chromium cannot slow down a worker). */
+export type Cores = 'all' | 'one';
+
+export function distDir(): string {
+  const dist = resolve(process.env.DAGRO_DIST ?? 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`No built app in ${dist}: run "npm run build:demo" first (or set DAGRO_DIST).`);
+  }
+  return dist;
+}
+
+export interface BenchApp {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The built app and the API on one origin, `products` products on the back end. Beside the app stands a
+ * page, /bench-seed.html, that fills the device's store through the app's own store worker, so a year of
+ * sales can be put in place without a year of checkouts.
+ */
+export async function startApp(products: number): Promise<BenchApp> {
+  const dist = distDir();
+  const dataDir = await mkdtemp(join(tmpdir(), 'dagro-bench-server-'));
+  const staticDir = await mkdtemp(join(tmpdir(), 'dagro-bench-static-'));
+  await cp(dist, staticDir, { recursive: true });
+  const worker = (await readdir(join(dist, 'assets'))).find((name) => /^worker-.*\.js$/.test(name));
+  if (!worker) throw new Error('the build has no store worker');
+  await writeFile(join(staticDir, 'bench-seed.html'), seedPage(`/assets/${worker}`));
+  const app: FastifyInstance = buildServer({ dataDir, staticDir, accounts: [ACCOUNT] });
+  await app.ready();
+  seedProducts(dataDir, products);
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+      await rm(staticDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function seedProducts(dataDir: string, count: number): void {
+  const db = openDatabase(join(dataDir, 'dagro-server.db'));
+  try {
+    const user = findUserByEmail(db, ACCOUNT.email);
+    if (!user) throw new Error('the bench account was not created');
+    db.transaction(() => {
+      for (let n = 1; n <= count; n++) {
+        insertProduct(db, user.store_id, {
+          name: `Produk ${String(n).padStart(5, '0')}`,
+          selling_price: 1000 + (n % 50) * 500,
+          stock: n % 97 === 0 ? 3 : 1000,
+          category_name: CATEGORIES[n % CATEGORIES.length],
+          image: null,
+        });
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** A page that sends one store call to the app's worker and answers with its reply. */
+function seedPage(workerUrl: string): string {
+  return `<!doctype html><meta charset="utf-8"><script type="module">
+window.storeCall = (call, args) => new Promise((done, fail) => {
+  const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });
+  worker.onmessage = (event) => {
+    const message = event.data;
+    if (message.kind === 'ready') return;
+    worker.terminate();
+    if (message.kind === 'reply') done(message.result);
+    else fail(new Error(message.message));
+  };
+  worker.postMessage({ id: 1, call, args });
+});
+</script>`;
+}
+
+/**
+ * Puts `count` sales into the device's store: spread over the last year, about one in three hundred of
+ * them today, dated as the back end sends them. Run it before the app opens the store.
+ */
+export async function seedSales(page: Page, url: string, count: number): Promise<void> {
+  await page.goto(new URL('/bench-seed.html', url).href);
+  await page.waitForFunction(() => 'storeCall' in window);
+  await page.evaluate(async (count) => {
+    const now = Date.now();
+    const list = [];
+    for (let n = 0; n < count; n++) {
+      const ago = n % 300 === 0 ? (n % 7) * 60_000 : (1 + (n % 365)) * 86_400_000 + (n % 600) * 1000;
+      list.push({
+        id: n + 1,
+        total: `${1000 + (n % 90) * 500}.00`,
+        cash: null,
+        payment_method: n % 3 === 0 ? 'QRIS' : 'Tunai',
+        items_json: '[]',
+        created_at: new Date(now - ago).toISOString().replace(/\.\d+Z$/, '.000000Z'),
+      });
+    }
+    const call = (window as unknown as { storeCall: (c: string, a: unknown[]) => Promise<unknown> })
+      .storeCall;
+    await call('syncTransactionsFromBackend', [list]);
+  }, count);
+  await page.goto('about:blank');
+}
+
+/** Chromium on a fresh persistent profile; `one` pins every process of it to the first core. */
+export async function launch(
+  cores: Cores,
+  options: { phone?: boolean } = {},
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const profile = await mkdtemp(join(tmpdir(), 'dagro-bench-profile-'));
+  let executablePath = CHROMIUM;
+  if (cores === 'one') {
+    executablePath = join(profile, '..', `${profile.split('/').pop()}-chromium.sh`);
+    await writeFile(executablePath, `#!/bin/sh\nexec taskset -c 0 ${CHROMIUM} "$@"\n`);
+    await chmod(executablePath, 0o755);
+  }
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    ...(options.phone
+      ? { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2.625 }
+      : { viewport: { width: 1280, height: 800 } }),
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+      if (cores === 'one') await rm(executablePath, { force: true });
+    },
+  };
+}
+
+export async function throttle(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** From the first-run screen through the login onto the main screen. */
+export async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
+  await page.getByLabel('Email').fill(ACCOUNT.email);
+  await page.getByLabel('Kata Sandi').fill(ACCOUNT.password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByText('Ringkasan Hari Ini').waitFor();
+}
+
+/** Pulls the back end's catalogue through the Stok tab; the time from the tap to the success message. */
+export async function pullProducts(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Stok' }).click();
+  const start = Date.now();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
+  await page.getByText('Sinkronisasi 2-Arah berhasil!').waitFor({ timeout: 300_000 });
+  return Date.now() - start;
+}
+
+/** The JS heap in use after a full garbage collection, in MiB. */
+export async function heapMiB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/** Starts gathering the page's long tasks (their durations in ms) from now on. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    (window as unknown as { benchLongTasks: number[] }).benchLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+}
+
+/** The long tasks gathered since the last call, and the gathering emptied. */
+export async function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const tasks = (window as unknown as { benchLongTasks?: number[] }).benchLongTasks ?? [];
+    return tasks.splice(0);
+  });
+}
+
+export function longest(tasks: readonly number[]): string {
+  return tasks.length === 0 ? 'none' : `${Math.max(...tasks).toFixed(0)} ms`;
+}
+
+/** In the page: a tap on a tab of the bar until `ready` matches and the next frame after it. */
+export async function tapUntil(page: Page, tab: string, ready: string): Promise<number> {
+  return page.evaluate(
+    async ({ tab, ready }) => {
+      const button = [...document.querySelectorAll<HTMLElement>('nav button')].find(
+        (element) => element.textContent === tab,
+      );
+      if (!button) throw new Error(`no tab ${tab}`);
+      const start = performance.now();
+      button.click();
+      // No named helpers in here: the runner's transform would wrap them in a function the page lacks.
+      await new Promise<void>((done, fail) => {
+        if (document.querySelector(ready)) return done();
+        const timer = setTimeout(() => fail(new Error(`${ready} never showed`)), 60_000);
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(ready)) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      await new Promise((done) => requestAnimationFrame(done));
+      return performance.now() - start;
+    },
+    { tab, ready },
+  );
+}

@@ -1,0 +1,157 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { openMemoryStore } from './memory_store.ts';
+import { PART_SIZE, storeServer } from './serve.ts';
+import type { StoreRequest, WorkerMessage } from './protocol.ts';
+import type { AppDatabase as Facade } from './database.ts';
+
+// The facade over the real store in memory: Node has no Web Worker, so this one answers in-process with
+// the worker's own server and copies every message as postMessage would.
+
+const requests: string[] = [];
+const delivered: WorkerMessage['kind'][] = [];
+
+class StoreWorker {
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  private readonly answer: Promise<(request: StoreRequest) => void>;
+
+  constructor() {
+    this.answer = openMemoryStore().then(({ store, connection }) =>
+      storeServer(store, connection, (message) => this.deliver(message)),
+    );
+    void this.answer.then(() => this.deliver({ kind: 'ready' }));
+  }
+
+  postMessage(request: StoreRequest): void {
+    requests.push(request.call);
+    const copy = structuredClone(request);
+    void this.answer.then((answer) => setTimeout(() => answer(copy)));
+  }
+
+  private deliver(message: WorkerMessage): void {
+    delivered.push(message.kind);
+    const copy = structuredClone(message);
+    setTimeout(() => this.onmessage?.({ data: copy } as MessageEvent<WorkerMessage>));
+  }
+}
+
+let db: Facade;
+const readsOf = (call: string) => requests.filter((name) => name === call).length;
+
+beforeAll(async () => {
+  vi.stubGlobal('Worker', StoreWorker);
+  const { AppDatabase } = await import('./database.ts');
+  db = new AppDatabase();
+  await db.database;
+});
+
+const sale = (id: number, createdAt: string, total: number) => ({
+  id,
+  total: `${total}.00`,
+  created_at: createdAt,
+  payment_method: 'Tunai',
+});
+
+describe('the kept lists', () => {
+  it('follow a checkout and a mark as synced without a re-read; a merge re-reads', async () => {
+    await db.addProduct('Kopi', 5000, 10, 'Minuman', 'AAAA', 1);
+    await db.addProduct('Teh', 3000, 10, 'Minuman', null, 2);
+    await db.syncTransactionsFromBackend([
+      sale(1, '2024-05-01T02:00:00.000000Z', 1000),
+      sale(2, '2024-05-03T02:00:00.000000Z', 2000),
+    ]);
+    const [kopi, teh] = await db.getAllProducts();
+    expect((await db.getTransactionHistory()).map((s) => s.date)).toEqual([
+      '2024-05-03T09:00:00',
+      '2024-05-01T09:00:00',
+    ]);
+    const [historyReads, productReads] = [readsOf('getTransactionHistory'), readsOf('getAllProducts')];
+
+    const id = await db.processCheckout(
+      [kopi, kopi, teh],
+      13000,
+      15000,
+      'Tunai',
+      '[]',
+      '2024-05-02T10:00:00',
+    );
+    const recorded = await db.getTransactionHistory();
+    expect(recorded.map((s) => [s.id, s.date, s.isSynced])).toEqual([
+      [2, '2024-05-03T09:00:00', 1],
+      [id, '2024-05-02T10:00:00', 0],
+      [1, '2024-05-01T09:00:00', 1],
+    ]);
+    expect(recorded[1]).toMatchObject({
+      totalAmount: 13000,
+      cash: 15000,
+      paymentMethod: 'Tunai',
+      itemsJson: '[]',
+    });
+    expect((await db.getAllProducts()).map((p) => [p.name, p.stock, p.isSynced])).toEqual([
+      ['Kopi', 8, 0],
+      ['Teh', 9, 0],
+    ]);
+
+    await db.markTransactionAsSynced(id);
+    const marked = await db.getTransactionHistory();
+    expect(marked[1]).toEqual({ ...recorded[1], isSynced: 1 });
+    expect([readsOf('getTransactionHistory'), readsOf('getAllProducts')]).toEqual([
+      historyReads,
+      productReads,
+    ]);
+
+    // What the kept lists became is what the tables read.
+    await db.syncTransactionsFromBackend([sale(3, '2024-05-02T03:00:00.000000Z', 13000)]);
+    const merged = await db.getTransactionHistory();
+    expect(readsOf('getTransactionHistory')).toBe(historyReads + 1);
+    expect(merged).toEqual(marked.map((s) => (s.id === id ? { ...s, backendId: 3 } : s)));
+  });
+
+  it('show a write to a read asked for while the write is on its way', async () => {
+    const [kopi] = await db.getAllProducts();
+    const before = await db.getTransactionHistory();
+    const checkout = db.processCheckout([kopi], 5000, 5000, 'QRIS', '[]', '2024-06-01T08:00:00');
+    const [history, products] = await Promise.all([db.getTransactionHistory(), db.getAllProducts()]);
+    expect(history).toHaveLength(before.length + 1);
+    expect(history[0]).toMatchObject({ id: await checkout, paymentMethod: 'QRIS' });
+    expect(products[0].stock).toBe(kopi.stock - 1);
+  });
+
+  it('follow a product edit, and its picture is read again', async () => {
+    const [kopi] = await db.getAllProducts();
+    expect(kopi.hasImage).toBe(true);
+    expect(kopi).not.toHaveProperty('imageBase64');
+    expect(await db.getProductImage(kopi.id ?? 0)).toBe('AAAA');
+    const whole = await db.getProduct(kopi.id ?? 0);
+    if (!whole) throw new Error('Kopi is gone');
+    const reads = readsOf('getAllProducts');
+    const pictureReads = readsOf('getProduct');
+
+    expect(await db.getProductImage(kopi.id ?? 0)).toBe('AAAA');
+    expect(readsOf('getProduct')).toBe(pictureReads);
+
+    await db.updateProduct({ ...whole, name: 'Kopi Susu', imageBase64: 'BBBB', isSynced: 0 });
+    expect((await db.getAllProducts())[0]).toEqual({ ...kopi, name: 'Kopi Susu', isSynced: 0 });
+    expect(await db.getProductImage(kopi.id ?? 0)).toBe('BBBB');
+    await db.updateProduct({ ...whole, imageBase64: '' });
+    expect((await db.getAllProducts())[0]).toMatchObject({ name: 'Kopi', hasImage: false });
+    expect(readsOf('getAllProducts')).toBe(reads);
+  });
+
+  it('hand a large table over in parts', async () => {
+    const many = Array.from({ length: 2 * PART_SIZE + 10 }, (_, i) =>
+      sale(100 + i, new Date(Date.UTC(2023, 0, 1) + i * 60_000).toISOString(), 1000),
+    );
+    await db.syncTransactionsFromBackend(many);
+    delivered.length = 0;
+    const history = await db.getTransactionHistory();
+    expect(history.length).toBeGreaterThan(2 * PART_SIZE + 10);
+    expect(delivered).toEqual(['part', 'part', 'rows']);
+    expect(history.map((s) => s.date)).toEqual(
+      history
+        .map((s) => s.date)
+        .sort()
+        .reverse(),
+    );
+  });
+});

@@ -1,0 +1,54 @@
+import type { ListRead } from './store.ts';
+
+// The lists the facade keeps between writes, and how a followed write's changed rows enter them.
+
+interface Identified {
+  readonly id?: number;
+}
+
+type Before = (a: Identified, b: Identified) => boolean;
+
+const byId: Before = (a, b) => (a.id ?? 0) < (b.id ?? 0);
+
+/**
+ * The order each list read gives. The history comes by date, newest first; sales of the same date text
+ * come newest id first, as the date index gives them (texts compare as JavaScript compares them, which
+ * is SQLite's order for every date form).
+ */
+const ORDER: Record<ListRead, Before> = {
+  getAllProducts: byId,
+  getCategories: byId,
+  getTransactionHistory: (a, b) => {
+    const [x, y] = [(a as { date: string }).date, (b as { date: string }).date];
+    return x === y ? (a.id ?? 0) > (b.id ?? 0) : x > y;
+  },
+};
+
+/** The first place in the sorted `records` that `record` comes before (binary search). */
+function placeOf(records: readonly Identified[], record: Identified, before: Before): number {
+  let low = 0;
+  let high = records.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (before(records[middle], record)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The kept records after a write: those with a touched id leave, and the rows that still read come back
+ * in at their place. A new array, so an answer already handed out stays as it was.
+ */
+export function followChange<T extends Identified>(
+  list: ListRead,
+  kept: readonly T[],
+  ids: readonly number[],
+  rows: readonly T[],
+): T[] {
+  const touched = new Set(ids);
+  const next = kept.filter((record) => record.id === undefined || !touched.has(record.id));
+  const before = ORDER[list];
+  for (const row of rows) next.splice(placeOf(next, row, before), 0, row);
+  return next;
+}

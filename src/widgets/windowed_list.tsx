@@ -1,0 +1,113 @@
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+// A list of rows of one fixed height that builds only the rows in view (and a few more either side), so a
+// table of 50,000 rows opens and scrolls as one of twenty. It scrolls with the nearest scrolling box
+// around it, so it can sit below other content or inside a pull-to-refresh body.
+
+/** Rows built above and below the view, so a quick fling rarely shows an empty gap. */
+const OVERSCAN = 4;
+
+export interface RowRange {
+  readonly first: number;
+  readonly end: number;
+}
+
+/**
+ * The rows [first, end) that touch the view `top`..`top + height` of a list of `count` rows, plus
+ * `overscan` rows either side. `top` is measured from the list's own top edge and may be negative.
+ */
+export function rowRange(
+  count: number,
+  rowHeight: number,
+  top: number,
+  height: number,
+  overscan: number,
+): RowRange {
+  if (count === 0 || rowHeight <= 0 || height <= 0) return { first: 0, end: 0 };
+  const first = Math.floor(Math.max(0, top) / rowHeight);
+  const last = Math.floor(Math.max(0, top + height) / rowHeight);
+  return {
+    first: Math.min(count, Math.max(0, first - overscan)),
+    end: Math.min(count, last + 1 + overscan),
+  };
+}
+
+function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return undefined;
+}
+
+interface ListProps<T> {
+  readonly items: readonly T[];
+  readonly rowHeight: number;
+  readonly keyOf: (item: T, index: number) => string | number;
+  /** Keep it stable (a module function or a memoised callback): a new one rebuilds every row in view. */
+  readonly renderRow: (item: T, index: number) => ReactNode;
+  readonly testId?: string;
+}
+
+function WindowedListOf<T>({ items, rowHeight, keyOf, renderRow, testId }: ListProps<T>) {
+  const list = useRef<HTMLUListElement>(null);
+  const [range, setRange] = useState<RowRange>({ first: 0, end: 0 });
+  const count = items.length;
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    const scroller = element && scrollingAncestor(element);
+    if (!element || !scroller) return undefined;
+    let offset = 0;
+    const update = () => {
+      const next = rowRange(count, rowHeight, scroller.scrollTop - offset, scroller.clientHeight, OVERSCAN);
+      // Most scroll events move within the rows already built; those draw nothing.
+      setRange((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
+    };
+    const measure = () => {
+      offset =
+        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      update();
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    scroller.addEventListener('scroll', update, { passive: true });
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', update);
+    };
+  }, [count, rowHeight]);
+
+  const rows = [];
+  for (let index = range.first; index < Math.min(range.end, count); index++) {
+    const item = items[index];
+    rows.push(
+      <li
+        key={keyOf(item, index)}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: index * rowHeight,
+          height: rowHeight,
+          // A changed row lays out and paints on its own.
+          contain: 'content',
+        }}
+      >
+        {renderRow(item, index)}
+      </li>,
+    );
+  }
+  return (
+    <ul
+      ref={list}
+      data-testid={testId}
+      style={{ position: 'relative', listStyle: 'none', margin: 0, padding: 0, height: count * rowHeight }}
+    >
+      {rows}
+    </ul>
+  );
+}
+
+export const WindowedList = memo(WindowedListOf) as typeof WindowedListOf;
