@@ -95,13 +95,9 @@ test('"Cetak PDF" opens the print preview of the report in a frame where the bro
     const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
     Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
       get(this: HTMLIFrameElement) {
-        const frame = this;
-        const inner = own?.get?.call(frame) as Window | null;
-        return {
-          focus: () => undefined,
-          print: () => state.printed.push(frame.title),
-          inner,
-        };
+        const title = this.title;
+        const inner = own?.get?.call(this) as Window | null;
+        return { focus: () => undefined, print: () => state.printed.push(title), inner };
       },
     });
   });
