@@ -17,6 +17,7 @@ import { MessageInset, useMessenger } from '../widgets/messages.tsx';
 import { DashboardScreen } from './dashboard_screen.tsx';
 import { HomeTab } from './home_tab.tsx';
 import { ProductManagementScreen } from './product_management_screen.tsx';
+import { SettingsScreen } from './settings_screen.tsx';
 import { TransactionHistoryScreen } from './transaction_history_screen.tsx';
 
 const TABS = [
@@ -74,6 +75,8 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
         return <ProductManagementScreen db={db} />;
       case 3:
         return <TransactionHistoryScreen db={db} />;
+      case 4:
+        return <SettingsScreen db={db} />;
       default:
         return <TabPlaceholder title={TABS[selected].label} />;
     }

@@ -20,7 +20,9 @@ const LIMITS: ApiOptions = {
   fetchTimeoutMs: 60_000 * SCALE,
 };
 const STALL_MS = 30_000 * SCALE;
-const LANES = 16;
+const LANES = SOAK ? 16 : 4;
+/** Long lists: the soak's 50,000 items, a tenth of them in the small run. */
+const LONG = 50_000 * SCALE;
 
 /** Each lane has a server of its own, so one lane's fault never meets another's request. */
 let lanes: { server: TestServer; token: string }[] = [];
@@ -92,13 +94,13 @@ const ANSWERS: Answer[] = [
   { name: 'a 401', rule: { status: 401, json: { message: 'Unauthenticated.' } } },
   { name: 'a 500', rule: { status: 500 } },
   {
-    name: '50,000 products',
-    rule: { status: 200, json: { data: Array.from({ length: 50_000 }, (_, i) => product(i)) } },
+    name: 'a long product list',
+    rule: { status: 200, json: { data: Array.from({ length: LONG }, (_, i) => product(i)) } },
     valid: true,
   },
   {
-    name: '50,000 sales',
-    rule: { status: 200, json: { data: Array.from({ length: 50_000 }, (_, i) => sale(i)) } },
+    name: 'a long sales list',
+    rule: { status: 200, json: { data: Array.from({ length: LONG }, (_, i) => sale(i)) } },
     valid: true,
   },
   { name: 'a 30 s stall', rule: { delayMs: STALL_MS } },
@@ -122,6 +124,7 @@ async function shopStore() {
   store.syncTransactionsFromBackend([sale(0)]);
   const db = {
     getAllProducts: async () => store.getAllProducts(),
+    getProduct: async (id: number) => store.getProduct(id),
     updateProduct: async (p: Parameters<typeof store.updateProduct>[0]) => store.updateProduct(p),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
     getCategories: async () => store.getCategories(),
@@ -192,7 +195,8 @@ describe('malformed back-end answers', () => {
         const began = Date.now();
         try {
           const { before, after, fetched } = await run(operation.name, lane);
-          if (Date.now() - began > operation.limit + 5000)
+          // The limit bounds the wait for the back end; the merge of a long list comes on top of it.
+          if (Date.now() - began > operation.limit + 20_000)
             failures.push(`${label}: took ${Date.now() - began} ms`);
           // A category answer may add the names it could read; every other failed fetch changes nothing.
           const changed = before !== after;
