@@ -1,11 +1,13 @@
 import { runStoreBench } from './store_bench.ts';
 import { runMergeBench } from './merge_bench.ts';
+import { runBackupBench } from './backup_bench.ts';
 import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
 import { runPhoneBench } from './phone_bench.ts';
 import { runChunkReport, runStartupBench } from './startup_bench.ts';
 import { runLighthouseBench } from './lighthouse_bench.ts';
+import { runRecordsBench } from './records_bench.ts';
 import type { Cores } from './app_browser.ts';
 
 // Every benchmark in one run; figures are printed beside their goals, never asserted. Chromium cannot slow
@@ -14,6 +16,7 @@ import type { Cores } from './app_browser.ts';
 const benches: [string, () => Promise<string[]>][] = [
   ['Store in Chromium on OPFS', runStoreBench],
   ['Back-end merges (sqlite-wasm, Node)', runMergeBench],
+  ['Backup file (sqlite-wasm, Node)', runBackupBench],
   ['Cashier screen in Chromium, CPU 4x slower', runCashierBench],
   ['Start-up JavaScript by chunk', runChunkReport],
 ];
@@ -23,6 +26,7 @@ const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
   ['Start-up, CPU 4x slower', runStartupBench],
   ['Cashier screen on a phone, CPU 4x slower', runPhoneBench],
   ['Lighthouse', runLighthouseBench],
+  ['Riwayat and Laporan tabs, PDF report', runRecordsBench],
 ];
 const coreLabel: Record<Cores, string> = { all: 'all cores', one: 'pinned to one core' };
 
