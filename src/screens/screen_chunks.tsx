@@ -60,6 +60,7 @@ const categories = chunk<WithDb>(() =>
 const history = chunk<WithDb>(() =>
   import('./transaction_history_screen.tsx').then((m) => m.TransactionHistoryScreen),
 );
+const dashboard = chunk<WithDb>(() => import('./dashboard_screen.tsx').then((m) => m.DashboardScreen));
 const settings = chunk<WithDb>(() => import('./settings_screen.tsx').then((m) => m.SettingsScreen));
 const printer = chunk<object>(() =>
   import('./printer_settings_screen.tsx').then((m) => m.PrinterSettingsScreen),
@@ -74,9 +75,10 @@ export const CategoryManagementScreen = categories.Screen;
 export const TransactionHistoryScreen = history.Screen;
 export const PrinterSettingsScreen = printer.Screen;
 export const SettingsScreen = settings.Screen;
+export const DashboardScreen = dashboard.Screen;
 
 /** The cashier first: it is the screen a shop opens most. */
-const ORDER = [pos, products, history, settings, categories, printer, login];
+const ORDER = [pos, products, history, dashboard, settings, categories, printer, login];
 
 /**
  * Fetches every chunk, one per idle moment of the page, so running them never holds up a tap. Errors
