@@ -1,5 +1,6 @@
 import { runStoreBench } from './store_bench.ts';
 import { runMergeBench } from './merge_bench.ts';
+import { runBackupBench } from './backup_bench.ts';
 import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
@@ -11,6 +12,7 @@ import type { Cores } from './app_browser.ts';
 const benches: [string, () => Promise<string[]>][] = [
   ['Store in Chromium on OPFS', runStoreBench],
   ['Back-end merges (sqlite-wasm, Node)', runMergeBench],
+  ['Backup file (sqlite-wasm, Node)', runBackupBench],
   ['Cashier screen in Chromium, CPU 4x slower', runCashierBench],
 ];
 const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
