@@ -3,6 +3,7 @@ import { runMergeBench } from './merge_bench.ts';
 import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
+import { runServerBench } from './server_bench.ts';
 import type { Cores } from './app_browser.ts';
 
 // Every benchmark in one run; figures are printed beside their goals, never asserted. Chromium cannot slow
@@ -11,6 +12,7 @@ import type { Cores } from './app_browser.ts';
 const benches: [string, () => Promise<string[]>][] = [
   ['Store in Chromium on OPFS', runStoreBench],
   ['Back-end merges (sqlite-wasm, Node)', runMergeBench],
+  ['Reference back end: one store read hard, another writing', runServerBench],
   ['Cashier screen in Chromium, CPU 4x slower', runCashierBench],
 ];
 const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
