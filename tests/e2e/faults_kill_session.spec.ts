@@ -38,7 +38,7 @@ const STEPS: { name: string; from: Screen; to: Screen; act(page: Page): Promise<
     to: 'main',
     act: async (page) => {
       await page.getByLabel('Email').fill(DEMO.email);
-      await page.getByLabel('Kata Sandi').fill(DEMO.password);
+      await page.getByLabel('Kata Sandi', { exact: true }).fill(DEMO.password);
       await page.getByRole('button', { name: 'Masuk', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Beranda' })).toBeVisible();
     },
@@ -50,9 +50,6 @@ const TRIES = tries(30, STEPS.length * 2);
 test('a browser killed a second after a login or a preference change starts where the user left', async ({
   backend,
 }) => {
-  // localStorage reaches the disk seconds after a write, so a kill within them loses it; this holds once
-  // the preference store commits every write to IndexedDB before it completes.
-  test.fixme(true, 'the preference store writes to localStorage');
   test.setTimeout(60_000 + TRIES * 20_000);
   const problems: string[] = [];
   let lost = 0;
