@@ -1,5 +1,6 @@
 import { runStoreBench } from './store_bench.ts';
 import { runMergeBench } from './merge_bench.ts';
+import { runBackupBench } from './backup_bench.ts';
 import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
@@ -13,6 +14,7 @@ const benches: [string, () => Promise<string[]>][] = [
   ['Store in Chromium on OPFS', runStoreBench],
   ['Back-end merges (sqlite-wasm, Node)', runMergeBench],
   ['Reference back end: one store read hard, another writing', runServerBench],
+  ['Backup file (sqlite-wasm, Node)', runBackupBench],
   ['Cashier screen in Chromium, CPU 4x slower', runCashierBench],
 ];
 const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [

@@ -1,4 +1,5 @@
-import { useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../database/database.ts';
 import { localIsoMillis } from '../format/dates.ts';
@@ -21,12 +22,12 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export function SyncProgress({ open }: { open: boolean }) {
   return (
     <ModalProgress open={open}>
-      <Typography sx={{ fontWeight: 700, color: palette.textStrong, textAlign: 'center' }}>
-        Menyinkronkan Semua Data...
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: palette.textMuted, textAlign: 'center', mt: -1.5 }}>
-        Produk, Kategori & Transaksi
-      </Typography>
+      <Box sx={{ textAlign: 'center' }}>
+        <Typography sx={{ fontWeight: 700, color: palette.textStrong }}>
+          Menyinkronkan Semua Data...
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: palette.textMuted }}>Produk, Kategori & Transaksi</Typography>
+      </Box>
     </ModalProgress>
   );
 }
@@ -44,6 +45,8 @@ export function useDataMaintenance({ db, api, messenger, mounted, redraw }: Main
   const [askingMode, setAskingMode] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const [endingSession, setEndingSession] = useState(false);
+  // A second press in the same moment, before the progress covers the screen, starts nothing.
+  const busy = useRef(false);
   const shown = () => mounted.current === true;
 
   const _backupData = async () => {
@@ -77,7 +80,8 @@ export function useDataMaintenance({ db, api, messenger, mounted, redraw }: Main
   const _restoreData = () => setAskingMode(true);
 
   const _syncOfflineData = async () => {
-    if (syncing) return;
+    if (busy.current) return;
+    busy.current = true;
     setSyncing(true);
     try {
       const sent = await syncOfflineData({ db, api });
@@ -94,6 +98,7 @@ export function useDataMaintenance({ db, api, messenger, mounted, redraw }: Main
         'error',
       );
     } finally {
+      busy.current = false;
       setSyncing(false);
     }
   };
@@ -104,6 +109,8 @@ export function useDataMaintenance({ db, api, messenger, mounted, redraw }: Main
    * signed-out one whose unsent sales the next account would push. False when the data stayed.
    */
   const endSession = async (): Promise<boolean> => {
+    if (busy.current) return false;
+    busy.current = true;
     setEndingSession(true);
     try {
       await db.clearAllData();
@@ -113,6 +120,7 @@ export function useDataMaintenance({ db, api, messenger, mounted, redraw }: Main
       if (shown()) messenger.show('Gagal logout: ' + errorText(error), 'error');
       return false;
     } finally {
+      busy.current = false;
       setEndingSession(false);
     }
   };

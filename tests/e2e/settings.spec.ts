@@ -98,7 +98,7 @@ test.describe('settings tab', () => {
     await expect(help).toBeHidden();
   });
 
-  test('the profile form saves the texts as typed, empty ones too, and keeps the QRIS', async ({ page }) => {
+  test('the profile form saves the texts as typed, empty ones too', async ({ page }) => {
     await openSettings(page);
     await expect(entry(page, 'Toko Dagro Demo')).toBeVisible();
     await entry(page, 'Toko Dagro Demo').click();
@@ -293,8 +293,11 @@ test.describe('manual synchronisation', () => {
     await page.getByRole('button', { name: 'Tarik dari Server' }).click();
     await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
     await page.getByRole('button', { name: 'Pengaturan' }).click();
-    await entry(page, 'Sinkronisasi Manual').click();
+    backend.faults.clear();
+    await entry(page, 'Sinkronisasi Manual').dblclick();
     await expect(message(page, 'Sync Selesai: 0 nota terkirim & Data diperbarui!')).toBeVisible();
+    // A double press runs the synchronisation once.
+    expect(backend.faults.requests.filter((r) => r.url === '/api/categories')).toHaveLength(1);
     await backend.stop();
 
     await page.getByRole('button', { name: 'Beranda' }).click();
