@@ -42,7 +42,9 @@ export async function startApp(products: number): Promise<BenchApp> {
   await cp(dist, staticDir, { recursive: true });
   const worker = (await readdir(join(dist, 'assets'))).find((name) => /^worker-.*\.js$/.test(name));
   if (!worker) throw new Error('the build has no store worker');
-  await writeFile(join(staticDir, 'bench-seed.html'), seedPage(`/assets/${worker}`));
+  // The server's content policy allows no inline script, so the page loads its script from beside it.
+  await writeFile(join(staticDir, 'bench-seed.html'), SEED_PAGE);
+  await writeFile(join(staticDir, 'bench-seed.js'), seedScript(`/assets/${worker}`));
   const app: FastifyInstance = buildServer({ dataDir, staticDir, accounts: [ACCOUNT] });
   await app.ready();
   seedProducts(dataDir, products);
@@ -78,10 +80,11 @@ function seedProducts(dataDir: string, count: number): void {
   }
 }
 
-/** A page that sends one store call to the app's worker and answers with its reply. */
-function seedPage(workerUrl: string): string {
-  return `<!doctype html><meta charset="utf-8"><script type="module">
-window.storeCall = (call, args) => new Promise((done, fail) => {
+const SEED_PAGE = '<!doctype html><meta charset="utf-8"><script type="module" src="/bench-seed.js"></script>';
+
+/** The seed page's script: it sends one store call to the app's worker and answers with its reply. */
+function seedScript(workerUrl: string): string {
+  return `window.storeCall = (call, args) => new Promise((done, fail) => {
   const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });
   worker.onmessage = (event) => {
     const message = event.data;
@@ -92,7 +95,7 @@ window.storeCall = (call, args) => new Promise((done, fail) => {
   };
   worker.postMessage({ id: 1, call, args });
 });
-</script>`;
+`;
 }
 
 /**
@@ -163,7 +166,7 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
   await page.getByLabel('Email').fill(ACCOUNT.email);
-  await page.getByLabel('Kata Sandi').fill(ACCOUNT.password);
+  await page.getByLabel('Kata Sandi', { exact: true }).fill(ACCOUNT.password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await page.getByText('Ringkasan Hari Ini').waitFor();
 }

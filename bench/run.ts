@@ -5,6 +5,7 @@ import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
 import { runServerBench } from './server_bench.ts';
+import { runRecordsBench } from './records_bench.ts';
 import type { Cores } from './app_browser.ts';
 
 // Every benchmark in one run; figures are printed beside their goals, never asserted. Chromium cannot slow
@@ -20,6 +21,7 @@ const benches: [string, () => Promise<string[]>][] = [
 const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
   ['Stok tab, CPU 4x slower', runStokBench],
   ['Home tab, CPU 4x slower', runHomeBench],
+  ['Riwayat and Laporan tabs, PDF report', runRecordsBench],
 ];
 const coreLabel: Record<Cores, string> = { all: 'all cores', one: 'pinned to one core' };
 
