@@ -7,6 +7,7 @@ import { runHomeBench } from './home_bench.ts';
 import { runPhoneBench } from './phone_bench.ts';
 import { runChunkReport, runStartupBench } from './startup_bench.ts';
 import { runLighthouseBench } from './lighthouse_bench.ts';
+import { runServerBench } from './server_bench.ts';
 import { runRecordsBench } from './records_bench.ts';
 import type { Cores } from './app_browser.ts';
 
@@ -16,6 +17,7 @@ import type { Cores } from './app_browser.ts';
 const benches: [string, () => Promise<string[]>][] = [
   ['Store in Chromium on OPFS', runStoreBench],
   ['Back-end merges (sqlite-wasm, Node)', runMergeBench],
+  ['Reference back end: one store read hard, another writing', runServerBench],
   ['Backup file (sqlite-wasm, Node)', runBackupBench],
   ['Cashier screen in Chromium, CPU 4x slower', runCashierBench],
   ['Start-up JavaScript by chunk', runChunkReport],

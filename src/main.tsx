@@ -10,7 +10,7 @@ import { AppTheme } from './theme/app_theme.ts';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { NoticeScreen } from './widgets/notice_screen.tsx';
 import { UpdateNotice } from './widgets/update_notice.tsx';
-import { config } from './config.ts';
+import { config, configProblem } from './config.ts';
 import { MainNavigation } from './screens/main_navigation.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
@@ -57,35 +57,44 @@ function show(screen: ReactNode): void {
   if (shown === 1) requestAnimationFrame(() => setTimeout(firstPainted, 0));
 }
 
+/** A notice in place of the app, with the error's text for whoever helps the shop. */
+function showProblem(title: string, text: string, error: unknown): void {
+  const detail = error instanceof Error ? error.message : String(error);
+  show(<NoticeScreen title={title} text={`${text} (${detail})`} />);
+}
+
+const STORAGE_ADVICE = 'Muat ulang halaman atau periksa ruang penyimpanan.';
+
 async function start(): Promise<void> {
   const db = new AppDatabase();
   // The store opens in its worker while the first screen is chosen from the preferences and drawn; the
   // screens' store calls wait on the opening. A store that cannot be opened replaces whatever is shown.
   let failed = false;
+  const fail = (title: string, text: string, error: unknown) => {
+    if (failed) return;
+    failed = true;
+    showProblem(title, text, error);
+  };
   db.database.then(
     () =>
       askPersistentStorage().catch((error: unknown) =>
         debugLog(`Penyimpanan permanen ditolak: ${String(error)}`),
       ),
-    (error: unknown) => {
-      failed = true;
-      show(
-        <NoticeScreen
-          title="Database tidak dapat dibuka"
-          text={`Data toko di perangkat ini tidak dapat dibuka. Muat ulang halaman atau periksa ruang penyimpanan. (${error instanceof Error ? error.message : String(error)})`}
-        />,
-      );
-    },
+    (error: unknown) =>
+      fail(
+        'Database tidak dapat dibuka',
+        `Data toko di perangkat ini tidak dapat dibuka. ${STORAGE_ADVICE}`,
+        error,
+      ),
   );
   let prefs: Preferences;
   try {
     prefs = await openPreferences();
   } catch (error) {
-    show(
-      <NoticeScreen
-        title="Pengaturan tidak dapat dibaca"
-        text={`Pengaturan aplikasi di perangkat ini tidak dapat dibaca. Muat ulang halaman atau periksa ruang penyimpanan. (${error instanceof Error ? error.message : String(error)})`}
-      />,
+    fail(
+      'Pengaturan tidak dapat dibaca',
+      `Pengaturan aplikasi di perangkat ini tidak dapat dibaca. ${STORAGE_ADVICE}`,
+      error,
     );
     return;
   }
@@ -103,23 +112,33 @@ async function start(): Promise<void> {
 
 // One tab owns the database: a second tab waits for the lock and takes over when the first one closes.
 const forever = () => new Promise<never>(() => undefined);
-navigator.locks.request(DATABASE_FILE, { ifAvailable: true }, async (lock) => {
-  if (lock) {
-    await start();
-    return forever();
-  }
-  show(
-    <NoticeScreen
-      title="Dagro Kasir sedang terbuka di tab lain"
-      text="Aplikasi hanya bisa dipakai di satu tab agar data toko tetap aman. Tutup tab yang lain; aplikasi akan terbuka di sini secara otomatis."
-    />,
-  );
-  void navigator.locks.request(DATABASE_FILE, async () => {
-    await start();
-    return forever();
+function openWithLock(): void {
+  navigator.locks.request(DATABASE_FILE, { ifAvailable: true }, async (lock) => {
+    if (lock) {
+      await start();
+      return forever();
+    }
+    show(
+      <NoticeScreen
+        title="Dagro Kasir sedang terbuka di tab lain"
+        text="Aplikasi hanya bisa dipakai di satu tab agar data toko tetap aman. Tutup tab yang lain; aplikasi akan terbuka di sini secara otomatis."
+      />,
+    );
+    void navigator.locks.request(DATABASE_FILE, async () => {
+      await start();
+      return forever();
+    });
+    return undefined;
   });
-  return undefined;
-});
+}
+
+if (configProblem === undefined) openWithLock();
+else
+  showProblem(
+    'Pengaturan aplikasi tidak valid',
+    'Alamat server pada pengaturan aplikasi ini tidak dapat dipakai. Hubungi penyedia aplikasi.',
+    configProblem,
+  );
 
 // The service worker, its precache and the other screens' chunks come once the first screen is on the
 // glass, so nothing competes with it for the network or the main thread.

@@ -116,6 +116,8 @@ export async function memoryCatalogue() {
     getCategories: async () => store.getCategories(),
     addCategory: async (name: string) => store.addCategory(name),
     updateCategory: async (id: number, name: string) => store.updateCategory(id, name),
+    processCheckout: async (...args: Parameters<typeof store.processCheckout>) =>
+      store.processCheckout(...args),
   };
   return { db, connection };
 }
