@@ -94,8 +94,34 @@ async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promis
   if (!WRITE_OPERATIONS.has(call)) return (await exchange(call, args)).result as StoreResult<K>;
   const answer = call in FOLLOWED_WRITES ? followedWrite(call, args) : plainWrite(call, args);
   const { result } = await answer;
-  changes.dispatchEvent(new CustomEvent('change', { detail: call }));
+  announce(call);
   return result as StoreResult<K>;
+}
+
+// The operations whose change events are held while some work adds many rows one by one, so screens read
+// and redraw once at its end instead of once per row.
+const held = new Map<StoreCall, number>();
+const heldCalls = new Set<StoreCall>();
+
+function announce(call: StoreCall): void {
+  if (held.has(call)) heldCalls.add(call);
+  else changes.dispatchEvent(new CustomEvent('change', { detail: call }));
+}
+
+async function gatherChanges<T>(operations: readonly StoreCall[], work: () => Promise<T>): Promise<T> {
+  for (const call of operations) held.set(call, (held.get(call) ?? 0) + 1);
+  try {
+    return await work();
+  } finally {
+    for (const call of operations) {
+      const left = (held.get(call) ?? 1) - 1;
+      if (left > 0) held.set(call, left);
+      else {
+        held.delete(call);
+        if (heldCalls.delete(call)) announce(call);
+      }
+    }
+  }
 }
 
 async function plainWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
@@ -166,6 +192,12 @@ export class AppDatabase implements Facade {
   get database(): Promise<void> {
     return connect().ready;
   }
+
+  /**
+   * Runs `work` with the change events of `operations` held, and announces each that happened once when it
+   * ends, also when it fails. Other writes are announced as they happen.
+   */
+  gatherChanges = gatherChanges;
 
   static onChange(listener: (operation: StoreCall) => void): () => void {
     const handler = (event: Event) => listener((event as CustomEvent<StoreCall>).detail);

@@ -95,8 +95,9 @@ export function createStore(db: SqlConnection) {
       return db.all(LIST_READS.getCategories.sql).map(CategoryModel.fromMap);
     },
 
-    addCategory(name: string): void {
-      db.run('INSERT INTO categories(name) VALUES (?)', [name]);
+    /** Returns the new category's id, so the kept list can take it in. */
+    addCategory(name: string): number {
+      return db.insert('INSERT INTO categories(name) VALUES (?)', [name]);
     },
 
     updateCategory(id: number, name: string): void {
@@ -221,4 +222,8 @@ export const FOLLOWED_WRITES: { readonly [K in keyof Store]?: Follow<K> } = {
   }),
   markTransactionAsSynced: ([id]) => ({ getTransactionHistory: [id] }),
   updateProduct: ([product]) => ({ getAllProducts: product.id === undefined ? [] : [product.id] }),
+  deleteProduct: ([id]) => ({ getAllProducts: [id] }),
+  addCategory: (_, id) => ({ getCategories: [id] }),
+  updateCategory: ([id]) => ({ getCategories: [id] }),
+  deleteCategory: ([id]) => ({ getCategories: [id] }),
 };

@@ -41,23 +41,31 @@ export function missingCategories(
   return { names };
 }
 
-export type CategoryStore = Pick<AppDatabase, 'getCategories' | 'addCategory' | 'updateCategory'>;
+export type CategoryStore = Pick<
+  AppDatabase,
+  'getCategories' | 'addCategory' | 'updateCategory' | 'gatherChanges'
+>;
 export type CategoryServer = Pick<ApiService, 'fetchCategories' | 'addCategoryToServer'>;
 
 const failed = (error: unknown) =>
   debugLog('Gagal auto-sync kategori: ' + (error instanceof Error ? error.message : String(error)));
 
-/** Adds the back end's missing categories; returns how many were added. Nothing here is shown to the user. */
+/**
+ * Adds the back end's missing categories one by one (those added before an error stay); returns how many
+ * were added. The list is announced as changed once, at the end. Nothing here is shown to the user.
+ */
 export async function syncCategoriesBackground(db: CategoryStore, api: CategoryServer): Promise<number> {
   const remote = await api.fetchCategories();
   if (remote === undefined) return 0;
   let added = 0;
   try {
     const { names, error } = missingCategories(await db.getCategories(), remote);
-    for (const name of names) {
-      await db.addCategory(name);
-      added += 1;
-    }
+    await db.gatherChanges(['addCategory'], async () => {
+      for (const name of names) {
+        await db.addCategory(name);
+        added += 1;
+      }
+    });
     if (error) failed(error);
   } catch (error) {
     failed(error);
