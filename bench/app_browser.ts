@@ -42,7 +42,11 @@ export async function startApp(products: number): Promise<BenchApp> {
   await cp(dist, staticDir, { recursive: true });
   const worker = (await readdir(join(dist, 'assets'))).find((name) => /^worker-.*\.js$/.test(name));
   if (!worker) throw new Error('the build has no store worker');
-  await writeFile(join(staticDir, 'bench-seed.html'), seedPage(`/assets/${worker}`));
+  await writeFile(join(staticDir, 'bench-seed.js'), seedScript(`/assets/${worker}`));
+  await writeFile(
+    join(staticDir, 'bench-seed.html'),
+    '<!doctype html><meta charset="utf-8"><script type="module" src="/bench-seed.js"></script>',
+  );
   const app: FastifyInstance = buildServer({ dataDir, staticDir, accounts: [ACCOUNT] });
   await app.ready();
   seedProducts(dataDir, products);
@@ -78,10 +82,12 @@ function seedProducts(dataDir: string, count: number): void {
   }
 }
 
-/** A page that sends one store call to the app's worker and answers with its reply. */
-function seedPage(workerUrl: string): string {
-  return `<!doctype html><meta charset="utf-8"><script type="module">
-window.storeCall = (call, args) => new Promise((done, fail) => {
+/**
+ * A page that sends one store call to the app's worker and answers with its reply. Its script is a file of
+ * its own, since the server's content policy runs no inline script.
+ */
+function seedScript(workerUrl: string): string {
+  return `window.storeCall = (call, args) => new Promise((done, fail) => {
   const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });
   worker.onmessage = (event) => {
     const message = event.data;
@@ -92,7 +98,7 @@ window.storeCall = (call, args) => new Promise((done, fail) => {
   };
   worker.postMessage({ id: 1, call, args });
 });
-</script>`;
+`;
 }
 
 /**
@@ -120,6 +126,46 @@ export async function seedSales(page: Page, url: string, count: number): Promise
       .storeCall;
     await call('syncTransactionsFromBackend', [list]);
   }, count);
+  await page.goto('about:blank');
+}
+
+/**
+ * Puts `count` products with a photo each (`pictureChars` of Base64, every one its own text) into the
+ * device's store through a backup restore. Run it before the app opens the store.
+ */
+export async function seedPhotoProducts(
+  page: Page,
+  url: string,
+  count: number,
+  pictureChars: number,
+): Promise<void> {
+  await page.goto(new URL('/bench-seed.html', url).href);
+  await page.waitForFunction(() => 'storeCall' in window);
+  await page.evaluate(
+    async ({ count, pictureChars }) => {
+      const filler = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.repeat(
+        Math.ceil(pictureChars / 64),
+      );
+      const products = [];
+      for (let n = 1; n <= count; n++) {
+        const id = String(n).padStart(8, '0');
+        products.push({
+          name: `Produk ${String(n).padStart(5, '0')}`,
+          price: 1000 + (n % 50) * 500,
+          stock: 1000,
+          category: ['Umum', 'Makanan', 'Minuman', 'Cemilan'][n % 4],
+          imageBase64: (id + filler).slice(0, pictureChars),
+          is_synced: 1,
+          backend_id: n,
+        });
+      }
+      const text = JSON.stringify({ backup_date: '2024-05-01T09:00:00', products, transactions: [] });
+      const call = (window as unknown as { storeCall: (c: string, a: unknown[]) => Promise<unknown> })
+        .storeCall;
+      await call('restoreData', [text, true]);
+    },
+    { count, pictureChars },
+  );
   await page.goto('about:blank');
 }
 
@@ -163,7 +209,7 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
   await page.getByLabel('Email').fill(ACCOUNT.email);
-  await page.getByLabel('Kata Sandi').fill(ACCOUNT.password);
+  await page.getByLabel('Kata Sandi', { exact: true }).fill(ACCOUNT.password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await page.getByText('Ringkasan Hari Ini').waitFor();
 }

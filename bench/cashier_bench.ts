@@ -45,7 +45,7 @@ async function openCashier(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
   await page.getByLabel('Email').fill(ACCOUNT.email);
-  await page.getByLabel('Kata Sandi').fill(ACCOUNT.password);
+  await page.getByLabel('Kata Sandi', { exact: true }).fill(ACCOUNT.password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await page.getByRole('button', { name: 'Stok' }).click();
   await page.getByRole('button', { name: 'Tarik Data Server' }).click();

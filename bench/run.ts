@@ -3,6 +3,7 @@ import { runMergeBench } from './merge_bench.ts';
 import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
+import { runPhotosBench } from './photos_bench.ts';
 import type { Cores } from './app_browser.ts';
 
 // Every benchmark in one run; figures are printed beside their goals, never asserted. Chromium cannot slow
@@ -16,6 +17,7 @@ const benches: [string, () => Promise<string[]>][] = [
 const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
   ['Stok tab, CPU 4x slower', runStokBench],
   ['Home tab, CPU 4x slower', runHomeBench],
+  ['Product photos', runPhotosBench],
 ];
 const coreLabel: Record<Cores, string> = { all: 'all cores', one: 'pinned to one core' };
 

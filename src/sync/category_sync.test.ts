@@ -139,7 +139,11 @@ describe('with the back end', () => {
     const unsubscribe = AppDatabase.onChange((operation) => announced.push(operation));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const answer = [{ name: 'Pertama' }, { name: 'Kedua' }, 'bukan objek', { name: 'Ketiga' }];
-    const api = { fetchCategories: async () => answer, addCategoryToServer: async () => true };
+    // The reference back end never answers this, so the answer is given here as a back end might send it.
+    const api = {
+      fetchCategories: async () => answer as Parameters<typeof missingCategories>[1] as never,
+      addCategoryToServer: async () => true,
+    };
 
     expect(await syncCategoriesBackground(db, api)).toBe(2);
     debug.mockRestore();
