@@ -94,34 +94,8 @@ async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promis
   if (!WRITE_OPERATIONS.has(call)) return (await exchange(call, args)).result as StoreResult<K>;
   const answer = call in FOLLOWED_WRITES ? followedWrite(call, args) : plainWrite(call, args);
   const { result } = await answer;
-  announce(call);
+  changes.dispatchEvent(new CustomEvent('change', { detail: call }));
   return result as StoreResult<K>;
-}
-
-// The operations whose change events are held while some work adds many rows one by one, so screens read
-// and redraw once at its end instead of once per row.
-const held = new Map<StoreCall, number>();
-const heldCalls = new Set<StoreCall>();
-
-function announce(call: StoreCall): void {
-  if (held.has(call)) heldCalls.add(call);
-  else changes.dispatchEvent(new CustomEvent('change', { detail: call }));
-}
-
-async function gatherChanges<T>(operations: readonly StoreCall[], work: () => Promise<T>): Promise<T> {
-  for (const call of operations) held.set(call, (held.get(call) ?? 0) + 1);
-  try {
-    return await work();
-  } finally {
-    for (const call of operations) {
-      const left = (held.get(call) ?? 1) - 1;
-      if (left > 0) held.set(call, left);
-      else {
-        held.delete(call);
-        if (heldCalls.delete(call)) announce(call);
-      }
-    }
-  }
 }
 
 async function plainWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
@@ -193,12 +167,6 @@ export class AppDatabase implements Facade {
     return connect().ready;
   }
 
-  /**
-   * Runs `work` with the change events of `operations` held, and announces each that happened once when it
-   * ends, also when it fails. Other writes are announced as they happen.
-   */
-  gatherChanges = gatherChanges;
-
   static onChange(listener: (operation: StoreCall) => void): () => void {
     const handler = (event: Event) => listener((event as CustomEvent<StoreCall>).detail);
     changes.addEventListener('change', handler);
@@ -215,6 +183,7 @@ export class AppDatabase implements Facade {
   deleteProduct = (...args: StoreArgs<'deleteProduct'>) => send('deleteProduct', ...args);
   getCategories = () => readList('getCategories');
   addCategory = (...args: StoreArgs<'addCategory'>) => send('addCategory', ...args);
+  addCategories = (...args: StoreArgs<'addCategories'>) => send('addCategories', ...args);
   updateCategory = (...args: StoreArgs<'updateCategory'>) => send('updateCategory', ...args);
   deleteCategory = (...args: StoreArgs<'deleteCategory'>) => send('deleteCategory', ...args);
   getStoreProfile = (...args: StoreArgs<'getStoreProfile'>) => send('getStoreProfile', ...args);

@@ -165,6 +165,22 @@ describe('catalogue operations', () => {
     expect(store.getProduct(1)?.imageBase64).toBe(image ?? undefined);
   });
 
+  it('adds categories one by one in one call; a failing insert ends the list and keeps those before it', () => {
+    db.run(
+      "CREATE TRIGGER broken BEFORE INSERT ON categories WHEN NEW.name = 'Rusak' BEGIN SELECT RAISE(ABORT, 'rusak'); END",
+    );
+    expect(store.addCategories(['Rokok', 'Es'])).toEqual({ ids: [4, 5], error: undefined });
+    expect(store.addCategories(['Sabun', 'Rusak', 'Kopi'])).toEqual({ ids: [6], error: expect.stringContaining('rusak') });
+    expect(store.getCategories().map((c) => c.name)).toEqual([
+      'Umum',
+      'Makanan',
+      'Minuman',
+      'Rokok',
+      'Es',
+      'Sabun',
+    ]);
+  });
+
   it('a profile update leaves one row; a failing insert keeps the old profile', () => {
     store.updateStoreProfile({ name: 'A', address: 'x', phone: '1' });
     store.updateStoreProfile({ name: 'B', address: 'y', phone: '2', qrisImageUrl: 'http://q' });

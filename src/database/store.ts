@@ -100,6 +100,26 @@ export function createStore(db: SqlConnection) {
       return db.insert('INSERT INTO categories(name) VALUES (?)', [name]);
     },
 
+    /**
+     * Adds categories one by one, in list order, in one transaction (one commit instead of one per name).
+     * A name whose insert fails ends the list there: those added before it stay, and its error is returned.
+     */
+    addCategories(names: readonly string[]): { ids: number[]; error?: string } {
+      const ids: number[] = [];
+      let error: string | undefined;
+      db.transaction(() => {
+        for (const name of names) {
+          try {
+            ids.push(db.insert('INSERT INTO categories(name) VALUES (?)', [name]));
+          } catch (failure) {
+            error = failure instanceof Error ? failure.message : String(failure);
+            return;
+          }
+        }
+      });
+      return { ids, error };
+    },
+
     updateCategory(id: number, name: string): void {
       db.run('UPDATE categories SET name = ? WHERE id = ?', [name, id]);
     },
@@ -195,6 +215,7 @@ export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
   'updateProduct',
   'deleteProduct',
   'addCategory',
+  'addCategories',
   'updateCategory',
   'deleteCategory',
   'updateStoreProfile',
@@ -224,6 +245,7 @@ export const FOLLOWED_WRITES: { readonly [K in keyof Store]?: Follow<K> } = {
   updateProduct: ([product]) => ({ getAllProducts: product.id === undefined ? [] : [product.id] }),
   deleteProduct: ([id]) => ({ getAllProducts: [id] }),
   addCategory: (_, id) => ({ getCategories: [id] }),
+  addCategories: (_, { ids }) => ({ getCategories: ids }),
   updateCategory: ([id]) => ({ getCategories: [id] }),
   deleteCategory: ([id]) => ({ getCategories: [id] }),
 };

@@ -115,7 +115,7 @@ export async function memoryCatalogue() {
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
     getCategories: async () => store.getCategories(),
     addCategory: async (name: string) => store.addCategory(name),
-    gatherChanges: <T>(_: unknown, work: () => Promise<T>) => work(),
+    addCategories: async (names: readonly string[]) => store.addCategories(names),
     updateCategory: async (id: number, name: string) => store.updateCategory(id, name),
   };
   return { db, connection };

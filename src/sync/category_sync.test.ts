@@ -108,7 +108,7 @@ describe('with the back end', () => {
     expect(await names(db)).toContain('Aksesoris');
   });
 
-  it('through the app store, announces the pulled categories once and reads the list once for them', async () => {
+  it('through the app store, adds the pulled categories in one call, announced once, the list read once', async () => {
     const { db, AppDatabase } = await openFacade();
     const api = await backend.signedIn();
     const fresh = Array.from({ length: 25 }, (_, i) => `Rak ${i} ${Date.now()}`);
@@ -126,8 +126,8 @@ describe('with the back end', () => {
     unsubscribe();
 
     expect(added).toBeGreaterThanOrEqual(fresh.length);
-    expect(requestsOf('addCategory')).toBe(added);
-    expect(announced).toEqual(['addCategory']);
+    expect(requestsOf('addCategories')).toBe(1);
+    expect(announced).toEqual(['addCategories']);
     expect(await names(db)).toEqual(expect.arrayContaining([...before, ...fresh]));
     // The pull's own read of the local list; the redraw's list followed the additions.
     expect(requestsOf('getCategories') - reads).toBeLessThanOrEqual(1);
@@ -151,6 +151,6 @@ describe('with the back end', () => {
 
     expect(await names(db)).toEqual(expect.arrayContaining(['Pertama', 'Kedua']));
     expect(await names(db)).not.toContain('Ketiga');
-    expect(announced).toEqual(['addCategory']);
+    expect(announced).toEqual(['addCategories']);
   });
 });

@@ -43,7 +43,7 @@ export function missingCategories(
 
 export type CategoryStore = Pick<
   AppDatabase,
-  'getCategories' | 'addCategory' | 'updateCategory' | 'gatherChanges'
+  'getCategories' | 'addCategory' | 'addCategories' | 'updateCategory'
 >;
 export type CategoryServer = Pick<ApiService, 'fetchCategories' | 'addCategoryToServer'>;
 
@@ -51,8 +51,8 @@ const failed = (error: unknown) =>
   debugLog('Gagal auto-sync kategori: ' + (error instanceof Error ? error.message : String(error)));
 
 /**
- * Adds the back end's missing categories one by one (those added before an error stay); returns how many
- * were added. The list is announced as changed once, at the end. Nothing here is shown to the user.
+ * Adds the back end's missing categories one by one in one store call (those added before an error stay),
+ * so the list changes, and is read and redrawn, once. Returns how many were added; nothing is shown.
  */
 export async function syncCategoriesBackground(db: CategoryStore, api: CategoryServer): Promise<number> {
   const remote = await api.fetchCategories();
@@ -60,13 +60,11 @@ export async function syncCategoriesBackground(db: CategoryStore, api: CategoryS
   let added = 0;
   try {
     const { names, error } = missingCategories(await db.getCategories(), remote);
-    await db.gatherChanges(['addCategory'], async () => {
-      for (const name of names) {
-        await db.addCategory(name);
-        added += 1;
-      }
-    });
-    if (error) failed(error);
+    const result = names.length > 0 ? await db.addCategories(names) : { ids: [] };
+    added = result.ids.length;
+    // The first error ends the run: a failed insert comes before the unreadable element that cut the list.
+    if (result.error !== undefined) failed(new Error(result.error));
+    else if (error) failed(error);
   } catch (error) {
     failed(error);
   }
