@@ -195,6 +195,8 @@ export class AppDatabase implements Facade {
     send('markTransactionAsSynced', ...args);
   syncProductsFromBackend = (...args: StoreArgs<'syncProductsFromBackend'>) =>
     send('syncProductsFromBackend', ...args);
+  syncProductsFromBackendAnswer = (...args: StoreArgs<'syncProductsFromBackendAnswer'>) =>
+    send('syncProductsFromBackendAnswer', ...args);
   syncTransactionsFromBackend = (...args: StoreArgs<'syncTransactionsFromBackend'>) =>
     send('syncTransactionsFromBackend', ...args);
   backupData = (...args: StoreArgs<'backupData'>) => send('backupData', ...args);

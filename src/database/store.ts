@@ -1,6 +1,7 @@
 import type { SqlConnection } from './connection.ts';
 import { CategoryModel, Product, ProductWithImage, StoreProfile, TransactionHistory } from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
+import { dataListOf } from '../format/json.ts';
 import { restoreBackup, writeBackup } from './backup.ts';
 
 /**
@@ -187,6 +188,22 @@ export function createStore(db: SqlConnection) {
       db.transaction(() => syncProductsFromBackend(db, list));
     },
 
+    /**
+     * The product merge of the fetched answer's text, read here (in the store worker, off the screen's
+     * thread). False, with nothing changed, when the answer holds no product list: the pull got nothing.
+     */
+    syncProductsFromBackendAnswer(text: string): boolean {
+      let list: readonly unknown[] | undefined;
+      try {
+        list = dataListOf(text);
+      } catch {
+        return false;
+      }
+      if (list === undefined) return false;
+      db.transaction(() => syncProductsFromBackend(db, list));
+      return true;
+    },
+
     /** Returns the merge's debug lines (server times that did not convert) for the caller's debug log. */
     syncTransactionsFromBackend(list: readonly unknown[]): string[] {
       const lines: string[] = [];
@@ -223,6 +240,7 @@ export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
   'processCheckout',
   'markTransactionAsSynced',
   'syncProductsFromBackend',
+  'syncProductsFromBackendAnswer',
   'syncTransactionsFromBackend',
   'restoreData',
 ]);

@@ -8,11 +8,11 @@ import { backendIdOf } from './backend_id.ts';
 
 export type ProductStore = Pick<
   AppDatabase,
-  'getAllProducts' | 'getProduct' | 'updateProduct' | 'syncProductsFromBackend'
+  'getAllProducts' | 'getProduct' | 'updateProduct' | 'syncProductsFromBackendAnswer'
 >;
 export type ProductServer = Pick<
   ApiService,
-  'addProductToServer' | 'updateProductToServer' | 'fetchProducts'
+  'addProductToServer' | 'updateProductToServer' | 'fetchProductsAnswer'
 >;
 
 /** How a run ended: the screen went away, the pull got nothing, or the local catalogue was replaced. */
@@ -62,9 +62,14 @@ export async function syncProducts(
   isOpen: () => boolean,
 ): Promise<SyncOutcome> {
   await pushUnsyncedProducts(db, api);
-  const list = await api.fetchProducts();
+  // The answer crosses to the store worker as text: a large catalogue is parsed and merged there, so the
+  // screen's thread never blocks on it.
+  const answer = await api.fetchProductsAnswer();
   if (!isOpen()) return 'closed';
-  if (list === undefined) return 'offline';
-  await db.syncProductsFromBackend(list);
+  if (answer === undefined) return 'offline';
+  if (!(await db.syncProductsFromBackendAnswer(answer))) {
+    debugLog('Mode Offline Aktif');
+    return 'offline';
+  }
   return isOpen() ? 'synced' : 'closed';
 }
