@@ -18,7 +18,6 @@ const { call, form, json, login } = client(() => server);
 beforeAll(async () => {
   server = await startTestServer({
     accounts: [SHOP, { email: 'kedua@dagro.test', password: 'rahasia-kedua' }],
-    requestTimeoutMs: 400,
     now: () => clock,
   });
 });
@@ -136,10 +135,18 @@ describe('login throttling', () => {
 });
 
 describe('slow clients', () => {
+  // A server of its own with a short request time-out; the others keep the real one, so a big body that
+  // arrives slowly on a busy machine is still read whole.
+  let slow: TestServer;
+  beforeAll(async () => {
+    slow = await startTestServer({ requestTimeoutMs: 400 });
+  });
+  afterAll(() => slow.close());
+
   /** Sends the request's first bytes and then nothing; resolves with what the server said before closing. */
   const stall = (start: string) =>
     new Promise<string>((resolve) => {
-      const { port } = new URL(server.url);
+      const { port } = new URL(slow.url);
       const socket = connect(Number(port), '127.0.0.1', () => socket.write(start));
       let said = '';
       socket.on('data', (chunk) => (said += chunk.toString()));

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppDatabase, DATABASE_FILE } from './database/database.ts';
-import { preferences } from './services/preferences.ts';
+import { openPreferences, type Preferences } from './services/preferences.ts';
 import { debugLog } from './services/debug_log.ts';
 import { askPersistentStorage } from './platform/storage.ts';
 import { AppTheme } from './theme/app_theme.ts';
@@ -54,7 +54,18 @@ async function start(): Promise<void> {
   askPersistentStorage().catch((error: unknown) =>
     debugLog(`Penyimpanan permanen ditolak: ${String(error)}`),
   );
-  const prefs = preferences();
+  let prefs: Preferences;
+  try {
+    prefs = await openPreferences();
+  } catch (error) {
+    show(
+      <NoticeScreen
+        title="Pengaturan tidak dapat dibaca"
+        text={`Pengaturan aplikasi di perangkat ini tidak dapat dibaca. Muat ulang halaman atau periksa ruang penyimpanan. (${error instanceof Error ? error.message : String(error)})`}
+      />,
+    );
+    return;
+  }
   const isFirstTime = prefs.getBool('is_first_time') ?? true;
   const token = await prefs.getToken();
   if (token) show(<MainNavigation db={db} />);

@@ -16,6 +16,7 @@ import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
 import { HomeTab } from './home_tab.tsx';
 import { ProductManagementScreen } from './product_management_screen.tsx';
+import { SettingsScreen } from './settings_screen.tsx';
 import { TransactionHistoryScreen } from './transaction_history_screen.tsx';
 
 const TABS = [
@@ -71,6 +72,8 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
         return <ProductManagementScreen db={db} />;
       case 3:
         return <TransactionHistoryScreen db={db} />;
+      case 4:
+        return <SettingsScreen db={db} />;
       default:
         return <TabPlaceholder title={TABS[selected].label} />;
     }

@@ -9,6 +9,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppDatabase } from '../database/database.ts';
 import { config } from '../config.ts';
 import { preferences } from '../services/preferences.ts';
+import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
 import { LoginScreen } from './login_screen.tsx';
@@ -39,7 +40,9 @@ export function OnboardingScreen({ db }: { db: AppDatabase }) {
   const active = useScreenActive();
 
   const enter = () => {
-    preferences().setBool('is_first_time', false);
+    preferences()
+      .setBool('is_first_time', false)
+      .catch((error: unknown) => debugLog('Gagal menyimpan preferensi: ' + String(error)));
     if (active) navigator.replace(<LoginScreen db={db} />);
   };
 

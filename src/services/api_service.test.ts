@@ -275,7 +275,7 @@ describe('logout', () => {
     await api.login(DEMO.email, DEMO.password);
     const token = await prefs.getToken();
     expect(token).toMatch(/\S/);
-    prefs.setBool('is_first_time', false);
+    await prefs.setBool('is_first_time', false);
     await api.logout();
     expect(backend.keys()).toEqual([]);
     const request = lastRequest();
@@ -295,7 +295,7 @@ describe('logout', () => {
 
   it('sends nothing without a token and still clears', async () => {
     const { api, prefs, backend } = await session();
-    prefs.setBool('is_first_time', false);
+    await prefs.setBool('is_first_time', false);
     await api.logout();
     expect(requests()).toEqual([]);
     expect(backend.keys()).toEqual([]);

@@ -133,8 +133,8 @@ export class ApiService {
       await this.prefs.setToken(data.token);
       const user = data.user;
       if (!isObject(user)) throw new TypeError('The answer has no user');
-      this.prefs.setString('role', textOr(user.role, 'kasir'));
-      this.prefs.setString('user_name', textOr(user.name, 'User'));
+      await this.prefs.setString('role', textOr(user.role, 'kasir'));
+      await this.prefs.setString('user_name', textOr(user.name, 'User'));
       return { success: true, message: 'Login Berhasil' };
     } catch {
       return { success: false, message: LOGIN_UNREACHABLE };

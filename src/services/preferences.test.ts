@@ -2,26 +2,31 @@ import { describe, expect, it } from 'vitest';
 import { memoryBackend, memoryVault, Preferences } from './preferences.ts';
 
 describe('preferences', () => {
-  it('seal the token: the stored entry is not the token, and it reads back', async () => {
+  it.each([
+    ['a short token', '12|secret-token'],
+    ['a long token (1 MB)', 'x'.repeat(1 << 20)],
+  ])('seal %s: the stored entry is not the token, and it reads back', async (_, token) => {
     const backend = memoryBackend();
     const prefs = new Preferences(backend, memoryVault());
-    await prefs.setToken('12|secret-token');
+    await prefs.setToken(token);
     const stored = backend.keys().map((k) => backend.get(k) ?? '');
-    expect(stored.join()).not.toContain('secret-token');
-    expect(await prefs.getToken()).toBe('12|secret-token');
+    expect(stored.join()).not.toContain(token.slice(0, 12));
+    expect(await prefs.getToken()).toBe(token);
   });
 
-  it('clear removes every key and the sealing key', async () => {
+  it('clear removes every entry and the sealing key', async () => {
     const backend = memoryBackend();
-    backend.set('other-app', 'kept');
-    const prefs = new Preferences(backend, memoryVault());
+    const vault = memoryVault();
+    const prefs = new Preferences(backend, vault);
     await prefs.setToken('t');
-    prefs.setString('role', 'kasir');
-    prefs.setBool('is_first_time', false);
+    const key = await vault.key();
+    await prefs.setString('role', 'kasir');
+    await prefs.setBool('is_first_time', false);
     await prefs.clear();
     expect(await prefs.getToken()).toBeUndefined();
     expect(prefs.getBool('is_first_time')).toBeUndefined();
-    expect(backend.keys()).toEqual(['other-app']);
+    expect(backend.keys()).toEqual([]);
+    expect(await vault.key()).not.toBe(key);
   });
 
   it('clear still removes every entry when the sealing key cannot be removed', async () => {
@@ -32,7 +37,7 @@ describe('preferences', () => {
       forget: () => Promise.reject(new Error('IndexedDB gagal')),
     });
     await prefs.setToken('t');
-    prefs.setBool('is_first_time', false);
+    await prefs.setBool('is_first_time', false);
     await prefs.clear();
     expect(backend.keys()).toEqual([]);
     expect(await prefs.getToken()).toBeUndefined();

@@ -1,14 +1,17 @@
 // The preference store: `role`, `user_name` and `is_first_time` as plain entries, the bearer `token`
-// sealed with AES-GCM under a key that never leaves the browser's key store.
+// sealed with AES-GCM under a key that never leaves the browser's key store. In the app the entries live in
+// IndexedDB beside the sealing key, each write committed to disk before it resolves (localStorage reaches
+// the disk seconds late, and a kill in between would sign the user out). They are read once at start-up,
+// so reads are synchronous. The install id is kept there too.
 
 export type PreferenceKey = 'token' | 'role' | 'user_name' | 'is_first_time';
 
-/** Where the entries live: localStorage in the app, a map in tests. */
+/** Where the entries live: read from memory, each write on disk once its promise resolves. */
 export interface PreferenceBackend {
   get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  set(key: string, value: string): Promise<void>;
   keys(): string[];
+  remove(keys: readonly string[]): Promise<void>;
 }
 
 /** Holds the sealing key: a non-extractable CryptoKey in IndexedDB in the app, in memory in tests. */
@@ -17,29 +20,13 @@ export interface KeyVault {
   forget(): Promise<void>;
 }
 
-const PREFIX = 'dagro.';
-/**
- * The install's own id, outside the cleared entries: it names this install, not a user, so a logout keeps
- * it and a sale sent again after a logout and a restore still carries the key it was first sent with.
- */
-const INSTALL_ID = 'dagro-install-id';
-
-export function localStorageBackend(): PreferenceBackend {
-  return {
-    get: (key) => localStorage.getItem(key),
-    set: (key, value) => localStorage.setItem(key, value),
-    remove: (key) => localStorage.removeItem(key),
-    keys: () => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? ''),
-  };
-}
-
 export function memoryBackend(): PreferenceBackend {
   const entries = new Map<string, string>();
   return {
     get: (key) => entries.get(key) ?? null,
-    set: (key, value) => void entries.set(key, value),
-    remove: (key) => void entries.delete(key),
+    set: async (key, value) => void entries.set(key, value),
     keys: () => [...entries.keys()],
+    remove: async (keys) => keys.forEach((key) => entries.delete(key)),
   };
 }
 
@@ -66,38 +53,150 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function indexedDbVault(): KeyVault {
-  const open = () => {
-    const req = indexedDB.open('dagro-keys', 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('keys');
-    return request(req);
+/** Resolves once the transaction is committed; with 'strict' durability that means on disk. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB gagal'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB dibatalkan'));
+  });
+}
+
+const KEYS = 'keys';
+const ENTRIES = 'preferences';
+
+/** The database of the sealing key and, since its second version, the preference entries beside it. */
+function openKeyDatabase(): Promise<IDBDatabase> {
+  const req = indexedDB.open('dagro-keys', 2);
+  req.onupgradeneeded = () => {
+    for (const name of [KEYS, ENTRIES])
+      if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
   };
+  return request(req);
+}
+
+/** One durable write to a store of the key database. */
+function write(db: IDBDatabase, store: string, change: (store: IDBObjectStore) => void): Promise<void> {
+  const transaction = db.transaction(store, 'readwrite', { durability: 'strict' });
+  change(transaction.objectStore(store));
+  return committed(transaction);
+}
+
+async function withKeyDatabase<T>(use: (db: IDBDatabase) => Promise<T>): Promise<T> {
+  const db = await openKeyDatabase();
+  try {
+    return await use(db);
+  } finally {
+    db.close();
+  }
+}
+
+export function indexedDbVault(): KeyVault {
+  // One key for every caller: two first seals at once must not make two keys, one overwriting the other.
+  let kept: Promise<CryptoKey> | undefined;
+  const load = () =>
+    withKeyDatabase(async (db) => {
+      const stored = await request(db.transaction(KEYS).objectStore(KEYS).get('token'));
+      if (stored instanceof CryptoKey) return stored;
+      const key = await newKey();
+      // On disk before anything is sealed with it, or a kill could keep a token that no key opens.
+      await write(db, KEYS, (keys) => keys.put(key, 'token'));
+      return key;
+    });
   return {
-    async key() {
-      const db = await open();
-      try {
-        const stored = await request(db.transaction('keys').objectStore('keys').get('token'));
-        if (stored instanceof CryptoKey) return stored;
-        const key = await newKey();
-        await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'token'));
-        return key;
-      } finally {
-        db.close();
+    key() {
+      if (!kept) {
+        const loading = load();
+        loading.catch(() => kept === loading && (kept = undefined));
+        kept = loading;
       }
+      return kept;
     },
     async forget() {
-      const db = await open();
-      try {
-        await request(db.transaction('keys', 'readwrite').objectStore('keys').delete('token'));
-      } finally {
-        db.close();
-      }
+      kept = undefined;
+      await withKeyDatabase((db) => write(db, KEYS, (keys) => keys.delete('token')));
     },
   };
 }
 
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const LEGACY_PREFIX = 'dagro.';
+const LEGACY_INSTALL_ID = 'dagro-install-id';
+
+/** The key here of an entry an earlier version kept in localStorage under `stored`, if it is ours. */
+function keyOfLegacy(stored: string): string | undefined {
+  if (stored === LEGACY_INSTALL_ID) return 'install_id';
+  return stored.startsWith(LEGACY_PREFIX) ? stored.slice(LEGACY_PREFIX.length) : undefined;
+}
+
+/** The entries an earlier version kept in localStorage, by their localStorage key; none when unreadable. */
+function legacyEntries(): Map<string, { key: string; value: string }> {
+  const found = new Map<string, { key: string; value: string }>();
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const stored = localStorage.key(i);
+      const key = stored === null ? undefined : keyOfLegacy(stored);
+      const value = stored === null ? null : localStorage.getItem(stored);
+      if (stored !== null && key !== undefined && value !== null) found.set(stored, { key, value });
+    }
+  } catch {
+    // Without localStorage there is nothing to move.
+  }
+  return found;
+}
+
+/**
+ * The app's backend: IndexedDB, read whole now. Entries still in localStorage move over once (an entry
+ * already here wins) and leave localStorage only after they are on disk here.
+ */
+export async function indexedDbBackend(): Promise<PreferenceBackend> {
+  const db = await openKeyDatabase();
+  // A later version of the app that upgrades the database is not held up by this connection.
+  db.onversionchange = () => db.close();
+  const entries = new Map<string, string>();
+  const store = db.transaction(ENTRIES).objectStore(ENTRIES);
+  const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+  keys.forEach((key, i) => {
+    const value: unknown = values[i];
+    if (typeof key === 'string' && typeof value === 'string') entries.set(key, value);
+  });
+
+  const legacy = legacyEntries();
+  if (legacy.size > 0) {
+    const moved = [...legacy.values()].filter(({ key }) => !entries.has(key));
+    await write(db, ENTRIES, (s) => moved.forEach(({ key, value }) => s.put(value, key)));
+    for (const { key, value } of moved) entries.set(key, value);
+    for (const stored of legacy.keys()) localStorage.removeItem(stored);
+  }
+
+  return {
+    get: (key) => entries.get(key) ?? null,
+    set(key, value) {
+      entries.set(key, value);
+      return write(db, ENTRIES, (s) => s.put(value, key));
+    },
+    keys: () => [...entries.keys()],
+    remove(keys) {
+      for (const key of keys) entries.delete(key);
+      return write(db, ENTRIES, (s) => keys.forEach((key) => s.delete(key)));
+    },
+  };
+}
+
+// In slices: spreading a long token's bytes into one call would overflow the stack.
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/**
+ * The install's own id, outside the cleared entries: it names this install, not a user, so a logout keeps
+ * it and a sale sent again after a logout and a restore still carries the key it was first sent with.
+ */
+const INSTALL_ID = 'install_id';
 
 export class Preferences {
   #installId: Promise<string> | undefined;
@@ -108,25 +207,26 @@ export class Preferences {
   ) {}
 
   getString(key: Exclude<PreferenceKey, 'token'>): string | undefined {
-    return this.backend.get(PREFIX + key) ?? undefined;
+    return this.backend.get(key) ?? undefined;
   }
 
-  setString(key: Exclude<PreferenceKey, 'token'>, value: string): void {
-    this.backend.set(PREFIX + key, value);
+  /** Reads see the value at once; the promise resolves when it is on disk. */
+  setString(key: Exclude<PreferenceKey, 'token'>, value: string): Promise<void> {
+    return this.backend.set(key, value);
   }
 
   getBool(key: 'is_first_time'): boolean | undefined {
-    const value = this.backend.get(PREFIX + key);
+    const value = this.backend.get(key);
     return value === null ? undefined : value === 'true';
   }
 
-  setBool(key: 'is_first_time', value: boolean): void {
-    this.backend.set(PREFIX + key, String(value));
+  setBool(key: 'is_first_time', value: boolean): Promise<void> {
+    return this.backend.set(key, String(value));
   }
 
   /** The stored token, or undefined when there is none or it can no longer be unsealed. */
   async getToken(): Promise<string | undefined> {
-    const sealed = this.backend.get(PREFIX + 'token');
+    const sealed = this.backend.get('token');
     if (sealed === null) return undefined;
     try {
       const bytes = fromBase64(sealed);
@@ -151,7 +251,7 @@ export class Preferences {
     const sealed = new Uint8Array(12 + cipher.byteLength);
     sealed.set(iv);
     sealed.set(new Uint8Array(cipher), 12);
-    this.backend.set(PREFIX + 'token', toBase64(sealed));
+    await this.backend.set('token', toBase64(sealed));
   }
 
   /** A random UUID made on first use and kept for good; every later call gives the same. */
@@ -160,15 +260,21 @@ export class Preferences {
       const stored = this.backend.get(INSTALL_ID);
       if (stored !== null && stored !== '') return stored;
       const id = crypto.randomUUID();
-      this.backend.set(INSTALL_ID, id);
+      // On disk before any upload carries it, so a sale sent again after a kill has the same key.
+      await this.backend.set(INSTALL_ID, id);
       return id;
     })();
+    this.#installId.catch(() => (this.#installId = undefined));
     return this.#installId;
   }
 
-  /** Removes every entry the app stored (the install id aside), and the sealing key with them. */
+  /** Removes every entry the app stored (the install id aside) and the sealing key with them; never fails. */
   async clear(): Promise<void> {
-    for (const key of this.backend.keys()) if (key.startsWith(PREFIX)) this.backend.remove(key);
+    try {
+      await this.backend.remove(this.backend.keys().filter((key) => key !== INSTALL_ID));
+    } catch {
+      // The entries are gone from memory; the key goes next, so a sealed token left on disk opens no more.
+    }
     try {
       await this.vault.forget();
     } catch {
@@ -177,10 +283,21 @@ export class Preferences {
   }
 }
 
+let opening: Promise<Preferences> | undefined;
 let appPreferences: Preferences | undefined;
 
-/** The app's preference store in the browser. */
+/** Reads the app's preferences from disk, once, at start-up. */
+export function openPreferences(): Promise<Preferences> {
+  opening ??= indexedDbBackend().then((backend) => {
+    appPreferences = new Preferences(backend, indexedDbVault());
+    return appPreferences;
+  });
+  opening.catch(() => (opening = undefined));
+  return opening;
+}
+
+/** The app's preference store in the browser, once `openPreferences` has read it. */
 export function preferences(): Preferences {
-  appPreferences ??= new Preferences(localStorageBackend(), indexedDbVault());
+  if (!appPreferences) throw new Error('Preferences are read before start-up opened them');
   return appPreferences;
 }

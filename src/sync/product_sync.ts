@@ -20,33 +20,38 @@ export type SyncOutcome = 'closed' | 'offline' | 'synced';
 
 /**
  * Sends every unsynced product, in store order; an accepted one is written back as synced with its back-end
- * id. A refused one stays as it was. Any error stops the push (and only the push).
+ * id. A refused one stays as it was. A store error, or an answer with an id that is no integer, throws.
  */
+export async function pushProducts(db: ProductStore, api: ProductServer): Promise<void> {
+  const unsynced = (await db.getAllProducts()).filter((p) => p.isSynced === 0);
+  for (const listed of unsynced) {
+    // The list carries no pictures; the whole row is read when it is sent.
+    const product = listed.id === undefined ? undefined : await db.getProduct(listed.id);
+    if (!product) continue;
+    const { name, price, stock, category, imageBase64 } = product;
+    if (product.backendId === undefined) {
+      const result = await api.addProductToServer(name, price, stock, category, imageBase64);
+      if (result.success) {
+        await db.updateProduct({ ...product, backendId: backendIdOf(result.data), isSynced: 1 });
+      }
+    } else {
+      const result = await api.updateProductToServer(
+        product.backendId,
+        name,
+        price,
+        stock,
+        category,
+        imageBase64,
+      );
+      if (result.success) await db.updateProduct({ ...product, isSynced: 1 });
+    }
+  }
+}
+
+/** The product screen's push: an error stops the push (and only the push). */
 export async function pushUnsyncedProducts(db: ProductStore, api: ProductServer): Promise<void> {
   try {
-    const unsynced = (await db.getAllProducts()).filter((p) => p.isSynced === 0);
-    for (const listed of unsynced) {
-      // The list carries no pictures; the whole row is read when it is sent.
-      const product = listed.id === undefined ? undefined : await db.getProduct(listed.id);
-      if (!product) continue;
-      const { name, price, stock, category, imageBase64 } = product;
-      if (product.backendId === undefined) {
-        const result = await api.addProductToServer(name, price, stock, category, imageBase64);
-        if (result.success) {
-          await db.updateProduct({ ...product, backendId: backendIdOf(result.data), isSynced: 1 });
-        }
-      } else {
-        const result = await api.updateProductToServer(
-          product.backendId,
-          name,
-          price,
-          stock,
-          category,
-          imageBase64,
-        );
-        if (result.success) await db.updateProduct({ ...product, isSynced: 1 });
-      }
-    }
+    await pushProducts(db, api);
   } catch (error) {
     debugLog('Gagal push produk lokal: ' + (error instanceof Error ? error.message : String(error)));
   }

@@ -1,0 +1,13 @@
+// The platform's file chooser for opening one file.
+
+/** Lets the user pick one file of the given types ("JSON Data": ".json"); undefined when none is chosen. */
+export function chooseFile(accept = '.json,application/json'): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.addEventListener('change', () => resolve(input.files?.[0]), { once: true });
+    input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    input.click();
+  });
+}

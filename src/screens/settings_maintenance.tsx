@@ -1,0 +1,143 @@
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { AppDatabase } from '../database/database.ts';
+import { localIsoMillis } from '../format/dates.ts';
+import type { ApiService } from '../services/api_service.ts';
+import { debugLog } from '../services/debug_log.ts';
+import { chooseFile } from '../platform/file_chooser.ts';
+import { shareFile } from '../platform/share_file.ts';
+import { syncOfflineData, TOKEN_EXPIRED } from '../sync/full_sync.ts';
+import { palette } from '../theme/app_theme.ts';
+import type { Messenger } from '../widgets/messages.tsx';
+import { ModalProgress } from '../widgets/modal_progress.tsx';
+import { RestoreModeDialog } from './settings_dialogs.tsx';
+
+// The settings screen's data maintenance: backup, restore, the manual synchronisation and the end of the
+// session. Each reports on the screen's messenger, and only while the screen is still there.
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The manual synchronisation's progress, which neither a tap beside it nor the back gesture closes. */
+export function SyncProgress({ open }: { open: boolean }) {
+  return (
+    <ModalProgress open={open}>
+      <Box sx={{ textAlign: 'center' }}>
+        <Typography sx={{ fontWeight: 700, color: palette.textStrong }}>
+          Menyinkronkan Semua Data...
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: palette.textMuted }}>Produk, Kategori & Transaksi</Typography>
+      </Box>
+    </ModalProgress>
+  );
+}
+
+export interface MaintenanceParts {
+  readonly db: AppDatabase;
+  readonly api: ApiService;
+  readonly messenger: Messenger;
+  /** Whether the settings screen is still there. */
+  readonly mounted: RefObject<boolean>;
+  readonly redraw: () => void;
+}
+
+export function useDataMaintenance({ db, api, messenger, mounted, redraw }: MaintenanceParts) {
+  const [askingMode, setAskingMode] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  const [endingSession, setEndingSession] = useState(false);
+  // A second press in the same moment, before the progress covers the screen, starts nothing.
+  const busy = useRef(false);
+  const shown = () => mounted.current === true;
+
+  const _backupData = async () => {
+    messenger.show('Menyiapkan file backup...');
+    try {
+      const now = new Date();
+      const text = await db.backupData(localIsoMillis(now));
+      if (!shown()) return;
+      await shareFile(`Dagro_Backup_${now.getTime()}.json`, text);
+    } catch (error) {
+      if (shown()) messenger.show('Gagal backup: ' + errorText(error), 'error');
+    }
+  };
+
+  const _restoreWith = async (overwrite: boolean) => {
+    try {
+      const file = await chooseFile();
+      if (!file || !shown()) return;
+      messenger.show('Memulihkan data...');
+      const text = await file.text();
+      if (text === '') return;
+      await db.restoreData(text, overwrite);
+      if (!shown()) return;
+      messenger.show('Restore Berhasil! Data telah diperbarui.', 'success');
+      redraw();
+    } catch (error) {
+      if (shown()) messenger.show('Gagal restore: ' + errorText(error), 'error');
+    }
+  };
+
+  const _restoreData = () => setAskingMode(true);
+
+  const _syncOfflineData = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSyncing(true);
+    try {
+      const sent = await syncOfflineData({ db, api });
+      if (!shown()) return;
+      messenger.show(`Sync Selesai: ${sent} nota terkirim & Data diperbarui!`, 'success');
+      redraw();
+    } catch (error) {
+      debugLog('Gagal sinkronisasi manual: ' + errorText(error));
+      if (!shown()) return;
+      messenger.show(
+        errorText(error).includes(TOKEN_EXPIRED)
+          ? 'Sesi login habis. Silakan Logout dan Login ulang.'
+          : 'Gagal sinkronisasi. Cek koneksi internet.',
+        'error',
+      );
+    } finally {
+      busy.current = false;
+      setSyncing(false);
+    }
+  };
+
+  /**
+   * Deletes the shop's data, then ends the session (the back end told when it can, the preferences
+   * cleared). In this order a kill in between leaves a signed-in app with an empty store, never a
+   * signed-out one whose unsent sales the next account would push. False when the data stayed.
+   */
+  const endSession = async (): Promise<boolean> => {
+    if (busy.current) return false;
+    busy.current = true;
+    setEndingSession(true);
+    try {
+      await db.clearAllData();
+      await api.logout();
+      return true;
+    } catch (error) {
+      if (shown()) messenger.show('Gagal logout: ' + errorText(error), 'error');
+      return false;
+    } finally {
+      busy.current = false;
+      setEndingSession(false);
+    }
+  };
+
+  const element: ReactNode = (
+    <>
+      {askingMode ? (
+        <RestoreModeDialog
+          onChoose={(overwrite) => {
+            setAskingMode(false);
+            if (overwrite !== undefined) void _restoreWith(overwrite);
+          }}
+        />
+      ) : null}
+      <ModalProgress open={endingSession} />
+    </>
+  );
+
+  return { _backupData, _restoreData, _syncOfflineData, endSession, syncing, element };
+}
