@@ -6,14 +6,11 @@ import { backendIdOf } from './backend_id.ts';
 // The product screen's two-way synchronisation: local changes are pushed first, then the back end's
 // catalogue replaces the local one.
 
-export type ProductStore = Pick<
-  AppDatabase,
-  'getAllProducts' | 'getProduct' | 'updateProduct' | 'syncProductsFromBackendAnswer'
->;
-export type ProductServer = Pick<
-  ApiService,
-  'addProductToServer' | 'updateProductToServer' | 'fetchProductsAnswer'
->;
+/** What the push needs: the list, each unsynced product's whole row, and the write back. */
+export type PushStore = Pick<AppDatabase, 'getAllProducts' | 'getProduct' | 'updateProduct'>;
+export type PushServer = Pick<ApiService, 'addProductToServer' | 'updateProductToServer'>;
+export type ProductStore = PushStore & Pick<AppDatabase, 'syncProductsFromBackendAnswer'>;
+export type ProductServer = PushServer & Pick<ApiService, 'fetchProductsAnswer'>;
 
 /** How a run ended: the screen went away, the pull got nothing, or the local catalogue was replaced. */
 export type SyncOutcome = 'closed' | 'offline' | 'synced';
@@ -22,7 +19,7 @@ export type SyncOutcome = 'closed' | 'offline' | 'synced';
  * Sends every unsynced product, in store order; an accepted one is written back as synced with its back-end
  * id. A refused one stays as it was. A store error, or an answer with an id that is no integer, throws.
  */
-export async function pushProducts(db: ProductStore, api: ProductServer): Promise<void> {
+export async function pushProducts(db: PushStore, api: PushServer): Promise<void> {
   const unsynced = (await db.getAllProducts()).filter((p) => p.isSynced === 0);
   for (const listed of unsynced) {
     // The list carries no pictures; the whole row is read when it is sent.
