@@ -42,11 +42,9 @@ export async function startApp(products: number): Promise<BenchApp> {
   await cp(dist, staticDir, { recursive: true });
   const worker = (await readdir(join(dist, 'assets'))).find((name) => /^worker-.*\.js$/.test(name));
   if (!worker) throw new Error('the build has no store worker');
+  // The server's content policy allows no inline script, so the page loads its script from beside it.
+  await writeFile(join(staticDir, 'bench-seed.html'), SEED_PAGE);
   await writeFile(join(staticDir, 'bench-seed.js'), seedScript(`/assets/${worker}`));
-  await writeFile(
-    join(staticDir, 'bench-seed.html'),
-    '<!doctype html><meta charset="utf-8"><script type="module" src="/bench-seed.js"></script>',
-  );
   const app: FastifyInstance = buildServer({ dataDir, staticDir, accounts: [ACCOUNT] });
   await app.ready();
   seedProducts(dataDir, products);
@@ -82,10 +80,9 @@ function seedProducts(dataDir: string, count: number): void {
   }
 }
 
-/**
- * A page that sends one store call to the app's worker and answers with its reply. Its script is a file of
- * its own, since the server's content policy runs no inline script.
- */
+const SEED_PAGE = '<!doctype html><meta charset="utf-8"><script type="module" src="/bench-seed.js"></script>';
+
+/** The seed page's script: it sends one store call to the app's worker and answers with its reply. */
 function seedScript(workerUrl: string): string {
   return `window.storeCall = (call, args) => new Promise((done, fail) => {
   const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });

@@ -1,9 +1,11 @@
 import { runStoreBench } from './store_bench.ts';
 import { runMergeBench } from './merge_bench.ts';
+import { runBackupBench } from './backup_bench.ts';
 import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
 import { runPhotosBench } from './photos_bench.ts';
+import { runRecordsBench } from './records_bench.ts';
 import type { Cores } from './app_browser.ts';
 
 // Every benchmark in one run; figures are printed beside their goals, never asserted. Chromium cannot slow
@@ -12,12 +14,14 @@ import type { Cores } from './app_browser.ts';
 const benches: [string, () => Promise<string[]>][] = [
   ['Store in Chromium on OPFS', runStoreBench],
   ['Back-end merges (sqlite-wasm, Node)', runMergeBench],
+  ['Backup file (sqlite-wasm, Node)', runBackupBench],
   ['Cashier screen in Chromium, CPU 4x slower', runCashierBench],
 ];
 const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
   ['Stok tab, CPU 4x slower', runStokBench],
   ['Home tab, CPU 4x slower', runHomeBench],
   ['Product photos', runPhotosBench],
+  ['Riwayat and Laporan tabs, PDF report', runRecordsBench],
 ];
 const coreLabel: Record<Cores, string> = { all: 'all cores', one: 'pinned to one core' };
 

@@ -151,10 +151,12 @@ export function restoreBackup(db: SqlConnection, text: string, overwrite: boolea
       db.run('DELETE FROM products');
       db.run('DELETE FROM transactions');
     }
+    // The same name, exactly (as SQL compares text), is the same product: the local one stays as it is.
+    // The names are read once; each inserted one joins them, so a file's own repeats are skipped too.
+    const names = new Set(overwrite ? [] : db.all('SELECT name FROM products').map((row) => row.name));
     for (const p of products) {
-      // The same name, exactly, is the same product: the local one stays as it is.
-      if (!overwrite && db.all('SELECT 1 FROM products WHERE name = ? LIMIT 1', [p.name]).length > 0)
-        continue;
+      if (names.has(p.name)) continue;
+      if (!overwrite) names.add(p.name);
       db.run(
         'INSERT INTO products(backend_id, name, price, stock, category, imageBase64, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?)',
         [p.backendId, p.name, p.price, p.stock, p.category, p.image, p.synced],

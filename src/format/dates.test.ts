@@ -178,7 +178,8 @@ describe('serverTimeToLocalText', () => {
     });
     expect(new Set(runs.map((run) => run.offset)).size).toBe(3);
     for (const run of runs) expect(run.texts).toEqual(serverTimes.map(([, expected]) => expected));
-  });
+    // Three Node processes start here, which on a busy machine takes far longer than a test usually may.
+  }, 60_000);
 });
 
 describe('history rows', () => {

@@ -9,7 +9,9 @@ import styles from './history_list.module.css';
 // height, so its place is known without measuring it.
 
 export const ROW_HEIGHT = 72;
-const OVERSCAN_ROWS = 6;
+/** The window moves in steps of this many rows, so a scroll redraws the list once per step, not per row. */
+const STEP_ROWS = 4;
+const OVERSCAN_ROWS = 2 * STEP_ROWS;
 
 // Plain SVG paths (the Material icons' own), so a row costs no style work as it scrolls into view.
 const RECEIPT =
@@ -79,8 +81,8 @@ export const HistoryList = memo(function HistoryList({
 }) {
   const scrollBox = useRef<HTMLDivElement>(null);
   const [viewHeight, setViewHeight] = useState(0);
-  // Only the first row in view is state, so scrolling within a row draws nothing.
-  const [firstInView, setFirstInView] = useState(0);
+  // Only the step of the first row in view is state, so scrolling within a step draws nothing.
+  const [step, setStep] = useState(0);
 
   useLayoutEffect(() => {
     const element = scrollBox.current;
@@ -92,8 +94,12 @@ export const HistoryList = memo(function HistoryList({
     return () => observer.disconnect();
   }, []);
 
+  const firstInView = step * STEP_ROWS;
   const first = Math.max(0, firstInView - OVERSCAN_ROWS);
-  const end = Math.min(sales.length, firstInView + Math.ceil(viewHeight / ROW_HEIGHT) + 1 + OVERSCAN_ROWS);
+  const end = Math.min(
+    sales.length,
+    firstInView + STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + OVERSCAN_ROWS,
+  );
   const rows = [];
   for (let index = first; index < end; index++) {
     const sale = sales[index];
@@ -105,7 +111,7 @@ export const HistoryList = memo(function HistoryList({
       ref={scrollBox}
       data-testid="history-list"
       className={styles.scroller}
-      onScroll={(event) => setFirstInView(Math.floor(event.currentTarget.scrollTop / ROW_HEIGHT))}
+      onScroll={(event) => setStep(Math.floor(event.currentTarget.scrollTop / (ROW_HEIGHT * STEP_ROWS)))}
     >
       <div style={{ position: 'relative', height: sales.length * ROW_HEIGHT }}>{rows}</div>
     </div>

@@ -14,6 +14,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import type { AppDatabase } from '../database/database.ts';
 import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
+import { DashboardScreen } from './dashboard_screen.tsx';
 import { HomeTab } from './home_tab.tsx';
 import { ProductManagementScreen } from './product_management_screen.tsx';
 import { SettingsScreen } from './settings_screen.tsx';
@@ -68,6 +69,8 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
     switch (selected) {
       case 0:
         return <HomeTab db={db} draw={draw} onTabTapped={_onTabTapped} messenger={messenger} />;
+      case 1:
+        return <DashboardScreen db={db} />;
       case 2:
         return <ProductManagementScreen db={db} />;
       case 3:

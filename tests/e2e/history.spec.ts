@@ -1,52 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { CashierPage } from './cashier_page.ts';
-import { DEMO, expect, signIn, test, type Backend } from './fixtures.ts';
+import { expect, signIn, test } from './fixtures.ts';
+import { pickRange } from './range_picker.ts';
+import { serverSale, serverSales } from './sales_backend.ts';
 
 // The "Riwayat" tab: the sales of the device and of the back end, the sales sync, the range filter and the
 // sale detail with its reprint.
-
-async function demoToken(backend: Backend): Promise<string> {
-  const login = await fetch(`${backend.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: `email=${encodeURIComponent(DEMO.email)}&password=${encodeURIComponent(DEMO.password)}`,
-  });
-  return ((await login.json()) as { data: { token: string } }).data.token;
-}
-
-/** The sales the back end holds for the demo store. */
-export async function serverSales(backend: Backend): Promise<Record<string, unknown>[]> {
-  const answer = await fetch(`${backend.url}/api/transactions`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${await demoToken(backend)}` },
-  });
-  return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
-}
-
-/** Sales recorded on the back end (by another device of the shop), dated in shop time. */
-export async function serverSale(
-  backend: Backend,
-  sales: { total: number; cash?: number; method?: string; date: string; items?: unknown[] }[],
-): Promise<void> {
-  const token = await demoToken(backend);
-  for (const sale of sales) {
-    const answer = await fetch(`${backend.url}/api/transactions`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: `Bearer ${token}`,
-      },
-      body: JSON.stringify({
-        total_amount: sale.total,
-        paid_amount: sale.cash ?? sale.total,
-        payment_method: sale.method ?? 'Tunai',
-        items: sale.items ?? [{ product_id: null, name: 'Es Teh', quantity: 2, price: sale.total / 2 }],
-        created_at: sale.date,
-      }),
-    });
-    expect(answer.status).toBe(201);
-  }
-}
 
 const rows = (page: Page) => page.getByTestId('history-row');
 const syncButton = (page: Page) => page.getByRole('button', { name: 'Sinkronisasi Transaksi' });
@@ -74,21 +33,6 @@ async function sell(page: Page, cashier: CashierPage, name: string): Promise<voi
   const receipt = page.getByRole('dialog', { name: 'Transaksi Berhasil!' });
   await receipt.getByRole('button', { name: 'Tutup' }).click();
   await expect(receipt).toBeHidden();
-}
-
-/** Chooses a range in the picker: the month and year from its drop-downs, then the two days. */
-async function pickRange(page: Page, month: string, year: string, first: string, last: string) {
-  await page.getByRole('button', { name: 'Pilih Tanggal' }).click();
-  const picker = page.getByRole('dialog', { name: 'Select range' });
-  await picker.getByRole('combobox', { name: /year/i }).selectOption(year);
-  await picker.getByRole('combobox', { name: /month/i }).selectOption({ label: month });
-  // Day buttons are named in full, "Friday, March 1st, 2024".
-  const day = (n: string) =>
-    picker.getByRole('button', { name: new RegExp(`^\\w+, ${month} ${n}(st|nd|rd|th), ${year}`) });
-  await day(first).click();
-  await day(last).click();
-  await picker.getByRole('button', { name: 'Save' }).click();
-  await expect(picker).toBeHidden();
 }
 
 function cloud(row: Locator): Locator {

@@ -1,0 +1,155 @@
+import { statSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import {
+  launch,
+  longest,
+  seedSales,
+  signIn,
+  startApp,
+  takeLongTasks,
+  tapUntil,
+  throttle,
+  watchLongTasks,
+  type Cores,
+} from './app_browser.ts';
+import { summarize } from './stats.ts';
+
+/**
+ * The records tabs over a year of sales (100,000): a tap on "Riwayat" until its first rows are drawn, a
+ * scroll through the whole history with the CPU slowed 4x, a tap on "Laporan" until its three figures are
+ * drawn; and the PDF report of 10,000 sales, from "Cetak PDF" to the file, with the long tasks meanwhile.
+ */
+
+const SALES = Number(process.env.BENCH_SALES ?? 100_000);
+const REPORT_SALES = Number(process.env.BENCH_REPORT_SALES ?? 10_000);
+const RUNS = 10;
+const ROW = '[data-testid="history-row"]';
+const CARDS = '[data-testid="stat-card"]';
+
+/** Taps away to the home tab and back onto `tab` until `ready` shows, `RUNS` times. */
+async function tabTimes(page: Page, tab: string, ready: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await tapUntil(page, 'Beranda', '[data-testid="today-summary"]');
+    await page.waitForTimeout(100);
+    times.push(await tapUntil(page, tab, ready));
+  }
+  return times;
+}
+
+/**
+ * In the page: through the whole history in jumps spread over its height, each followed by frames of
+ * ordinary scrolling (120 px a frame, a quick finger), so every part of the list is drawn as a finger
+ * would bring it into view. The long tasks of the jumps and of the finger scrolling are kept apart.
+ */
+async function scrollWhole(page: Page): Promise<{ jumps: number[]; finger: number[] }> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-testid="history-list"]');
+    const tasks = (window as unknown as { benchLongTasks?: number[] }).benchLongTasks;
+    if (!list || !tasks) throw new Error('the history list is not shown, or long tasks are not watched');
+    const jumps: number[] = [];
+    const finger: number[] = [];
+    const count = 100;
+    for (let jump = 0; jump <= count; jump++) {
+      list.scrollTop = ((list.scrollHeight - list.clientHeight) * jump) / count;
+      await new Promise((done) => requestAnimationFrame(done));
+      await new Promise((done) => setTimeout(done, 50));
+      jumps.push(...tasks.splice(0));
+      for (let step = 0; step < 12; step++) {
+        list.scrollTop += 120;
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+      await new Promise((done) => setTimeout(done, 50));
+      finger.push(...tasks.splice(0));
+    }
+    return { jumps, finger };
+  });
+}
+
+async function historyAndDashboard(cores: Cores): Promise<string[]> {
+  const app = await startApp(20);
+  const browser = await launch(cores);
+  try {
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await seedSales(page, app.url, SALES);
+    await signIn(page, app.url);
+    await page.locator('[data-testid="today-summary"]').waitFor({ timeout: 120_000 });
+    // The first opening reads the table; the later ones are what a cashier sees all day.
+    const firstHistory = await tapUntil(page, 'Riwayat', ROW);
+    const history = await tabTimes(page, 'Riwayat', ROW);
+    const dashboard = await tabTimes(page, 'Laporan', CARDS);
+
+    await tapUntil(page, 'Riwayat', ROW);
+    await watchLongTasks(page);
+    await throttle(page, 4);
+    const scrolled = await scrollWhole(page);
+    const label = SALES.toLocaleString('en');
+    return [
+      `${label} sales: first tap on "Riwayat" after sign-in, rows drawn: ${firstHistory.toFixed(0)} ms`,
+      summarize(`${label} sales: tap on "Riwayat", first rows drawn (goal < 300 ms)`, history),
+      summarize(`${label} sales: tap on "Laporan", three figures drawn (goal < 300 ms)`, dashboard),
+      `${label} sales, CPU 4x slower: finger scrolling at 101 places over the whole history, long tasks ` +
+        `${scrolled.finger.length}, longest ${longest(scrolled.finger)} (goal < 50 ms)`,
+      `${label} sales, CPU 4x slower: the 101 jumps to those places, long tasks ${scrolled.jumps.length}, ` +
+        `longest ${longest(scrolled.jumps)}`,
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+async function report(cores: Cores): Promise<string[]> {
+  const app = await startApp(20);
+  const browser = await launch(cores);
+  try {
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    // The download path: the bench measures the build and the hand-over, not a print dialog.
+    // A text, not a function: the runner's transform would wrap a function in a helper the page lacks.
+    await browser.context.addInitScript({
+      content: "Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false });",
+    });
+    await seedSales(page, app.url, REPORT_SALES);
+    await signIn(page, app.url);
+    await tapUntil(page, 'Laporan', CARDS);
+    await watchLongTasks(page);
+    const times: number[] = [];
+    const tasks: number[] = [];
+    let bytes = 0;
+    for (let run = 0; run < 3; run++) {
+      await takeLongTasks(page);
+      const download = page.waitForEvent('download', { timeout: 120_000 });
+      const start = Date.now();
+      await page.getByRole('button', { name: 'Cetak PDF' }).click();
+      const file = await download;
+      times.push(Date.now() - start);
+      tasks.push(...(await takeLongTasks(page)));
+      const path = await file.path();
+      bytes = path ? statSync(path).size : 0;
+      await page.getByRole('button', { name: 'Cetak PDF' }).waitFor({ state: 'visible' });
+      await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+    }
+    const label = REPORT_SALES.toLocaleString('en');
+    return [
+      summarize(`${label} sales: "Cetak PDF" until the file is handed over (goal < 10 s)`, times) +
+        `, ${(bytes / 1024).toFixed(0)} KiB`,
+      `${label} sales: long tasks on the screen's thread meanwhile ${tasks.length}, longest ` +
+        `${longest(tasks)} (goal < 200 ms)`,
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+export async function runRecordsBench(cores: Cores): Promise<string[]> {
+  if (process.env.BENCH_PART === 'report') return report(cores);
+  return [...(await historyAndDashboard(cores)), ...(await report(cores))];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const cores of (process.env.BENCH_CORES ?? 'all,one').split(',') as Cores[]) {
+    console.log(`cores: ${cores}`);
+    for (const line of await runRecordsBench(cores)) console.log(line);
+  }
+}
