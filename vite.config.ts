@@ -1,19 +1,12 @@
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-
-/** The back end is reached over HTTPS; plain HTTP only on this machine. Checked here so a wrong build fails. */
-function checkBaseUrl(url: string | undefined): void {
-  if (!url) return;
-  const { protocol, hostname } = new URL(url);
-  const local = hostname === 'localhost' || hostname === '127.0.0.1';
-  if (protocol !== 'https:' && !(protocol === 'http:' && local)) {
-    throw new Error(`VITE_API_BASE_URL must use https:// (got ${url})`);
-  }
-}
+import { checkedBaseUrl } from './src/base_url.ts';
 
 export default defineConfig(({ mode }) => {
-  checkBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
+  // A wrong back-end address fails the build rather than the app.
+  const baseUrl = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL?.trim();
+  if (baseUrl) checkedBaseUrl(baseUrl);
   return config;
 });
 

@@ -1,5 +1,6 @@
 import onboardingPhoto from './assets/onboarding.svg';
 import loginPhoto from './assets/login.svg';
+import { checkedBaseUrl } from './base_url.ts';
 
 // The settings of the build, read from Vite's environment here and nowhere else.
 
@@ -9,16 +10,6 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
-/** The back end must be reached over HTTPS; plain HTTP only for a back end on this machine. */
-export function checkedBaseUrl(url: string): string {
-  const parsed = new URL(url);
-  const local = parsed.hostname === 'localhost' || parsed.hostname === '127.0.0.1';
-  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && local)) {
-    throw new Error(`VITE_API_BASE_URL harus https://: ${url}`);
-  }
-  return url.replace(/\/+$/, '');
-}
-
 /** An empty base URL means the back end serves the app, so requests go to the app's own origin. */
 function apiBaseUrl(): string {
   const configured = env.VITE_API_BASE_URL?.trim();
@@ -26,8 +17,22 @@ function apiBaseUrl(): string {
   return typeof location === 'undefined' ? '' : checkedBaseUrl(location.origin);
 }
 
+/** The base URL, or what is wrong with it: a start-up that cannot use its settings says so on screen. */
+function readApiBaseUrl(): { url: string; problem?: string } {
+  try {
+    return { url: apiBaseUrl() };
+  } catch (error) {
+    return { url: '', problem: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+const base = readApiBaseUrl();
+
+/** Why the settings of this build cannot be used; undefined when they can. */
+export const configProblem: string | undefined = base.problem;
+
 export const config = {
-  apiBaseUrl: apiBaseUrl(),
+  apiBaseUrl: base.url,
   registrationUrl: setting(env.VITE_REGISTRATION_URL, 'https://dagro.id/register'),
   supportWhatsapp: setting(env.VITE_SUPPORT_WHATSAPP, '6281234567890'),
   onboardingPhotoUrl: setting(env.VITE_ONBOARDING_PHOTO_URL, onboardingPhoto),

@@ -10,7 +10,7 @@ import { AppTheme } from './theme/app_theme.ts';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { NoticeScreen } from './widgets/notice_screen.tsx';
 import { VirtualPaperStrip } from './widgets/virtual_paper_strip.tsx';
-import { config } from './config.ts';
+import { config, configProblem } from './config.ts';
 import { LoginScreen } from './screens/login_screen.tsx';
 import { MainNavigation } from './screens/main_navigation.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
@@ -38,16 +38,23 @@ function show(screen: ReactNode): void {
   root.render(<DagroApp key={shown++} home={screen} />);
 }
 
+/** A notice in place of the app, with the error's text for whoever helps the shop. */
+function showProblem(title: string, text: string, error: unknown): void {
+  const detail = error instanceof Error ? error.message : String(error);
+  show(<NoticeScreen title={title} text={`${text} (${detail})`} />);
+}
+
+const STORAGE_ADVICE = 'Muat ulang halaman atau periksa ruang penyimpanan.';
+
 async function start(): Promise<void> {
   const db = new AppDatabase();
   try {
     await db.database;
   } catch (error) {
-    show(
-      <NoticeScreen
-        title="Database tidak dapat dibuka"
-        text={`Data toko di perangkat ini tidak dapat dibuka. Muat ulang halaman atau periksa ruang penyimpanan. (${error instanceof Error ? error.message : String(error)})`}
-      />,
+    showProblem(
+      'Database tidak dapat dibuka',
+      `Data toko di perangkat ini tidak dapat dibuka. ${STORAGE_ADVICE}`,
+      error,
     );
     return;
   }
@@ -58,11 +65,10 @@ async function start(): Promise<void> {
   try {
     prefs = await openPreferences();
   } catch (error) {
-    show(
-      <NoticeScreen
-        title="Pengaturan tidak dapat dibaca"
-        text={`Pengaturan aplikasi di perangkat ini tidak dapat dibaca. Muat ulang halaman atau periksa ruang penyimpanan. (${error instanceof Error ? error.message : String(error)})`}
-      />,
+    showProblem(
+      'Pengaturan tidak dapat dibaca',
+      `Pengaturan aplikasi di perangkat ini tidak dapat dibaca. ${STORAGE_ADVICE}`,
+      error,
     );
     return;
   }
@@ -75,22 +81,32 @@ async function start(): Promise<void> {
 
 // One tab owns the database: a second tab waits for the lock and takes over when the first one closes.
 const forever = () => new Promise<never>(() => undefined);
-navigator.locks.request(DATABASE_FILE, { ifAvailable: true }, async (lock) => {
-  if (lock) {
-    await start();
-    return forever();
-  }
-  show(
-    <NoticeScreen
-      title="Dagro Kasir sedang terbuka di tab lain"
-      text="Aplikasi hanya bisa dipakai di satu tab agar data toko tetap aman. Tutup tab yang lain; aplikasi akan terbuka di sini secara otomatis."
-    />,
-  );
-  void navigator.locks.request(DATABASE_FILE, async () => {
-    await start();
-    return forever();
+function openWithLock(): void {
+  navigator.locks.request(DATABASE_FILE, { ifAvailable: true }, async (lock) => {
+    if (lock) {
+      await start();
+      return forever();
+    }
+    show(
+      <NoticeScreen
+        title="Dagro Kasir sedang terbuka di tab lain"
+        text="Aplikasi hanya bisa dipakai di satu tab agar data toko tetap aman. Tutup tab yang lain; aplikasi akan terbuka di sini secara otomatis."
+      />,
+    );
+    void navigator.locks.request(DATABASE_FILE, async () => {
+      await start();
+      return forever();
+    });
+    return undefined;
   });
-  return undefined;
-});
+}
+
+if (configProblem === undefined) openWithLock();
+else
+  showProblem(
+    'Pengaturan aplikasi tidak valid',
+    'Alamat server pada pengaturan aplikasi ini tidak dapat dipakai. Hubungi penyedia aplikasi.',
+    configProblem,
+  );
 
 registerServiceWorker();

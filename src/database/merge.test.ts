@@ -107,6 +107,13 @@ describe('the sale merge', () => {
     ]);
   });
 
+  it('claims a local total summed to 4500.299999999999 for the back end\'s "4500.30", once', () => {
+    addLocalSale('2024-05-01T14:03:40', 1500.1 * 3);
+    mergeSales([fetchedSale({ total: '4500.30' })]);
+    mergeSales([fetchedSale({ total: '4500.30' })]);
+    expect(sales()).toMatchObject([{ id: 1, backend_id: 900, totalAmount: 1500.1 * 3, is_synced: 1 }]);
+  });
+
   it.each([
     ['the next minute', { created_at: '2024-05-01T07:04:05.000000Z' }],
     ['another total', { total: '25000.01' }],
@@ -194,7 +201,12 @@ function plainSaleMerge(
       }
       const key = date.slice(0, 16);
       const match = candidates.find(
-        (row: Row) => typeof row.date === 'string' && row.date.startsWith(key) && row.totalAmount === total,
+        (row: Row) =>
+          typeof row.date === 'string' &&
+          row.date.startsWith(key) &&
+          typeof row.totalAmount === 'number' &&
+          total !== undefined &&
+          Math.round(row.totalAmount * 100) === Math.round(total * 100),
       );
       if (match) {
         connection.run('UPDATE transactions SET backend_id = ?, is_synced = 1 WHERE id = ?', [
@@ -236,7 +248,7 @@ describe('the indexed sale match', () => {
       'garbage',
       null,
     ];
-    const totals: SqlParam[] = [10000, 25000, 25000.5, 'abc'];
+    const totals: SqlParam[] = [10000, 25000, 25000.5, 1500.1 * 3, 'abc'];
     for (let i = 0; i < 60; i++) {
       const date = pick(localDates);
       const total = pick(totals);
@@ -245,7 +257,7 @@ describe('the indexed sale match', () => {
     }
     const list = Array.from({ length: 40 }, (_, i) => ({
       id: 1000 + i,
-      total: pick([10000, 25000, '25000.00', 25000.5, '10000', 7]),
+      total: pick([10000, 25000, '25000.00', 25000.5, '10000', '4500.30', 7]),
       created_at: pick([
         ...minutes.map((m) => `2024-05-01T${m.replace('14', '07')}:${pick(seconds)}.000000Z`),
         '2024-05-01 07:01:30',
@@ -284,7 +296,8 @@ describe('the product merge', () => {
     db.run('UPDATE products SET is_synced = 0 WHERE id = 2');
   });
 
-  it('replaces the table by the fetched list, in order, with new ids after the highest ever given', () => {
+  it('replaces the synced products by the fetched list, in order, with new ids after the highest ever given', () => {
+    db.run('DELETE FROM products WHERE id = 2');
     store.syncProductsFromBackend([
       fetchedProduct(),
       fetchedProduct({
@@ -349,12 +362,34 @@ describe('the product merge', () => {
     ['a stock given as the text 5.00', { stock: '5.00' }, { stock: 5 }],
   ])('stores %s as its column reads it', (_, fetched, stored) => {
     store.syncProductsFromBackend([fetchedProduct(fetched)]);
-    expect(store.getAllProducts()).toEqual([expect.objectContaining(stored)]);
+    expect(store.getAllProducts().at(-1)).toEqual(expect.objectContaining(stored));
   });
 
-  it('empties the table on an empty list', () => {
+  it('on an empty list keeps only the unsynced products', () => {
     store.syncProductsFromBackend([]);
-    expect(products()).toEqual([]);
+    expect(products()).toMatchObject([{ id: 2, name: 'Belum terkirim', is_synced: 0 }]);
+  });
+
+  it('keeps an unsynced product as it is, and its fetched copy is not inserted beside it', () => {
+    // Sold down to 1 on the device while the push failed; the back end still says 9.
+    db.run('UPDATE products SET backend_id = 12, stock = 1 WHERE id = 2');
+    store.addProduct('Baru', 500, 4, 'Umum');
+    db.run('UPDATE products SET is_synced = 0 WHERE id = 3');
+    store.syncProductsFromBackend([fetchedProduct({ stock: 9 }), fetchedProduct({ id: 13, name: 'Roti' })]);
+    expect(products()).toEqual([
+      {
+        id: 2,
+        backend_id: 12,
+        name: 'Belum terkirim',
+        price: 2000,
+        stock: 1,
+        category: 'Makanan',
+        imageBase64: null,
+        is_synced: 0,
+      },
+      expect.objectContaining({ id: 3, backend_id: null, name: 'Baru', is_synced: 0 }),
+      expect.objectContaining({ id: 4, backend_id: 13, name: 'Roti', is_synced: 1 }),
+    ]);
   });
 
   it.each([

@@ -52,11 +52,21 @@ function productRow(item: unknown, label: string): SqlParam[] {
   return [backendId, name, price, stock, category, textOrNull(product, 'image_url', label)];
 }
 
-/** Replaces the product table by the fetched list, in list order. */
+/**
+ * Replaces the synced products by the fetched list, in list order. A product still unsynced (its push was
+ * refused or never arrived) stays as it is, with its local id, so a failed push never undoes a sale's stock
+ * or drops a new product; the fetched copy of such a product is not inserted beside it.
+ */
 export function syncProductsFromBackend(db: SqlConnection, list: readonly unknown[]): void {
   const rows = list.map((item, index) => productRow(item, `Produk server ke-${index + 1}`));
-  db.run('DELETE FROM products');
+  const kept = new Set(
+    db
+      .all('SELECT backend_id FROM products WHERE is_synced = 0 AND backend_id IS NOT NULL')
+      .map((row) => Number(row.backend_id)),
+  );
+  db.run('DELETE FROM products WHERE is_synced IS NOT 0');
   for (const row of rows) {
+    if (row[0] !== null && kept.has(Number(row[0]))) continue;
     db.run(
       'INSERT INTO products(backend_id, name, price, stock, category, imageBase64, is_synced) VALUES (?, ?, ?, ?, ?, ?, 1)',
       row,
@@ -65,8 +75,14 @@ export function syncProductsFromBackend(db: SqlConnection, list: readonly unknow
 }
 
 /**
+ * A total in whole cents: the back end answers money with two decimals ("4500.30"), while a total summed on
+ * the device may be 4500.299999999999, so totals are compared to the cent.
+ */
+const centsOf = (total: number) => Math.round(total * 100);
+
+/**
  * The local sales as they were before the merge, indexed for the matching rule "the first sale, in
- * ascending id, whose date begins with the minute key and whose total is equal": minute key → total →
+ * ascending id, whose date begins with the minute key and whose total is equal to the cent": minute key → cents →
  * id of the first such sale. A minute key has 16 characters, so a shorter date gives a shorter slice that
  * no key equals, just as it can never begin with one; a date that is not text or a total that is not a
  * number never matches.
@@ -81,7 +97,8 @@ function candidateIndex(rows: readonly Row[]): Map<string, Map<number, number>> 
       totals = new Map();
       index.set(minute, totals);
     }
-    if (!totals.has(totalAmount)) totals.set(totalAmount, Number(id));
+    const cents = centsOf(totalAmount);
+    if (!totals.has(cents)) totals.set(cents, Number(id));
   }
   return index;
 }
@@ -188,7 +205,7 @@ export function syncTransactionsFromBackend(
   const claims = new Map<number, number>();
   const inserts: SqlParam[][] = [];
   for (const { backendId, date, total, fields, label } of sales) {
-    const claimed = candidates.get(date.slice(0, 16))?.get(total);
+    const claimed = candidates.get(date.slice(0, 16))?.get(centsOf(total));
     if (claimed !== undefined) {
       claims.set(claimed, backendId);
       continue;

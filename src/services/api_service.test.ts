@@ -240,6 +240,7 @@ describe('login', () => {
       { status: 200, json: { success: true, data: { token: 7, user: {} } } },
       UNREACHABLE,
     ],
+    ['an empty token', { status: 200, json: { success: true, data: { token: '', user: {} } } }, UNREACHABLE],
     ['a dropped connection', { drop: true }, UNREACHABLE],
   ])('fails on %s and writes nothing', async (_, rule, message) => {
     if (rule) fault('/api/login', 'POST', rule);
@@ -258,6 +259,14 @@ describe('login', () => {
     expect(await prefs.getToken()).toBe('abc');
     expect(prefs.getString('role')).toBe('kasir');
     expect(prefs.getString('user_name')).toBe('User');
+  });
+
+  it('stores a long token (1 MB) and reads it back', async () => {
+    const token = 't'.repeat(1 << 20);
+    fault('/api/login', 'POST', { status: 200, json: { success: true, data: { token, user: {} } } });
+    const { api, prefs } = await session();
+    expect(await api.login('a@b.id', 'p')).toEqual({ success: true, message: 'Login Berhasil' });
+    expect(await prefs.getToken()).toBe(token);
   });
 
   it('keeps a token written before the answer proved malformed', async () => {

@@ -129,7 +129,9 @@ export class ApiService {
         return { success: false, message: textOr(result.message, 'Login Gagal') };
       }
       const data = result.data;
-      if (!isObject(data) || typeof data.token !== 'string') throw new TypeError('The answer has no token');
+      // An empty token is no token: it would end the session at the next start.
+      if (!isObject(data) || typeof data.token !== 'string' || data.token.trim() === '')
+        throw new TypeError('The answer has no token');
       await this.prefs.setToken(data.token);
       const user = data.user;
       if (!isObject(user)) throw new TypeError('The answer has no user');
@@ -298,7 +300,8 @@ export class ApiService {
           paid_amount: paidAmount,
           payment_method: paymentMethod,
           items: items.map((item) => ({
-            product_id: item.product_id,
+            // Always present: an item read from an older sale's list may carry none.
+            product_id: item.product_id ?? null,
             name: item.name,
             quantity: item.quantity,
             price: item.price,

@@ -225,15 +225,18 @@ describe('sales', () => {
   it('submitTransaction sends the offline date as given, and the sale comes back', async () => {
     const { api } = await session(server.demoToken);
     const items: SaleItem[] = [{ product_id: null, name: 'Es Teh Manis', quantity: 3, price: 5000.5 }];
+    // An item of an older sale's list with no product_id at all is sent with null too.
+    const bare = { name: 'Kerupuk', quantity: 1, price: 1000 } as unknown as SaleItem;
     expect(
-      await api.submitTransaction('QRIS', items, 15001.5, 15001.5, {
+      await api.submitTransaction('QRIS', [...items, bare], 15001.5, 15001.5, {
         sale: STORED,
         offlineDate: '2024-05-01T14:03:22',
       }),
     ).toBe('sukses');
     expect(lastRequest().body).toBe(
       '{"total_amount":15001.5,"paid_amount":15001.5,"payment_method":"QRIS",' +
-        '"items":[{"product_id":null,"name":"Es Teh Manis","quantity":3,"price":5000.5}],' +
+        '"items":[{"product_id":null,"name":"Es Teh Manis","quantity":3,"price":5000.5},' +
+        '{"product_id":null,"name":"Kerupuk","quantity":1,"price":1000.0}],' +
         '"created_at":"2024-05-01T14:03:22"}',
     );
     expect(await api.fetchTransactions()).toContainEqual(

@@ -118,6 +118,8 @@ export async function memoryCatalogue() {
     addCategory: async (name: string) => store.addCategory(name),
     addCategories: async (names: readonly string[]) => store.addCategories(names),
     updateCategory: async (id: number, name: string) => store.updateCategory(id, name),
+    processCheckout: async (...args: Parameters<typeof store.processCheckout>) =>
+      store.processCheckout(...args),
   };
   return { db, connection };
 }

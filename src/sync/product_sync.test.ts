@@ -161,22 +161,57 @@ describe('the two-way synchronisation', () => {
 
     const remote = (await api.fetchProducts()) ?? [];
     const local = await db.getAllProducts();
-    expect(local.map((p) => [p.backendId, p.name, p.isSynced])).toEqual(remote.map((p) => [p.id, p.name, 1]));
+    // The refused one stays as it was, unsynced, before the back end's catalogue.
+    expect(local[0]).toEqual({ ...lost, isSynced: 0 });
+    expect(local.slice(1).map((p) => [p.backendId, p.name, p.isSynced])).toEqual(
+      remote.map((p) => [p.id, p.name, 1]),
+    );
     expect(byName(local, changed)?.stock).toBe(1);
     expect(byName(local, created)).toMatchObject({ price: 3000, stock: 2 });
-    expect(byName(local, lost.name)).toBeUndefined();
+  });
+
+  it('keeps what its push could not send: sold units stay sold, a refused new product stays', async () => {
+    const { db } = await memoryCatalogue();
+    const api = await backend.signedIn();
+    const name = unique('Susu');
+    const created = unique('Donat');
+    await saveNewProduct(db, api, draft(name));
+    const [sold] = await db.getAllProducts();
+    await db.processCheckout([sold, sold, sold], 37501.5, 40000, 'Tunai', '[]', '2024-05-01T10:00:00');
+    await db.keepUnsyncedProduct(created, 1000, 2, 'Umum', undefined);
+    // The pushes are refused, the pull that follows gets the whole catalogue.
+    const refusing = backend.signedOut();
+    const pushRefused = {
+      addProductToServer: refusing.addProductToServer.bind(refusing),
+      updateProductToServer: refusing.updateProductToServer.bind(refusing),
+      fetchProducts: api.fetchProducts.bind(api),
+    };
+
+    expect(await syncProducts(db, pushRefused, () => true)).toBe('synced');
+    const local = await db.getAllProducts();
+    expect(local.filter((p) => p.name === name)).toEqual([{ ...sold, stock: 1, isSynced: 0 }]);
+    expect(byName(local, created)).toMatchObject({ stock: 2, isSynced: 0, backendId: undefined });
+    expect(byName(local, 'Nasi Goreng')).toMatchObject({ isSynced: 1 });
+
+    // The next synchronisation that gets through sends both.
+    expect(await syncProducts(db, api, () => true)).toBe('synced');
+    expect(byName(await db.getAllProducts(), name)).toMatchObject({ stock: 1, isSynced: 1 });
+    expect((await remoteNamed(api, name))?.stock).toBe(1);
+    expect(await remoteNamed(api, created)).toBeDefined();
   });
 
   it('stops pushing at an error but still pulls', async () => {
-    const { db, connection } = await memoryCatalogue();
+    const { db } = await memoryCatalogue();
     const api = await backend.signedIn();
-    // A row no product can be read from makes the push's read fail.
-    connection.run('INSERT INTO products(name, price, stock, is_synced) VALUES (NULL, 1, 1, 0)');
+    await db.keepUnsyncedProduct('Lokal', 1000, 1, 'Umum', undefined);
+    const failing = { ...db, getProduct: () => Promise.reject(new Error('baca gagal')) };
 
-    expect(await syncProducts(db, api, () => true)).toBe('synced');
+    expect(await syncProducts(failing, api, () => true)).toBe('synced');
 
-    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Gagal push produk lokal: .+/));
-    expect((await db.getAllProducts()).length).toBe((await api.fetchProducts())?.length);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Gagal push produk lokal: baca gagal/));
+    const local = await db.getAllProducts();
+    expect(local[0]).toMatchObject({ name: 'Lokal', isSynced: 0 });
+    expect(local.length).toBe(((await api.fetchProducts())?.length ?? 0) + 1);
   });
 
   it('leaves the local products as they are when the pull gets nothing', async () => {
