@@ -184,7 +184,7 @@ describe('the two-way synchronisation', () => {
     const pushRefused = {
       addProductToServer: refusing.addProductToServer.bind(refusing),
       updateProductToServer: refusing.updateProductToServer.bind(refusing),
-      fetchProducts: api.fetchProducts.bind(api),
+      fetchProductsAnswer: api.fetchProductsAnswer.bind(api),
     };
 
     expect(await syncProducts(db, pushRefused, () => true)).toBe('synced');
