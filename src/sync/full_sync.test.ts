@@ -103,7 +103,8 @@ describe('the manual synchronisation', () => {
     const { api } = await server.session(server.demoToken);
     const name = unique('Kopi Tolak');
     store.addProduct(name, 9000, 5, 'Minuman', null, 987654);
-    const [refused] = store.getAllProducts();
+    const refused = store.getProduct(1);
+    if (!refused) throw new Error('The product was not stored');
     store.updateProduct({ ...refused, stock: 4, isSynced: 0 });
 
     await syncOfflineData({ db, api });
