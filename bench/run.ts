@@ -7,6 +7,7 @@ import { runHomeBench } from './home_bench.ts';
 import { runPhoneBench } from './phone_bench.ts';
 import { runChunkReport, runStartupBench } from './startup_bench.ts';
 import { runLighthouseBench } from './lighthouse_bench.ts';
+import { runPhotosBench } from './photos_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runRecordsBench } from './records_bench.ts';
 import type { Cores } from './app_browser.ts';
@@ -28,6 +29,7 @@ const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
   ['Start-up, CPU 4x slower', runStartupBench],
   ['Cashier screen on a phone, CPU 4x slower', runPhoneBench],
   ['Lighthouse', runLighthouseBench],
+  ['Product photos', runPhotosBench],
   ['Riwayat and Laporan tabs, PDF report', runRecordsBench],
 ];
 const coreLabel: Record<Cores, string> = { all: 'all cores', one: 'pinned to one core' };
