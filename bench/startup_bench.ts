@@ -77,9 +77,17 @@ async function coldStart(
       undefined,
       { timeout: 60_000 },
     );
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    );
+    // The paint comes after the frame that drew the screen.
+    const fcp = await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        undefined,
+        {
+          timeout: 5000,
+        },
+      )
+      .then((handle) => handle.jsonValue().then(Number))
+      .catch(() => NaN);
     return { shown: Number(await shown.jsonValue()), fcp };
   } finally {
     await browser.close();
