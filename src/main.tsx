@@ -9,6 +9,7 @@ import { askPersistentStorage } from './platform/storage.ts';
 import { AppTheme } from './theme/app_theme.ts';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { NoticeScreen } from './widgets/notice_screen.tsx';
+import { StoreLostNotice } from './widgets/store_lost_notice.tsx';
 import { VirtualPaperStrip } from './widgets/virtual_paper_strip.tsx';
 import { config, configProblem } from './config.ts';
 import { LoginScreen } from './screens/login_screen.tsx';
@@ -26,6 +27,7 @@ export function DagroApp({ home }: { home: ReactNode }) {
       <ThemeProvider theme={AppTheme.lightTheme}>
         <CssBaseline />
         <NavigatorProvider initial={home} />
+        <StoreLostNotice />
         {config.virtualPrinter && <VirtualPaperStrip />}
       </ThemeProvider>
     </StrictMode>
