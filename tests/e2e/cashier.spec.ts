@@ -102,7 +102,10 @@ test.describe('cashier screen, wide', () => {
     await expect(discount).toHaveText('- Rp 5000');
     await expect(total).toHaveText('Rp 0');
 
-    await cashier.applyDiscount('150.75');
+    // Enter in the field applies the discount as the button does.
+    await cashier.panel.getByRole('button', { name: 'Diskon' }).click();
+    await page.getByRole('textbox', { name: 'Diskon' }).fill('150.75');
+    await page.getByRole('textbox', { name: 'Diskon' }).press('Enter');
     await expect(discount).toHaveText('- Rp 150');
     await expect(total).toHaveText('Rp 1849');
     await cashier.panel.getByRole('button', { name: 'Diskon' }).click();
