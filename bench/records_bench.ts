@@ -143,8 +143,12 @@ async function report(cores: Cores): Promise<string[]> {
 }
 
 export async function runRecordsBench(cores: Cores): Promise<string[]> {
-  if (process.env.BENCH_PART === 'report') return report(cores);
-  return [...(await historyAndDashboard(cores)), ...(await report(cores))];
+  // BENCH_PART=history or =report runs one half.
+  const part = process.env.BENCH_PART;
+  return [
+    ...(part === 'report' ? [] : await historyAndDashboard(cores)),
+    ...(part === 'history' ? [] : await report(cores)),
+  ];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -4,6 +4,7 @@ import { runBackupBench } from './backup_bench.ts';
 import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
+import { runServerBench } from './server_bench.ts';
 import { runRecordsBench } from './records_bench.ts';
 import type { Cores } from './app_browser.ts';
 
@@ -13,6 +14,7 @@ import type { Cores } from './app_browser.ts';
 const benches: [string, () => Promise<string[]>][] = [
   ['Store in Chromium on OPFS', runStoreBench],
   ['Back-end merges (sqlite-wasm, Node)', runMergeBench],
+  ['Reference back end: one store read hard, another writing', runServerBench],
   ['Backup file (sqlite-wasm, Node)', runBackupBench],
   ['Cashier screen in Chromium, CPU 4x slower', runCashierBench],
 ];

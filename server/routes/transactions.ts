@@ -98,7 +98,7 @@ function idempotencyKey(header: string | string[] | undefined): string | undefin
 }
 
 /** Sales written per page of the list: the answer is streamed, so a store of any size costs one page. */
-const PAGE_SIZE = 500;
+const PAGE_SIZE = 100;
 
 /** The `{"data":[…]}` answer, read from the store page by page as the client takes it. */
 async function* saleList(db: Db, storeId: number): AsyncGenerator<string> {

@@ -100,10 +100,12 @@ export const HistoryList = memo(function HistoryList({
     sales.length,
     firstInView + STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + OVERSCAN_ROWS,
   );
+  // Keyed by slot, not by sale: the rows that leave one end of the window come back at the other with new
+  // texts, so a scroll changes a few texts instead of building and removing elements.
+  const slots = STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + 2 * OVERSCAN_ROWS;
   const rows = [];
   for (let index = first; index < end; index++) {
-    const sale = sales[index];
-    rows.push(<HistoryRow key={sale.id ?? `row-${index}`} sale={sale} index={index} onOpen={onOpen} />);
+    rows.push(<HistoryRow key={index % slots} sale={sales[index]} index={index} onOpen={onOpen} />);
   }
 
   return (

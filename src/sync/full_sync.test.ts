@@ -98,6 +98,24 @@ describe('the manual synchronisation', () => {
     ).toHaveLength(2);
   });
 
+  it('keeps a product the back end refused unsynced through the pull', async () => {
+    const { store, db } = await memoryStore();
+    const { api } = await server.session(server.demoToken);
+    const name = unique('Kopi Tolak');
+    store.addProduct(name, 9000, 5, 'Minuman', null, 987654);
+    const refused = store.getProduct(1);
+    if (!refused) throw new Error('The product was not stored');
+    store.updateProduct({ ...refused, stock: 4, isSynced: 0 });
+
+    await syncOfflineData({ db, api });
+
+    expect(server.requests().some((r) => r.method === 'PUT' && r.url === '/api/products/987654')).toBe(true);
+    expect(store.getAllProducts().filter((p) => p.name === name)).toMatchObject([
+      { backendId: 987654, stock: 4, isSynced: 0 },
+    ]);
+    expect(store.getAllProducts().length).toBeGreaterThan(1);
+  });
+
   it('waits for a checkout upload under way instead of sending the sale a second time', async () => {
     const { store, db } = await memoryStore();
     const { api } = await server.session(server.demoToken);

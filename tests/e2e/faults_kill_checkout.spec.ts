@@ -63,6 +63,7 @@ test('a sale cut off by a killed browser is whole or absent', async ({ backend }
   const problems: string[] = [];
   let lost = 0;
   let duplicated = 0;
+  const outcomes = { kept: 0, absent: 0, receipts: 0 };
   try {
     browser = await launchKillable(profileDir);
     let page = browser.page;
@@ -94,6 +95,8 @@ test('a sale cut off by a killed browser is whole or absent', async ({ backend }
       await page.goto(backend.url);
       const seen = await storeSeen(page);
       const added = seen.sales - previous;
+      outcomes[added > 0 ? 'kept' : 'absent'] += 1;
+      if (receiptShown) outcomes.receipts += 1;
       if (added < 0 || (receiptShown && added === 0)) lost += 1;
       if (added > 1) duplicated += added - 1;
       // Every stock change belongs to a whole sale of two A and one B.

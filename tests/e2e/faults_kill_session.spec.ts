@@ -6,8 +6,8 @@ import { recordRow, tries } from '../faults/soak.ts';
 import { DEMO, expect, test } from './fixtures.ts';
 import { launchKillable, type KillableBrowser } from './killable_browser.ts';
 
-// The browser killed one second after a login or a preference change (leaving the first-run screen): after
-// the restart the app starts where the user left it.
+// The browser killed one second after a login, a preference change (leaving the first-run screen) or a
+// logout: after the restart the app starts where the user left it, the first-run screen after a logout.
 
 type Screen = 'onboarding' | 'login' | 'main';
 
@@ -43,11 +43,25 @@ const STEPS: { name: string; from: Screen; to: Screen; act(page: Page): Promise<
       await expect(page.getByRole('button', { name: 'Beranda' })).toBeVisible();
     },
   },
+  {
+    name: 'a logout',
+    from: 'main',
+    to: 'onboarding',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Pengaturan' }).click();
+      await page.getByRole('button', { name: 'Logout Aplikasi' }).click();
+      await page
+        .getByRole('dialog', { name: 'Konfirmasi Logout' })
+        .getByRole('button', { name: 'Logout' })
+        .click();
+      await expect(page.getByText('Selamat Datang!')).toBeVisible();
+    },
+  },
 ];
 
 const TRIES = tries(30, STEPS.length * 2);
 
-test('a browser killed a second after a login or a preference change starts where the user left', async ({
+test('a browser killed a second after a login, a preference change or a logout starts where the user left', async ({
   backend,
 }) => {
   test.setTimeout(60_000 + TRIES * 20_000);
@@ -58,10 +72,8 @@ test('a browser killed a second after a login or a preference change starts wher
   try {
     for (let i = 0; i < TRIES; i++) {
       const step = STEPS[i % STEPS.length];
-      // Without a logout the way back to the first-run screen is a new device.
-      if (step.from === 'onboarding') {
-        await browser?.kill();
-        if (profileDir) await rm(profileDir, { recursive: true, force: true });
+      // One device throughout: each logout leads back to the first-run screen.
+      if (i === 0) {
         profileDir = await mkdtemp(join(tmpdir(), 'dagro-kill-session-'));
         browser = await launchKillable(profileDir);
         await browser.page.goto(backend.url);
@@ -86,7 +98,7 @@ test('a browser killed a second after a login or a preference change starts wher
     if (profileDir) await rm(profileDir, { recursive: true, force: true });
   }
   const row = recordRow({
-    test: 'browser killed 1 s after a login or a preference change',
+    test: 'browser killed 1 s after a login, a preference change or a logout',
     tries: TRIES,
     failures: problems.length,
     lost,

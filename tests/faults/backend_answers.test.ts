@@ -21,8 +21,8 @@ const LIMITS: ApiOptions = {
 };
 const STALL_MS = 30_000 * SCALE;
 const LANES = SOAK ? 16 : 4;
-/** Long lists: the soak's 50,000 items, a tenth of them in the small run. */
-const LONG = 50_000 * SCALE;
+/** Long lists: the soak's 50,000 items, 2,000 in the small run. */
+const LONG = SOAK ? 50_000 : 2_000;
 
 /** Each lane has a server of its own, so one lane's fault never meets another's request. */
 let lanes: { server: TestServer; token: string }[] = [];

@@ -24,6 +24,7 @@ const rows: SoakRow[] = existsSync(rowsFile)
 rmSync(rowsFile, { force: true });
 
 const header = ['test', 'tries', 'failures', 'sales lost', 'sales duplicated'];
+rows.sort((a, b) => a.test.localeCompare(b.test));
 const cells = rows.map((r) => [r.test, r.tries, r.failures, r.lost, r.duplicated].map(String));
 const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
 const line = (values: string[]) =>

@@ -6,6 +6,7 @@ import { useBackend, type FaultRule } from '../../src/services/api_service.fixtu
 import type { ApiService } from '../../src/services/api_service.ts';
 import { UploadRegistry } from '../../src/services/upload_registry.ts';
 import { uploadSale } from '../../src/sync/checkout_upload.ts';
+import { syncOfflineData } from '../../src/sync/full_sync.ts';
 import { syncTransactions } from '../../src/sync/transaction_sync.ts';
 import { recordRow, runTries, SOAK, tries } from './soak.ts';
 
@@ -34,13 +35,18 @@ const ITEMS: SaleItem[] = [
   { product_id: null, name: 'Roti Bakar', quantity: 1, price: 10000.5 },
 ];
 
-/** The store behind the asynchronous calls the syncs make. */
-const saleStore = (store: Store) => ({
-  getTransactionHistory: async () => store.getTransactionHistory(),
-  getAllProducts: async () => store.getAllProducts(),
-  markTransactionAsSynced: async (id: number) => store.markTransactionAsSynced(id),
-  syncTransactionsFromBackend: async (list: readonly unknown[]) => store.syncTransactionsFromBackend(list),
-});
+type Async<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never;
+};
+
+/** The store behind the asynchronous calls the syncs make, as the app's facade answers them. */
+function asyncStore(store: Store): Async<Store> {
+  const db: Record<string, unknown> = {};
+  for (const [name, operation] of Object.entries(store)) {
+    db[name] = async (...args: unknown[]) => (operation as (...values: unknown[]) => unknown)(...args);
+  }
+  return db as Async<Store>;
+}
 
 const CALLERS: Caller[] = [
   {
@@ -66,7 +72,15 @@ const CALLERS: Caller[] = [
   {
     name: 'history sync',
     async send(store, api) {
-      await syncTransactions(saleStore(store), api, () => true, new UploadRegistry());
+      await syncTransactions(asyncStore(store), api, () => true, new UploadRegistry());
+    },
+  },
+  {
+    name: 'manual sync',
+    async send(store, api) {
+      // The QRIS picture download is no part of this; the run keeps the stored one.
+      const download = async () => ({ kind: 'failed' as const, error: 'tidak diuji' });
+      await syncOfflineData({ db: asyncStore(store), api, registry: new UploadRegistry(), download });
     },
   },
 ];
@@ -78,12 +92,15 @@ describe.each(CALLERS)('upload faults on the $name', (caller) => {
     'every sale %s is held once by the back end and ends green',
     async (fault, rule) => {
       const { api } = await server.session(server.demoToken, 10_000 * SCALE);
+      const catalogue = (await api.fetchProducts()) ?? [];
       const salesBefore = new Set(((await api.fetchTransactions()) ?? []).map((s) => s.id));
       // Each try is its own device with one sale of its own total, so the back end's copies can be counted.
       const base = 1_000_000 + Math.floor(Math.random() * 1_000_000) * 100;
       const devices = await Promise.all(
         Array.from({ length: TRIES }, async (_, i) => {
           const { store } = await openMemoryStore();
+          // The shop's catalogue, so that the manual sync finds the back-end id of every line by its name.
+          store.syncProductsFromBackend(catalogue);
           const total = base + i;
           const id = store.processCheckout(
             [],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeEscPos, encodeOperations } from './escpos.ts';
 import { cutPaper, feedLine, printPair, printText, type PrintOperation } from './operations.ts';
 import {
   receiptOperations,
@@ -217,6 +218,82 @@ describe('testPageOperations', () => {
       feedLine,
       feedLine,
       cutPaper,
+    ]);
+  });
+});
+
+describe('the reprint on 32-column paper', () => {
+  const sale: ReprintValues = {
+    invoiceNumber: 'INV-20240309-235959',
+    rowTime: '09/03/2024 23:59',
+    items: [],
+    totalAmount: 3500,
+    cash: 5000,
+  };
+  const shop = { name: 'Toko Dagro', address: 'Jalan Teknologi', phone: '0812' };
+  const paper = (values: ReprintValues, store = shop) =>
+    decodeEscPos(encodeOperations(reprintOperations(values, store)));
+  const head = [
+    '',
+    '           Toko Dagro',
+    '        Jalan Teknologi',
+    '         Telp/WA: 0812',
+    '',
+    '         REPRINT STRUK',
+    'Nota : INV-20240309-235959',
+    'Tgl  : 09/03/2024 23:59',
+    '',
+  ];
+  const tail = ['', '          Terima Kasih', '', '', '          -- potong --'];
+
+  it.each<[string, ReprintValues, string[]]>([
+    [
+      'a label of 16 characters on one line, one of 17 on two, "3" × "2.5" as 7',
+      {
+        ...sale,
+        items: [
+          { name: 'Kopi Susu Gu', quantity: 10, price: 2500 },
+          { name: 'Kopi Susu Gul', quantity: 10, price: 1 },
+          { name: 'Teh', quantity: '3', price: '2.5' },
+        ],
+      },
+      [
+        'Kopi Susu Gu x10        Rp 25000',
+        'Kopi Susu Gul x10',
+        '                           Rp 10',
+        'Teh x3                      Rp 7',
+        '',
+        'TOTAL:                   Rp 3500',
+        'TUNAI:                   Rp 5000',
+        'KEMBALI:                 Rp 1500',
+      ],
+    ],
+    [
+      'QRIS with a stored cash amount still prints TUNAI and KEMBALI',
+      { ...sale, items: [{ name: 'Es Teh', quantity: 1, price: 3500 }], cash: 4000 },
+      [
+        'Es Teh x1                Rp 3500',
+        '',
+        'TOTAL:                   Rp 3500',
+        'TUNAI:                   Rp 4000',
+        'KEMBALI:                  Rp 500',
+      ],
+    ],
+    [
+      'no items and no cash: the totals only',
+      { ...sale, cash: undefined },
+      ['', 'TOTAL:                   Rp 3500'],
+    ],
+  ])('%s', (_, values, middle) => {
+    expect(paper(values)).toEqual([...head, ...middle, ...tail]);
+  });
+
+  it('leaves out an address and a phone of "-"', () => {
+    expect(paper(sale, { ...shop, address: '-', phone: '-' }).slice(0, 4)).toEqual([
+      '',
+      '           Toko Dagro',
+      '',
+      '         REPRINT STRUK',
     ]);
   });
 });
