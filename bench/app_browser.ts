@@ -126,6 +126,46 @@ export async function seedSales(page: Page, url: string, count: number): Promise
   await page.goto('about:blank');
 }
 
+/**
+ * Puts `count` products with a photo each (`pictureChars` of Base64, every one its own text) into the
+ * device's store through a backup restore. Run it before the app opens the store.
+ */
+export async function seedPhotoProducts(
+  page: Page,
+  url: string,
+  count: number,
+  pictureChars: number,
+): Promise<void> {
+  await page.goto(new URL('/bench-seed.html', url).href);
+  await page.waitForFunction(() => 'storeCall' in window);
+  await page.evaluate(
+    async ({ count, pictureChars }) => {
+      const filler = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.repeat(
+        Math.ceil(pictureChars / 64),
+      );
+      const products = [];
+      for (let n = 1; n <= count; n++) {
+        const id = String(n).padStart(8, '0');
+        products.push({
+          name: `Produk ${String(n).padStart(5, '0')}`,
+          price: 1000 + (n % 50) * 500,
+          stock: 1000,
+          category: ['Umum', 'Makanan', 'Minuman', 'Cemilan'][n % 4],
+          imageBase64: (id + filler).slice(0, pictureChars),
+          is_synced: 1,
+          backend_id: n,
+        });
+      }
+      const text = JSON.stringify({ backup_date: '2024-05-01T09:00:00', products, transactions: [] });
+      const call = (window as unknown as { storeCall: (c: string, a: unknown[]) => Promise<unknown> })
+        .storeCall;
+      await call('restoreData', [text, true]);
+    },
+    { count, pictureChars },
+  );
+  await page.goto('about:blank');
+}
+
 /** Chromium on a fresh persistent profile; `one` pins every process of it to the first core. */
 export async function launch(
   cores: Cores,

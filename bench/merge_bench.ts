@@ -7,7 +7,8 @@ import { localIsoWithFraction, serverTimeToLocalText } from '../src/format/dates
 import { decimalOf } from '../src/format/numbers.ts';
 
 // The two back-end merges on sqlite-wasm in memory: the sale merge of many local sales against a long
-// fetched list, beside the plain scan the matching rule describes, and the product merge of a large list.
+// fetched list (reading only the local sales of the fetched minutes through the date index), beside the
+// plain scan the matching rule describes, and the product merge of a large list.
 
 const LOCAL_SALES = 50_000;
 const FETCHED_SALES = 5_000;
@@ -123,7 +124,7 @@ export async function runMergeBench(): Promise<string[]> {
 
   return [
     `sale merge, ${LOCAL_SALES} local x ${FETCHED_SALES} fetched (half claimed): ${figures(indexed.times)}`,
-    `sale merge by plain scan, same data: ${figures(plain.times)}; plain / indexed median = ${ratio.toFixed(1)}x`,
+    `sale merge by plain scan, same data: ${figures(plain.times)}; plain / indexed median = ${ratio.toFixed(1)}x (goal ≥ 100x)`,
     `both leave the same rows: ${indexed.rows === plain.rows ? 'yes' : 'NO'}`,
     `product merge, ${PRODUCTS} products over ${PRODUCTS}: ${figures(productTimes)}`,
   ];

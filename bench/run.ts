@@ -4,6 +4,7 @@ import { runBackupBench } from './backup_bench.ts';
 import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
+import { runPhotosBench } from './photos_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runRecordsBench } from './records_bench.ts';
 import type { Cores } from './app_browser.ts';
@@ -21,6 +22,7 @@ const benches: [string, () => Promise<string[]>][] = [
 const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
   ['Stok tab, CPU 4x slower', runStokBench],
   ['Home tab, CPU 4x slower', runHomeBench],
+  ['Product photos', runPhotosBench],
   ['Riwayat and Laporan tabs, PDF report', runRecordsBench],
 ];
 const coreLabel: Record<Cores, string> = { all: 'all cores', one: 'pinned to one core' };

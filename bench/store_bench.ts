@@ -7,7 +7,8 @@ import { summarize } from './stats.ts';
 
 /**
  * The store in Chromium on OPFS, with a persistent profile (incognito OPFS is several times slower):
- * 10,000 products read back, a 100-unit checkout committed, 100,000 sales read back.
+ * 10,000 products read back, a 100-unit checkout committed, 100,000 sales read back, a checkout shown
+ * through the kept lists, 1,000 categories pulled, and the longest task of the page while tables are read.
  */
 export async function runStoreBench(): Promise<string[]> {
   const server = await createServer({
@@ -27,6 +28,9 @@ export async function runStoreBench(): Promise<string[]> {
     await page.goto(new URL('bench/store_page.html', address).href);
     await page.waitForFunction(() => typeof window.runStoreBench === 'function');
     const result = await page.evaluate(() => window.runStoreBench());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tasks = await page.evaluate(() => window.runReadTasks());
     return [
       summarize(
         'getAllProducts, 10,000 products, first read after a write (goal < 30 ms)',
@@ -39,6 +43,15 @@ export async function runStoreBench(): Promise<string[]> {
         result.history,
       ),
       summarize('getTransactionHistory, 100,000 sales, again without a write', result.historyWarm),
+      summarize(
+        'checkout of 3 units, history and products read, marked synced, history read; 100,000 sales kept (goal: no re-read, < 50 ms)',
+        result.checkoutShown,
+      ),
+      summarize(
+        '1,000 server categories pulled, screens redrawing on changes (goal < 1000 ms)',
+        result.categoryPull,
+      ),
+      `longest main-thread task, CPU 4x slower, reading afresh 100,000 sales: ${tasks.history.toFixed(0)} ms, 10,000 products: ${tasks.products.toFixed(0)} ms (goal < 50 ms; 0 = none over 50 ms)`,
     ];
   } finally {
     await context.close();

@@ -1,4 +1,5 @@
 import { AppDatabase, type Product } from '../src/database/database.ts';
+import { syncCategoriesBackground } from '../src/sync/category_sync.ts';
 
 // Runs in Chromium: times the store's calls as a screen sees them, round trip through the worker.
 
@@ -32,7 +33,8 @@ async function run(): Promise<Record<string, number[]>> {
   }));
   await db.syncProductsFromBackend(products);
   // Cold: the first read after a write goes to the table; warm: a redraw without a change.
-  const write = () => db.updateCategory(1, 'Umum');
+  // A write that changes no kept row, so the next read goes to the table.
+  const write = () => db.updateStoreProfile({ name: 'Toko Dagro', address: '-', phone: '-' });
   const getAllProducts = await time(30, () => db.getAllProducts(), write);
   const getAllProductsWarm = await time(30, () => db.getAllProducts());
 
@@ -62,12 +64,68 @@ async function run(): Promise<Record<string, number[]>> {
   await db.syncTransactionsFromBackend(sales);
   const history = await time(10, () => db.getTransactionHistory(), write);
   const historyWarm = await time(10, () => db.getTransactionHistory());
-  return { getAllProducts, getAllProductsWarm, checkout, history, historyWarm };
+  // A sale recorded and shown: the kept history and products take the sale in, no table is read again.
+  await db.getTransactionHistory();
+  const checkoutShown = await time(30, async () => {
+    const id = await db.processCheckout(
+      units.slice(0, 3),
+      3 * first.price,
+      3 * first.price,
+      'Tunai',
+      items,
+      '2024-07-01T09:00:00',
+    );
+    await Promise.all([db.getTransactionHistory(), db.getAllProducts()]);
+    await db.markTransactionAsSynced(id);
+    await db.getTransactionHistory();
+  });
+
+  // 1,000 categories pulled while the screens that redraw on every change are open.
+  const unsubscribe = AppDatabase.onChange(() => {
+    void db.getCategories();
+    void db.getAllProducts();
+    void db.getTransactionHistory();
+  });
+  let pull = 0;
+  const categoryPull = await time(3, async () => {
+    pull += 1;
+    const answer = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, name: `Kategori ${pull}-${i}` }));
+    await syncCategoriesBackground(db, {
+      fetchCategories: async () => answer,
+      addCategoryToServer: async () => true,
+    });
+  });
+  unsubscribe();
+  return { getAllProducts, getAllProductsWarm, checkout, history, historyWarm, checkoutShown, categoryPull };
+}
+
+/** The longest tasks of this page while the two big tables are read afresh (run with the CPU slowed). */
+async function readTasks(): Promise<Record<string, number>> {
+  const db = new AppDatabase();
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const longestOf = async (read: () => Promise<unknown>) => {
+    await db.updateStoreProfile({ name: 'Toko Dagro', address: '-', phone: '-' });
+    await new Promise((done) => setTimeout(done, 100));
+    tasks.length = 0;
+    await read();
+    await new Promise((done) => setTimeout(done, 100));
+    return Math.max(0, ...tasks);
+  };
+  const history = await longestOf(() => db.getTransactionHistory());
+  const products = await longestOf(() => db.getAllProducts());
+  observer.disconnect();
+  return { history, products };
 }
 
 declare global {
   interface Window {
     runStoreBench: () => Promise<Record<string, number[]>>;
+    runReadTasks: () => Promise<Record<string, number>>;
   }
 }
 window.runStoreBench = run;
+window.runReadTasks = readTasks;

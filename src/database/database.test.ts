@@ -1,48 +1,12 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { openMemoryStore } from './memory_store.ts';
-import { PART_SIZE, storeServer } from './serve.ts';
-import type { StoreRequest, WorkerMessage } from './protocol.ts';
-import type { AppDatabase as Facade } from './database.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PART_SIZE } from './serve.ts';
+import { delivered, openFacade, requestsOf as readsOf } from './store_worker.fixture.ts';
+import type { AppDatabase } from './database.ts';
 
-// The facade over the real store in memory: Node has no Web Worker, so this one answers in-process with
-// the worker's own server and copies every message as postMessage would.
-
-const requests: string[] = [];
-const delivered: WorkerMessage['kind'][] = [];
-
-class StoreWorker {
-  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  private readonly answer: Promise<(request: StoreRequest) => void>;
-
-  constructor() {
-    this.answer = openMemoryStore().then(({ store, connection }) =>
-      storeServer(store, connection, (message) => this.deliver(message)),
-    );
-    void this.answer.then(() => this.deliver({ kind: 'ready' }));
-  }
-
-  postMessage(request: StoreRequest): void {
-    requests.push(request.call);
-    const copy = structuredClone(request);
-    void this.answer.then((answer) => setTimeout(() => answer(copy)));
-  }
-
-  private deliver(message: WorkerMessage): void {
-    delivered.push(message.kind);
-    const copy = structuredClone(message);
-    setTimeout(() => this.onmessage?.({ data: copy } as MessageEvent<WorkerMessage>));
-  }
-}
-
-let db: Facade;
-const readsOf = (call: string) => requests.filter((name) => name === call).length;
+let db: AppDatabase;
 
 beforeAll(async () => {
-  vi.stubGlobal('Worker', StoreWorker);
-  const { AppDatabase } = await import('./database.ts');
-  db = new AppDatabase();
-  await db.database;
+  ({ db } = await openFacade());
 });
 
 const sale = (id: number, createdAt: string, total: number) => ({

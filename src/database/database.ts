@@ -236,6 +236,7 @@ export class AppDatabase implements Facade {
   deleteProduct = (...args: StoreArgs<'deleteProduct'>) => send('deleteProduct', ...args);
   getCategories = () => readList('getCategories');
   addCategory = (...args: StoreArgs<'addCategory'>) => send('addCategory', ...args);
+  addCategories = (...args: StoreArgs<'addCategories'>) => send('addCategories', ...args);
   updateCategory = (...args: StoreArgs<'updateCategory'>) => send('updateCategory', ...args);
   deleteCategory = (...args: StoreArgs<'deleteCategory'>) => send('deleteCategory', ...args);
   getStoreProfile = (...args: StoreArgs<'getStoreProfile'>) => send('getStoreProfile', ...args);
@@ -247,6 +248,8 @@ export class AppDatabase implements Facade {
     send('markTransactionAsSynced', ...args);
   syncProductsFromBackend = (...args: StoreArgs<'syncProductsFromBackend'>) =>
     send('syncProductsFromBackend', ...args);
+  syncProductsFromBackendAnswer = (...args: StoreArgs<'syncProductsFromBackendAnswer'>) =>
+    send('syncProductsFromBackendAnswer', ...args);
   syncTransactionsFromBackend = (...args: StoreArgs<'syncTransactionsFromBackend'>) =>
     send('syncTransactionsFromBackend', ...args);
   backupData = (...args: StoreArgs<'backupData'>) => send('backupData', ...args);

@@ -165,6 +165,25 @@ describe('catalogue operations', () => {
     expect(store.getProduct(1)?.imageBase64).toBe(image ?? undefined);
   });
 
+  it('adds categories one by one in one call; a failing insert ends the list and keeps those before it', () => {
+    db.run(
+      "CREATE TRIGGER broken BEFORE INSERT ON categories WHEN NEW.name = 'Rusak' BEGIN SELECT RAISE(ABORT, 'rusak'); END",
+    );
+    expect(store.addCategories(['Rokok', 'Es'])).toEqual({ ids: [4, 5], error: undefined });
+    expect(store.addCategories(['Sabun', 'Rusak', 'Kopi'])).toEqual({
+      ids: [6],
+      error: expect.stringContaining('rusak'),
+    });
+    expect(store.getCategories().map((c) => c.name)).toEqual([
+      'Umum',
+      'Makanan',
+      'Minuman',
+      'Rokok',
+      'Es',
+      'Sabun',
+    ]);
+  });
+
   it('a profile update leaves one row; a failing insert keeps the old profile', () => {
     store.updateStoreProfile({ name: 'A', address: 'x', phone: '1' });
     store.updateStoreProfile({ name: 'B', address: 'y', phone: '2', qrisImageUrl: 'http://q' });
@@ -179,6 +198,36 @@ describe('catalogue operations', () => {
       phone: '2',
       qrisImageUrl: 'http://q',
     });
+  });
+});
+
+describe('the product merge of an answer text', () => {
+  const kopi = { id: 7, name: 'Kopi', selling_price: '15000.00', stock: 3, category: null, image_url: null };
+
+  it('replaces the table when the answer holds a product list', () => {
+    store.addProduct('Lama', 1000, 1, 'Umum');
+    expect(store.syncProductsFromBackendAnswer(JSON.stringify({ data: [kopi] }))).toBe(true);
+    expect(store.getAllProducts()).toEqual([
+      expect.objectContaining({ backendId: 7, name: 'Kopi', price: 15000 }),
+    ]);
+  });
+
+  it.each([
+    ['a text that is not JSON', '<html>'],
+    ['a list without data', '[]'],
+    ['a null data', '{"data":null}'],
+    ['a data that holds no objects', '{"data":[1]}'],
+  ])('changes nothing and answers false for %s', (_, text) => {
+    store.addProduct('Lama', 1000, 1, 'Umum');
+    expect(store.syncProductsFromBackendAnswer(text)).toBe(false);
+    expect(store.getAllProducts().map((p) => p.name)).toEqual(['Lama']);
+  });
+
+  it('fails whole on a product that does not read', () => {
+    store.addProduct('Lama', 1000, 1, 'Umum');
+    const answer = JSON.stringify({ data: [kopi, { ...kopi, selling_price: 'abc' }] });
+    expect(() => store.syncProductsFromBackendAnswer(answer)).toThrow(/selling_price/);
+    expect(store.getAllProducts().map((p) => p.name)).toEqual(['Lama']);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { SqlConnection } from './connection.ts';
 import { CategoryModel, Product, ProductWithImage, StoreProfile, TransactionHistory } from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
+import { dataListOf } from '../format/json.ts';
 import { restoreBackup, writeBackup } from './backup.ts';
 
 /**
@@ -95,8 +96,29 @@ export function createStore(db: SqlConnection) {
       return db.all(LIST_READS.getCategories.sql).map(CategoryModel.fromMap);
     },
 
-    addCategory(name: string): void {
-      db.run('INSERT INTO categories(name) VALUES (?)', [name]);
+    /** Returns the new category's id, so the kept list can take it in. */
+    addCategory(name: string): number {
+      return db.insert('INSERT INTO categories(name) VALUES (?)', [name]);
+    },
+
+    /**
+     * Adds categories one by one, in list order, in one transaction (one commit instead of one per name).
+     * A name whose insert fails ends the list there: those added before it stay, and its error is returned.
+     */
+    addCategories(names: readonly string[]): { ids: number[]; error?: string } {
+      const ids: number[] = [];
+      let error: string | undefined;
+      db.transaction(() => {
+        for (const name of names) {
+          try {
+            ids.push(db.insert('INSERT INTO categories(name) VALUES (?)', [name]));
+          } catch (failure) {
+            error = failure instanceof Error ? failure.message : String(failure);
+            return;
+          }
+        }
+      });
+      return { ids, error };
     },
 
     updateCategory(id: number, name: string): void {
@@ -166,6 +188,22 @@ export function createStore(db: SqlConnection) {
       db.transaction(() => syncProductsFromBackend(db, list));
     },
 
+    /**
+     * The product merge of the fetched answer's text, read here (in the store worker, off the screen's
+     * thread). False, with nothing changed, when the answer holds no product list: the pull got nothing.
+     */
+    syncProductsFromBackendAnswer(text: string): boolean {
+      let list: readonly unknown[] | undefined;
+      try {
+        list = dataListOf(text);
+      } catch {
+        return false;
+      }
+      if (list === undefined) return false;
+      db.transaction(() => syncProductsFromBackend(db, list));
+      return true;
+    },
+
     /** Returns the merge's debug lines (server times that did not convert) for the caller's debug log. */
     syncTransactionsFromBackend(list: readonly unknown[]): string[] {
       const lines: string[] = [];
@@ -194,6 +232,7 @@ export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
   'updateProduct',
   'deleteProduct',
   'addCategory',
+  'addCategories',
   'updateCategory',
   'deleteCategory',
   'updateStoreProfile',
@@ -201,6 +240,7 @@ export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
   'processCheckout',
   'markTransactionAsSynced',
   'syncProductsFromBackend',
+  'syncProductsFromBackendAnswer',
   'syncTransactionsFromBackend',
   'restoreData',
 ]);
@@ -221,4 +261,9 @@ export const FOLLOWED_WRITES: { readonly [K in keyof Store]?: Follow<K> } = {
   }),
   markTransactionAsSynced: ([id]) => ({ getTransactionHistory: [id] }),
   updateProduct: ([product]) => ({ getAllProducts: product.id === undefined ? [] : [product.id] }),
+  deleteProduct: ([id]) => ({ getAllProducts: [id] }),
+  addCategory: (_, id) => ({ getCategories: [id] }),
+  addCategories: (_, { ids }) => ({ getCategories: ids }),
+  updateCategory: ([id]) => ({ getCategories: [id] }),
+  deleteCategory: ([id]) => ({ getCategories: [id] }),
 };

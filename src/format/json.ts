@@ -48,3 +48,21 @@ function write(value: JsonValue, asFloat: boolean, floatFields: ReadonlySet<stri
   }
   return `{${members.join(',')}}`;
 }
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The `data` list of a back-end answer's JSON text; undefined when `data` is null or missing, which is no
+ * list at all. A text that is not JSON, an answer that is not an object or a `data` that is not a list of
+ * objects throws.
+ */
+export function dataListOf(text: string): Record<string, unknown>[] | undefined {
+  const body: unknown = JSON.parse(text);
+  if (!isObject(body)) throw new TypeError('The answer is not a JSON object');
+  const { data } = body;
+  if (data === null || data === undefined) return undefined;
+  if (!Array.isArray(data) || !data.every(isObject))
+    throw new TypeError('The answer holds no list of objects');
+  return data;
+}

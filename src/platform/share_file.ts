@@ -9,7 +9,10 @@ export async function shareFile(name: string, text: string, type = 'application/
       await navigator.share({ files: [file] });
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return;
-      throw error;
+      // The sheet needs a fresh tap; after a long preparation the browser refuses it, so the file is
+      // downloaded instead of lost.
+      if (error instanceof DOMException && error.name === 'NotAllowedError') downloadFile(file);
+      else throw error;
     }
     return;
   }

@@ -87,10 +87,10 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
       .catch((error: unknown) => debugLog('Gagal membaca kategori: ' + String(error)));
   }, [db]);
 
+  // The additions are announced once at their end, and that change event redraws the list.
   const _syncCategoriesBackground = useCallback(async () => {
-    const added = await syncCategoriesBackground(db, api);
-    if (added > 0 && mounted.current) _refreshList();
-  }, [db, api, _refreshList]);
+    await syncCategoriesBackground(db, api);
+  }, [db, api]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,6 +1,7 @@
 import { config } from '../config.ts';
 import type { SaleItem } from '../database/records.ts';
 import {
+  dataListOf,
   PRODUCT_UPLOAD_FLOATS,
   TRANSACTION_UPLOAD_FLOATS,
   writeJson,
@@ -76,10 +77,7 @@ function objectList(value: unknown): JsonObject[] {
 }
 
 /** The answer's `data` list; a null or missing `data` is no list at all. */
-function dataList(text: string): JsonObject[] | undefined {
-  const { data } = answerObject(text);
-  return data === null || data === undefined ? undefined : objectList(data);
-}
+const dataList = (text: string): JsonObject[] | undefined => dataListOf(text);
 
 /** Categories come as a bare list, a list in `data`, or a page whose `data` holds the list. */
 function categoryList(body: unknown): JsonObject[] {
@@ -159,11 +157,26 @@ export class ApiService {
   }
 
   async fetchProducts(): Promise<JsonObject[] | undefined> {
+    const text = await this.fetchProductsAnswer();
+    if (text === undefined) return undefined;
+    try {
+      return dataList(text);
+    } catch {
+      debugLog('Mode Offline Aktif');
+      return undefined;
+    }
+  }
+
+  /**
+   * The product list's answer text as it came (absent as for fetchProducts), so that a large catalogue is
+   * read by the store worker rather than on the screen's thread.
+   */
+  async fetchProductsAnswer(): Promise<string | undefined> {
     const token = await this.prefs.getToken();
     if (token === undefined) return undefined;
     try {
       const answer = await this.exchange('GET', '/api/products', token, undefined, this.timeoutMs);
-      return answer.status === 200 ? dataList(answer.text) : undefined;
+      return answer.status === 200 ? answer.text : undefined;
     } catch {
       debugLog('Mode Offline Aktif');
       return undefined;

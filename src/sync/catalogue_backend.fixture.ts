@@ -113,8 +113,10 @@ export async function memoryCatalogue() {
     getProduct: async (id: number) => store.getProduct(id),
     updateProduct: async (product: ProductWithImage) => store.updateProduct(product),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
+    syncProductsFromBackendAnswer: async (text: string) => store.syncProductsFromBackendAnswer(text),
     getCategories: async () => store.getCategories(),
     addCategory: async (name: string) => store.addCategory(name),
+    addCategories: async (names: readonly string[]) => store.addCategories(names),
     updateCategory: async (id: number, name: string) => store.updateCategory(id, name),
     processCheckout: async (...args: Parameters<typeof store.processCheckout>) =>
       store.processCheckout(...args),

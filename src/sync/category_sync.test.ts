@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiService } from '../services/api_service.ts';
+import { openFacade, requestsOf } from '../database/store_worker.fixture.ts';
 import { memoryCatalogue, useCatalogueBackend } from './catalogue_backend.fixture.ts';
 import {
   categoryNameOf,
@@ -105,5 +106,51 @@ describe('with the back end', () => {
     const { db } = await memoryCatalogue();
     expect(await saveCategory(db, await backend.unreachable(), 'Aksesoris')).toBe(false);
     expect(await names(db)).toContain('Aksesoris');
+  });
+
+  it('through the app store, adds the pulled categories in one call, announced once, the list read once', async () => {
+    const { db, AppDatabase } = await openFacade();
+    const api = await backend.signedIn();
+    const fresh = Array.from({ length: 25 }, (_, i) => `Rak ${i} ${Date.now()}`);
+    for (const name of fresh) expect(await api.addCategoryToServer(name)).toBe(true);
+    const before = await names(db);
+    const announced: string[] = [];
+    // A screen that redraws on every change, as the category screen does.
+    const unsubscribe = AppDatabase.onChange((operation) => {
+      announced.push(operation);
+      void db.getCategories();
+    });
+    const reads = requestsOf('getCategories');
+
+    const added = await syncCategoriesBackground(db, api);
+    unsubscribe();
+
+    expect(added).toBeGreaterThanOrEqual(fresh.length);
+    expect(requestsOf('addCategories')).toBe(1);
+    expect(announced).toEqual(['addCategories']);
+    expect(await names(db)).toEqual(expect.arrayContaining([...before, ...fresh]));
+    // The pull's own read of the local list; the redraw's list followed the additions.
+    expect(requestsOf('getCategories') - reads).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps the categories added before an element that cannot be read, and still announces them', async () => {
+    const { db, AppDatabase } = await openFacade();
+    const announced: string[] = [];
+    const unsubscribe = AppDatabase.onChange((operation) => announced.push(operation));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const answer = [{ name: 'Pertama' }, { name: 'Kedua' }, 'bukan objek', { name: 'Ketiga' }];
+    // The reference back end never answers this, so the answer is given here as a back end might send it.
+    const api = {
+      fetchCategories: async () => answer as Parameters<typeof missingCategories>[1] as never,
+      addCategoryToServer: async () => true,
+    };
+
+    expect(await syncCategoriesBackground(db, api)).toBe(2);
+    debug.mockRestore();
+    unsubscribe();
+
+    expect(await names(db)).toEqual(expect.arrayContaining(['Pertama', 'Kedua']));
+    expect(await names(db)).not.toContain('Ketiga');
+    expect(announced).toEqual(['addCategories']);
   });
 });

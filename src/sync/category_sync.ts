@@ -41,24 +41,30 @@ export function missingCategories(
   return { names };
 }
 
-export type CategoryStore = Pick<AppDatabase, 'getCategories' | 'addCategory' | 'updateCategory'>;
+export type CategoryStore = Pick<
+  AppDatabase,
+  'getCategories' | 'addCategory' | 'addCategories' | 'updateCategory'
+>;
 export type CategoryServer = Pick<ApiService, 'fetchCategories' | 'addCategoryToServer'>;
 
 const failed = (error: unknown) =>
   debugLog('Gagal auto-sync kategori: ' + (error instanceof Error ? error.message : String(error)));
 
-/** Adds the back end's missing categories; returns how many were added. Nothing here is shown to the user. */
+/**
+ * Adds the back end's missing categories one by one in one store call (those added before an error stay),
+ * so the list changes, and is read and redrawn, once. Returns how many were added; nothing is shown.
+ */
 export async function syncCategoriesBackground(db: CategoryStore, api: CategoryServer): Promise<number> {
   const remote = await api.fetchCategories();
   if (remote === undefined) return 0;
   let added = 0;
   try {
     const { names, error } = missingCategories(await db.getCategories(), remote);
-    for (const name of names) {
-      await db.addCategory(name);
-      added += 1;
-    }
-    if (error) failed(error);
+    const result = names.length > 0 ? await db.addCategories(names) : { ids: [] };
+    added = result.ids.length;
+    // The first error ends the run: a failed insert comes before the unreadable element that cut the list.
+    if (result.error !== undefined) failed(new Error(result.error));
+    else if (error) failed(error);
   } catch (error) {
     failed(error);
   }

@@ -21,10 +21,10 @@ export type FullSyncStore = Pick<
   | 'updateProduct'
   | 'getTransactionHistory'
   | 'markTransactionAsSynced'
-  | 'syncProductsFromBackend'
+  | 'syncProductsFromBackendAnswer'
   | 'syncTransactionsFromBackend'
   | 'getCategories'
-  | 'addCategory'
+  | 'addCategories'
 >;
 
 export type FullSyncServer = Pick<
@@ -33,7 +33,7 @@ export type FullSyncServer = Pick<
   | 'addProductToServer'
   | 'updateProductToServer'
   | 'submitTransaction'
-  | 'fetchProducts'
+  | 'fetchProductsAnswer'
   | 'fetchTransactions'
   | 'fetchCategories'
 >;
@@ -131,8 +131,11 @@ export async function syncOfflineData(parts: FullSyncParts): Promise<number> {
     if (await pushSale(parts, sale, products)) sent += 1;
   }
 
-  const remoteProducts = await api.fetchProducts();
-  if (remoteProducts !== undefined) await db.syncProductsFromBackend(remoteProducts);
+  // The catalogue's answer is read and merged in the store worker; one that holds no list is skipped.
+  const remoteProducts = await api.fetchProductsAnswer();
+  if (remoteProducts !== undefined && !(await db.syncProductsFromBackendAnswer(remoteProducts))) {
+    debugLog('Mode Offline Aktif');
+  }
   const remoteSales = await api.fetchTransactions();
   if (remoteSales !== undefined) {
     for (const line of await db.syncTransactionsFromBackend(remoteSales)) debugLog(line);
@@ -140,7 +143,9 @@ export async function syncOfflineData(parts: FullSyncParts): Promise<number> {
   const remoteCategories = await api.fetchCategories();
   if (remoteCategories !== undefined) {
     const { names, error } = missingCategories(await db.getCategories(), remoteCategories);
-    for (const name of names) await db.addCategory(name);
+    // One store call adds them one by one; those added before a failing one stay.
+    const added = names.length > 0 ? await db.addCategories(names) : { ids: [] };
+    if (added.error !== undefined) throw new Error(added.error);
     if (error) throw error;
   }
   return sent;

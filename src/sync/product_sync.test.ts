@@ -127,6 +127,20 @@ describe('saving the product form', () => {
 });
 
 describe('the two-way synchronisation', () => {
+  it('sends the picture of an unsynced product, which the list read does not carry', async () => {
+    const { db } = await memoryCatalogue();
+    const picture =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+    const name = unique('Berfoto');
+    await db.keepUnsyncedProduct(name, 2000, 1, 'Umum', picture);
+    expect((await db.getAllProducts())[0]).toMatchObject({ hasImage: true });
+
+    const api = await backend.signedIn();
+    expect(await syncProducts(db, api, () => true)).toBe('synced');
+
+    expect((await remoteNamed(api, name))?.image_url).toMatch(/^http/);
+  });
+
   it('pushes new and changed products, goes on past a refused one and ends with the back end catalogue', async () => {
     const { db } = await memoryCatalogue();
     const api = await backend.signedIn();
@@ -170,7 +184,7 @@ describe('the two-way synchronisation', () => {
     const pushRefused = {
       addProductToServer: refusing.addProductToServer.bind(refusing),
       updateProductToServer: refusing.updateProductToServer.bind(refusing),
-      fetchProducts: api.fetchProducts.bind(api),
+      fetchProductsAnswer: api.fetchProductsAnswer.bind(api),
     };
 
     expect(await syncProducts(db, pushRefused, () => true)).toBe('synced');

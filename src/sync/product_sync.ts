@@ -6,14 +6,11 @@ import { backendIdOf } from './backend_id.ts';
 // The product screen's two-way synchronisation: local changes are pushed first, then the back end's
 // catalogue replaces the local one.
 
-export type ProductStore = Pick<
-  AppDatabase,
-  'getAllProducts' | 'getProduct' | 'updateProduct' | 'syncProductsFromBackend'
->;
-export type ProductServer = Pick<
-  ApiService,
-  'addProductToServer' | 'updateProductToServer' | 'fetchProducts'
->;
+/** What the push needs: the list, each unsynced product's whole row, and the write back. */
+export type PushStore = Pick<AppDatabase, 'getAllProducts' | 'getProduct' | 'updateProduct'>;
+export type PushServer = Pick<ApiService, 'addProductToServer' | 'updateProductToServer'>;
+export type ProductStore = PushStore & Pick<AppDatabase, 'syncProductsFromBackendAnswer'>;
+export type ProductServer = PushServer & Pick<ApiService, 'fetchProductsAnswer'>;
 
 /** How a run ended: the screen went away, the pull got nothing, or the local catalogue was replaced. */
 export type SyncOutcome = 'closed' | 'offline' | 'synced';
@@ -22,7 +19,7 @@ export type SyncOutcome = 'closed' | 'offline' | 'synced';
  * Sends every unsynced product, in store order; an accepted one is written back as synced with its back-end
  * id. A refused one stays as it was. A store error, or an answer with an id that is no integer, throws.
  */
-export async function pushProducts(db: ProductStore, api: ProductServer): Promise<void> {
+export async function pushProducts(db: PushStore, api: PushServer): Promise<void> {
   const unsynced = (await db.getAllProducts()).filter((p) => p.isSynced === 0);
   for (const listed of unsynced) {
     // The list carries no pictures; the whole row is read when it is sent.
@@ -67,9 +64,14 @@ export async function syncProducts(
   isOpen: () => boolean,
 ): Promise<SyncOutcome> {
   await pushUnsyncedProducts(db, api);
-  const list = await api.fetchProducts();
+  // The answer crosses to the store worker as text: a large catalogue is parsed and merged there, so the
+  // screen's thread never blocks on it.
+  const answer = await api.fetchProductsAnswer();
   if (!isOpen()) return 'closed';
-  if (list === undefined) return 'offline';
-  await db.syncProductsFromBackend(list);
+  if (answer === undefined) return 'offline';
+  if (!(await db.syncProductsFromBackendAnswer(answer))) {
+    debugLog('Mode Offline Aktif');
+    return 'offline';
+  }
   return isOpen() ? 'synced' : 'closed';
 }

@@ -169,6 +169,47 @@ test.describe('backup and restore', () => {
     expect(withoutDate((await backup(page)).text)).toBe(SHOP);
   });
 
+  test('where the share sheet takes files it gets the one file; a refused sheet downloads it', async ({
+    page,
+  }) => {
+    // Headless Chromium on Linux has no share sheet: it is stood in for at the platform's edge.
+    await page.addInitScript(() => {
+      const shared: { names: string[]; types: string[]; keys: string[] }[] = [];
+      Object.assign(window, { shared, refuseShare: false });
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+        share: async (data: ShareData) => {
+          if ((window as unknown as { refuseShare: boolean }).refuseShare) {
+            throw new DOMException('Must be handling a user gesture', 'NotAllowedError');
+          }
+          const files = data.files ?? [];
+          shared.push({
+            names: files.map((f) => f.name),
+            types: files.map((f) => f.type),
+            keys: Object.keys(data),
+          });
+        },
+      });
+    });
+    await page.reload();
+    await openSettings(page);
+    await entry(page, 'Backup Data (Export)').click();
+    await expect(message(page, 'Menyiapkan file backup...')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([
+        {
+          names: [expect.stringMatching(/^Dagro_Backup_\d{13}\.json$/)],
+          types: ['application/json'],
+          keys: ['files'],
+        },
+      ]);
+
+    await page.evaluate(() => Object.assign(window, { refuseShare: true }));
+    const { name } = await backup(page);
+    expect(name).toMatch(/^Dagro_Backup_\d{13}\.json$/);
+  });
+
   test('the mode dialog shows its lines; cancelling it or the chooser does nothing', async ({ page }) => {
     await openSettings(page);
     await entry(page, 'Restore Data (Import)').click();
