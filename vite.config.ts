@@ -14,7 +14,8 @@ const config: UserConfig = {
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the user reloads: a running page must keep finding its own chunks.
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['icons/*'],
       manifest: {
@@ -36,7 +37,7 @@ const config: UserConfig = {
       },
       workbox: {
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',

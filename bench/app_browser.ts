@@ -166,18 +166,28 @@ export async function seedPhotoProducts(
   await page.goto('about:blank');
 }
 
-/** Chromium on a fresh persistent profile; `one` pins every process of it to the first core. */
+/** A start command for Chromium that pins every process of it to the first core. */
+export async function oneCoreChromium(dir: string): Promise<string> {
+  const path = join(dir, 'chromium-one-core.sh');
+  await writeFile(path, `#!/bin/sh\nexec taskset -c 0 ${CHROMIUM} "$@"\n`);
+  await chmod(path, 0o755);
+  return path;
+}
+
+export interface LaunchOptions {
+  readonly phone?: boolean;
+  /** A profile to start on again (a restart); a fresh one by default, removed on close. */
+  readonly profile?: string;
+}
+
+/** Chromium on a persistent profile, at tablet size or as a phone (412x915, touch). */
 export async function launch(
   cores: Cores,
-  options: { phone?: boolean } = {},
-): Promise<{ context: BrowserContext; close(): Promise<void> }> {
-  const profile = await mkdtemp(join(tmpdir(), 'dagro-bench-profile-'));
-  let executablePath = CHROMIUM;
-  if (cores === 'one') {
-    executablePath = join(profile, '..', `${profile.split('/').pop()}-chromium.sh`);
-    await writeFile(executablePath, `#!/bin/sh\nexec taskset -c 0 ${CHROMIUM} "$@"\n`);
-    await chmod(executablePath, 0o755);
-  }
+  options: LaunchOptions = {},
+): Promise<{ context: BrowserContext; profile: string; close(): Promise<void> }> {
+  const profile = options.profile ?? (await mkdtemp(join(tmpdir(), 'dagro-bench-profile-')));
+  const scripts = await mkdtemp(join(tmpdir(), 'dagro-bench-chromium-'));
+  const executablePath = cores === 'one' ? await oneCoreChromium(scripts) : CHROMIUM;
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
@@ -187,10 +197,11 @@ export async function launch(
   });
   return {
     context,
+    profile,
     async close() {
       await context.close();
-      await rm(profile, { recursive: true, force: true });
-      if (cores === 'one') await rm(executablePath, { force: true });
+      await rm(scripts, { recursive: true, force: true });
+      if (!options.profile) await rm(profile, { recursive: true, force: true });
     },
   };
 }

@@ -4,6 +4,9 @@ import { runBackupBench } from './backup_bench.ts';
 import { runCashierBench } from './cashier_bench.ts';
 import { runStokBench } from './stok_bench.ts';
 import { runHomeBench } from './home_bench.ts';
+import { runPhoneBench } from './phone_bench.ts';
+import { runChunkReport, runStartupBench } from './startup_bench.ts';
+import { runLighthouseBench } from './lighthouse_bench.ts';
 import { runPhotosBench } from './photos_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runRecordsBench } from './records_bench.ts';
@@ -18,10 +21,14 @@ const benches: [string, () => Promise<string[]>][] = [
   ['Reference back end: one store read hard, another writing', runServerBench],
   ['Backup file (sqlite-wasm, Node)', runBackupBench],
   ['Cashier screen in Chromium, CPU 4x slower', runCashierBench],
+  ['Start-up JavaScript by chunk', runChunkReport],
 ];
 const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
   ['Stok tab, CPU 4x slower', runStokBench],
   ['Home tab, CPU 4x slower', runHomeBench],
+  ['Start-up, CPU 4x slower', runStartupBench],
+  ['Cashier screen on a phone, CPU 4x slower', runPhoneBench],
+  ['Lighthouse', runLighthouseBench],
   ['Product photos', runPhotosBench],
   ['Riwayat and Laporan tabs, PDF report', runRecordsBench],
 ];

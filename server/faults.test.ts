@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './testing.ts';
 
 const DEMO = { email: 'demo@dagro.test', password: 'rahasia-demo' };
@@ -67,7 +67,13 @@ describe('fault switches', () => {
 
   it('lets a client give up on a long delay', async () => {
     server.faults.set({ delayMs: 60_000 });
-    await expect(get('/api/products', { signal: AbortSignal.timeout(100) })).rejects.toThrow();
+    const controller = new AbortController();
+    const answer = get('/api/products', { signal: controller.signal });
+    // Given up only once the server holds the request: on a busy machine a request still on its way would
+    // otherwise arrive during the next test and take that test's switch.
+    await vi.waitFor(() => expect(server.faults.requests).toHaveLength(1));
+    controller.abort();
+    await expect(answer).rejects.toThrow();
   });
 
   it('hits only the matching path and method, and only as often as asked', async () => {

@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -10,12 +10,25 @@ import { AppTheme } from './theme/app_theme.ts';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { NoticeScreen } from './widgets/notice_screen.tsx';
 import { StoreLostNotice } from './widgets/store_lost_notice.tsx';
-import { VirtualPaperStrip } from './widgets/virtual_paper_strip.tsx';
+import { UpdateNotice } from './widgets/update_notice.tsx';
 import { config, configProblem } from './config.ts';
-import { LoginScreen } from './screens/login_screen.tsx';
 import { MainNavigation } from './screens/main_navigation.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { loadLoginScreen, LoginScreen, prefetchScreens } from './screens/screen_chunks.tsx';
+
+let firstPainted: () => void = () => undefined;
+/** Resolves once the first screen has been painted (the frame after the one that drew it). */
+const firstPaint = new Promise<void>((painted) => {
+  firstPainted = painted;
+});
+
+// The demo's paper strip brings the receipt decoder along: it loads after the first screen.
+const VirtualPaperStrip = lazy(() =>
+  firstPaint
+    .then(() => import('./widgets/virtual_paper_strip.tsx'))
+    .then((m) => ({ default: m.VirtualPaperStrip })),
+);
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
@@ -28,7 +41,12 @@ export function DagroApp({ home }: { home: ReactNode }) {
         <CssBaseline />
         <NavigatorProvider initial={home} />
         <StoreLostNotice />
-        {config.virtualPrinter && <VirtualPaperStrip />}
+        <UpdateNotice />
+        {config.virtualPrinter && (
+          <Suspense fallback={null}>
+            <VirtualPaperStrip />
+          </Suspense>
+        )}
       </ThemeProvider>
     </StrictMode>
   );
@@ -38,6 +56,7 @@ export function DagroApp({ home }: { home: ReactNode }) {
 let shown = 0;
 function show(screen: ReactNode): void {
   root.render(<DagroApp key={shown++} home={screen} />);
+  if (shown === 1) requestAnimationFrame(() => setTimeout(firstPainted, 0));
 }
 
 /** A notice in place of the app, with the error's text for whoever helps the shop. */
@@ -50,24 +69,31 @@ const STORAGE_ADVICE = 'Muat ulang halaman atau periksa ruang penyimpanan.';
 
 async function start(): Promise<void> {
   const db = new AppDatabase();
-  try {
-    await db.database;
-  } catch (error) {
-    showProblem(
-      'Database tidak dapat dibuka',
-      `Data toko di perangkat ini tidak dapat dibuka. ${STORAGE_ADVICE}`,
-      error,
-    );
-    return;
-  }
-  askPersistentStorage().catch((error: unknown) =>
-    debugLog(`Penyimpanan permanen ditolak: ${String(error)}`),
+  // The store opens in its worker while the first screen is chosen from the preferences and drawn; the
+  // screens' store calls wait on the opening. A store that cannot be opened replaces whatever is shown.
+  let failed = false;
+  const fail = (title: string, text: string, error: unknown) => {
+    if (failed) return;
+    failed = true;
+    showProblem(title, text, error);
+  };
+  db.database.then(
+    () =>
+      askPersistentStorage().catch((error: unknown) =>
+        debugLog(`Penyimpanan permanen ditolak: ${String(error)}`),
+      ),
+    (error: unknown) =>
+      fail(
+        'Database tidak dapat dibuka',
+        `Data toko di perangkat ini tidak dapat dibuka. ${STORAGE_ADVICE}`,
+        error,
+      ),
   );
   let prefs: Preferences;
   try {
     prefs = await openPreferences();
   } catch (error) {
-    showProblem(
+    fail(
       'Pengaturan tidak dapat dibaca',
       `Pengaturan aplikasi di perangkat ini tidak dapat dibaca. ${STORAGE_ADVICE}`,
       error,
@@ -76,9 +102,14 @@ async function start(): Promise<void> {
   }
   const isFirstTime = prefs.getBool('is_first_time') ?? true;
   const token = await prefs.getToken();
-  if (token) show(<MainNavigation db={db} />);
-  else if (isFirstTime) show(<OnboardingScreen db={db} />);
-  else show(<LoginScreen db={db} />);
+  let first: ReactNode;
+  if (token) first = <MainNavigation db={db} />;
+  else if (isFirstTime) first = <OnboardingScreen db={db} />;
+  else {
+    await loadLoginScreen().catch(() => undefined);
+    first = <LoginScreen db={db} />;
+  }
+  if (!failed) show(first);
 }
 
 // One tab owns the database: a second tab waits for the lock and takes over when the first one closes.
@@ -111,4 +142,9 @@ else
     configProblem,
   );
 
-registerServiceWorker();
+// The service worker, its precache and the other screens' chunks come once the first screen is on the
+// glass, so nothing competes with it for the network or the main thread.
+void firstPaint.then(() => {
+  registerServiceWorker();
+  prefetchScreens();
+});

@@ -17,11 +17,9 @@ import { palette } from '../theme/app_theme.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
 import type { Messenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
-import { CategoryManagementScreen } from './category_management_screen.tsx';
 import { RestockList, TodaySummaryCards } from './home_panels.tsx';
 import { keptTodaySummary, storeNameOf } from './home_summary.ts';
-import { PosDashboard } from './pos_dashboard.tsx';
-import { PrinterSettingsScreen } from './printer_settings_screen.tsx';
+import { CategoryManagementScreen, PosDashboard, PrinterSettingsScreen } from './screen_chunks.tsx';
 
 /** The tab that lists the products. */
 export const STOCK_TAB = 2;

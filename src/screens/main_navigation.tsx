@@ -14,11 +14,13 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import type { AppDatabase } from '../database/database.ts';
 import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
-import { DashboardScreen } from './dashboard_screen.tsx';
 import { HomeTab } from './home_tab.tsx';
-import { ProductManagementScreen } from './product_management_screen.tsx';
-import { SettingsScreen } from './settings_screen.tsx';
-import { TransactionHistoryScreen } from './transaction_history_screen.tsx';
+import {
+  DashboardScreen,
+  ProductManagementScreen,
+  SettingsScreen,
+  TransactionHistoryScreen,
+} from './screen_chunks.tsx';
 
 const TABS = [
   { label: 'Beranda', icon: <HomeIcon /> },

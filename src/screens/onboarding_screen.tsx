@@ -12,7 +12,7 @@ import { preferences } from '../services/preferences.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
-import { LoginScreen } from './login_screen.tsx';
+import { LoginScreen } from './screen_chunks.tsx';
 import { RegistrationLink } from '../widgets/registration_link.tsx';
 
 function _buildFloatingIcon(Icon: SvgIconComponent, colour: string, position: Record<string, string>) {

@@ -17,6 +17,7 @@ import { rupiah } from '../format/money.ts';
 import { allowOrientations, displayIsLandscape, watchDisplayOrientation } from '../platform/orientation.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
+import { useOpenSale } from '../widgets/update_notice.tsx';
 import { useBackClose, useNavigator, useScreenActive } from '../widgets/navigator.tsx';
 import * as Cart from './pos_cart.ts';
 import { _buildCartPanel, DiscountDialog, type CartPanelProps } from './pos_cart_panel.tsx';
@@ -172,6 +173,8 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
   }, []);
   const closeDiscount = useCallback(() => setDiscountOpen(false), []);
   const closeReceipt = useCallback(() => setReceipt(undefined), []);
+
+  useOpenSale(cartItems.length > 0 || checkoutOpen || receipt !== undefined);
 
   const sheetShown = sheetOpen && !wide;
   useBackClose(sheetShown, closeSheet);

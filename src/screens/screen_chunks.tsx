@@ -1,0 +1,100 @@
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { AppDatabase } from '../database/database.ts';
+
+// The screens that are never the first one (and the login screen, which is seldom), each in a chunk of its own that is fetched after the first
+// screen is drawn, so the start loads only what the first screen needs. The service worker keeps every
+// chunk, so they open offline too.
+
+interface Chunk<P> {
+  readonly Screen: ComponentType<P>;
+  /** Fetches and runs the chunk; the first call starts it, later calls share it. */
+  readonly preload: () => Promise<unknown>;
+}
+
+function ScreenLoading() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
+      <CircularProgress color="primary" />
+    </Box>
+  );
+}
+
+function chunk<P extends object>(load: () => Promise<ComponentType<P>>): Chunk<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed fetch may succeed later (the network came back): the next opening tries again.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  function Screen(props: P) {
+    // Chosen once per opening, so a chunk that arrives meanwhile never rebuilds an open screen.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready, props);
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, preload };
+}
+
+type WithDb = { db: AppDatabase };
+
+const login = chunk<WithDb>(() => import('./login_screen.tsx').then((m) => m.LoginScreen));
+const pos = chunk<WithDb>(() => import('./pos_dashboard.tsx').then((m) => m.PosDashboard));
+const products = chunk<WithDb>(() =>
+  import('./product_management_screen.tsx').then((m) => m.ProductManagementScreen),
+);
+const categories = chunk<WithDb>(() =>
+  import('./category_management_screen.tsx').then((m) => m.CategoryManagementScreen),
+);
+const history = chunk<WithDb>(() =>
+  import('./transaction_history_screen.tsx').then((m) => m.TransactionHistoryScreen),
+);
+const dashboard = chunk<WithDb>(() => import('./dashboard_screen.tsx').then((m) => m.DashboardScreen));
+const settings = chunk<WithDb>(() => import('./settings_screen.tsx').then((m) => m.SettingsScreen));
+const printer = chunk<object>(() =>
+  import('./printer_settings_screen.tsx').then((m) => m.PrinterSettingsScreen),
+);
+
+export const LoginScreen = login.Screen;
+/** For a start onto the login screen: the screen is drawn whole, without a ring before it. */
+export const loadLoginScreen = login.preload;
+export const PosDashboard = pos.Screen;
+export const ProductManagementScreen = products.Screen;
+export const CategoryManagementScreen = categories.Screen;
+export const TransactionHistoryScreen = history.Screen;
+export const PrinterSettingsScreen = printer.Screen;
+export const SettingsScreen = settings.Screen;
+export const DashboardScreen = dashboard.Screen;
+
+/** The cashier first: it is the screen a shop opens most. */
+const ORDER = [pos, products, history, dashboard, settings, categories, printer, login];
+
+/**
+ * Fetches every chunk, one per idle moment of the page, so running them never holds up a tap. Errors
+ * are left to the opening that needs the chunk.
+ */
+export function prefetchScreens(): void {
+  const idle = (then: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(then, { timeout: 2000 }) : setTimeout(then, 50);
+  const next = (index: number) => {
+    if (index >= ORDER.length) return;
+    idle(() => {
+      ORDER[index]
+        .preload()
+        .catch(() => undefined)
+        .finally(() => next(index + 1));
+    });
+  };
+  next(0);
+}
