@@ -34,7 +34,8 @@ export async function runHomeBench(cores: Cores): Promise<string[]> {
     const backs: number[] = [];
     const tasks: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      await tapUntil(page, 'Pengaturan', 'main h1');
+      // Laporan reads the sales and writes nothing (the settings tab refreshes the profile: a write).
+      await tapUntil(page, 'Laporan', 'main h1');
       await page.waitForTimeout(100);
       await takeLongTasks(page);
       backs.push(await tapUntil(page, 'Beranda', FIGURES));

@@ -100,6 +100,8 @@ test('a product with a photo is created on the back end, edited and synchronised
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   const edit = page.getByRole('dialog', { name: 'Edit Produk' });
   await expect(edit.getByLabel('Harga (Rp)')).toHaveValue('25000');
+  // The list carries no pictures; the form opens with the product's own.
+  await expect(edit.getByRole('button', { name: 'Hapus Foto' })).toBeVisible();
   await edit.getByLabel('Stok').fill('9');
   await edit.getByRole('button', { name: 'Update' }).click();
   await expect(message(page, 'Pembaruan disinkronisasi ke web.')).toHaveAttribute('data-tone', 'success');
