@@ -9,6 +9,7 @@ import { askPersistentStorage } from './platform/storage.ts';
 import { AppTheme } from './theme/app_theme.ts';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { NoticeScreen } from './widgets/notice_screen.tsx';
+import { StoreLostNotice } from './widgets/store_lost_notice.tsx';
 import { UpdateNotice } from './widgets/update_notice.tsx';
 import { config, configProblem } from './config.ts';
 import { MainNavigation } from './screens/main_navigation.tsx';
@@ -39,6 +40,7 @@ export function DagroApp({ home }: { home: ReactNode }) {
       <ThemeProvider theme={AppTheme.lightTheme}>
         <CssBaseline />
         <NavigatorProvider initial={home} />
+        <StoreLostNotice />
         <UpdateNotice />
         {config.virtualPrinter && (
           <Suspense fallback={null}>

@@ -23,25 +23,62 @@ interface Waiting {
   readonly parts: unknown[];
 }
 
+/**
+ * The store worker has stopped after it had opened: this call, and every later one, cannot be served.
+ * `sent` tells whether the call had reached the worker, so it may have been carried out before it stopped.
+ */
+export class StoreLostError extends Error {
+  constructor(readonly sent: boolean) {
+    super('Penyimpanan data aplikasi berhenti bekerja. Muat ulang aplikasi.');
+    this.name = 'StoreLostError';
+  }
+}
+
 // The app's one store worker, started on first use and shared by every AppDatabase object.
 interface Connection {
   readonly worker: Worker;
   readonly ready: Promise<void>;
   readonly waiting: Map<number, Waiting>;
   nextId: number;
+  lost: boolean;
 }
 
 let connection: Connection | undefined;
 const changes = new EventTarget();
 
+/** Fails every call waiting for an answer, and every later one, and tells the app once. */
+function loseWorker(open: Connection): void {
+  if (open.lost) return;
+  open.lost = true;
+  for (const call of open.waiting.values()) call.reject(new StoreLostError(true));
+  open.waiting.clear();
+  open.worker.terminate();
+  changes.dispatchEvent(new Event('lost'));
+}
+
+/**
+ * The worker holds a lock of its own name for its whole life; the lock comes free only when the worker
+ * has ended, whatever ended it (a crash, the browser stopping it), so asking for it tells when that happens.
+ */
+function watchWorker(open: Connection, lockName: string): void {
+  if (typeof navigator === 'undefined' || !navigator.locks) return;
+  navigator.locks.request(lockName, async () => loseWorker(open)).catch(() => undefined);
+}
+
 function connect(): Connection {
   if (connection) return connection;
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'dagro-store' });
+  const lockName = `dagro-store-${crypto.randomUUID()}`;
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: lockName });
   const waiting: Connection['waiting'] = new Map();
+  let opened = false;
   const ready = new Promise<void>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
-      if (message.kind === 'ready') return resolve();
+      if (message.kind === 'ready') {
+        opened = true;
+        if (connection) watchWorker(connection, lockName);
+        return resolve();
+      }
       if (message.kind === 'open-failed') return reject(new Error(message.message));
       const call = waiting.get(message.id);
       if (message.kind === 'part') {
@@ -56,9 +93,14 @@ function connect(): Connection {
         call?.resolve({ result: call.parts });
       } else call?.reject(new Error(message.message));
     };
-    worker.onerror = (event) => reject(new Error(event.message || 'Database worker failed'));
+    // Before the opening an error is the opening's failure; after it, the worker can no longer be trusted.
+    worker.onerror = (event) => {
+      if (!opened) reject(new Error(event.message || 'Database worker failed'));
+      else if (connection) loseWorker(connection);
+    };
+    worker.onmessageerror = () => connection && loseWorker(connection);
   });
-  connection = { worker, ready, waiting, nextId: 1 };
+  connection = { worker, ready, waiting, nextId: 1, lost: false };
   return connection;
 }
 
@@ -81,6 +123,7 @@ async function exchange<K extends StoreCall>(call: K, args: StoreArgs<K>): Promi
   const open = connect();
   // A call made before the opening finished fails with the opening's error instead of waiting for ever.
   await open.ready;
+  if (open.lost) throw new StoreLostError(false);
   const id = open.nextId++;
   const answer = new Promise<Answer>((resolve, reject) =>
     open.waiting.set(id, { resolve, reject, parts: [] }),
@@ -165,6 +208,16 @@ export class AppDatabase implements Facade {
   /** Resolves when the one connection is open; the schema and seed run once, whoever asks first. */
   get database(): Promise<void> {
     return connect().ready;
+  }
+
+  /** Calls `listener` once the store worker has stopped; from then on every store call fails. */
+  static onLost(listener: () => void): () => void {
+    if (connection?.lost) {
+      listener();
+      return () => undefined;
+    }
+    changes.addEventListener('lost', listener, { once: true });
+    return () => changes.removeEventListener('lost', listener);
   }
 
   static onChange(listener: (operation: StoreCall) => void): () => void {

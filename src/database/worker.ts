@@ -18,14 +18,30 @@ async function open(): Promise<void> {
   createOrUpgrade(connection);
   const answer = storeServer(createStore(connection), connection, post);
   scope.onmessage = (event: MessageEvent<StoreRequest>) => answer(event.data);
-  post({ kind: 'ready' });
+}
+
+/**
+ * Holds the lock named after this worker until it ends, so the app learns when it has stopped. Resolves
+ * once the lock is held (at once where the browser has no locks).
+ */
+function holdLifeLock(): Promise<void> {
+  if (!navigator.locks) return Promise.resolve();
+  return new Promise((held) => {
+    void navigator.locks.request(scope.name, () => {
+      held();
+      return new Promise<never>(() => undefined);
+    });
+  });
 }
 
 // Calls that arrive while the database opens wait in the message queue until the server takes over.
 const pending: MessageEvent<StoreRequest<StoreCall>>[] = [];
 scope.onmessage = (event: MessageEvent<StoreRequest<StoreCall>>) => pending.push(event);
-open().then(
-  () => pending.splice(0).forEach((event) => scope.onmessage?.(event)),
+Promise.all([holdLifeLock(), open()]).then(
+  () => {
+    post({ kind: 'ready' });
+    pending.splice(0).forEach((event) => scope.onmessage?.(event));
+  },
   (error: unknown) =>
     post({ kind: 'open-failed', message: error instanceof Error ? error.message : String(error) }),
 );

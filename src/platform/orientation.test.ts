@@ -5,11 +5,11 @@ import { allowOrientations } from './orientation.ts';
 describe('allowOrientations', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('asks for the orientation where the browser can lock', async () => {
+  it('asks for the orientation where the browser can lock, and says it holds', async () => {
     const lock = vi.fn(() => Promise.resolve());
     vi.stubGlobal('screen', { orientation: { lock } });
-    allowOrientations('landscape');
-    allowOrientations('portrait');
+    expect(await allowOrientations('landscape')).toBe(true);
+    expect(await allowOrientations('portrait')).toBe(true);
     expect(lock.mock.calls).toEqual([['landscape'], ['portrait']]);
   });
 
@@ -21,12 +21,7 @@ describe('allowOrientations', () => {
     ['has no lock', { orientation: {} }],
     ['has no orientation', {}],
   ])('leaves the orientation free, without an error, where the browser %s', async (_, fake) => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
     vi.stubGlobal('screen', fake);
-    expect(() => allowOrientations('landscape')).not.toThrow();
-    await new Promise((done) => setTimeout(done, 10));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    expect(await allowOrientations('landscape')).toBe(false);
   });
 });

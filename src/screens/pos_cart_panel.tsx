@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
@@ -230,33 +230,36 @@ export const DiscountDialog = memo(function DiscountDialog(props: DiscountDialog
     if (open) setText(discountPrefill(discountAmount));
   }
   useBackClose(open, onCancel);
+  const apply = (event: FormEvent) => {
+    event.preventDefault();
+    onApply(discountFromEntry(text));
+  };
 
   return (
     <Dialog open={open} onClose={onCancel} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ fontWeight: 700 }}>Masukkan Diskon (Rp)</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          sx={{ mt: 1 }}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', 'aria-label': 'Diskon' },
-            input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Batal</Button>
-        <Button
-          variant="contained"
-          sx={{ color: '#FFFFFF' }}
-          onClick={() => onApply(discountFromEntry(text))}
-        >
-          Terapkan Diskon
-        </Button>
-      </DialogActions>
+      {/* A form, so Enter in the field applies the discount as the button does. */}
+      <form noValidate onSubmit={apply}>
+        <DialogTitle sx={{ fontWeight: 700 }}>Masukkan Diskon (Rp)</DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            fullWidth
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            sx={{ mt: 1 }}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal', 'aria-label': 'Diskon' },
+              input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
+            }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onCancel}>Batal</Button>
+          <Button type="submit" variant="contained" sx={{ color: '#FFFFFF' }}>
+            Terapkan Diskon
+          </Button>
+        </DialogActions>
+      </form>
     </Dialog>
   );
 });

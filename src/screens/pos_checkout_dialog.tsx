@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { AppDatabase } from '../database/database.ts';
+import { StoreLostError, type AppDatabase } from '../database/database.ts';
 import type { SaleItem, StoreProfile } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { palette } from '../theme/app_theme.ts';
@@ -190,8 +190,14 @@ async function recordSale(
       itemsJson,
       times.saleDate,
     );
-  } catch {
-    if (props.screenActive()) messenger.show('Gagal menyimpan transaksi.', 'error');
+  } catch (error) {
+    // With the store stopped nobody can tell whether the sale was committed: ringing it up again could
+    // record it twice.
+    const text =
+      error instanceof StoreLostError
+        ? 'Transaksi belum pasti tersimpan. Muat ulang aplikasi dan periksa Riwayat.'
+        : 'Gagal menyimpan transaksi.';
+    if (props.screenActive()) messenger.show(text, 'error');
     return false;
   }
   // A closed cashier screen keeps the recorded sale unsynced and shows no receipt.

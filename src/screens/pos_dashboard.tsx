@@ -14,7 +14,7 @@ import TabletAndroidIcon from '@mui/icons-material/TabletAndroid';
 import type { AppDatabase } from '../database/database.ts';
 import type { Product } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
-import { allowOrientations } from '../platform/orientation.ts';
+import { allowOrientations, displayIsLandscape, watchDisplayOrientation } from '../platform/orientation.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useOpenSale } from '../widgets/update_notice.tsx';
@@ -58,7 +58,12 @@ const TopBar = memo(function TopBar(props: { landscape: boolean; onBack: () => v
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" aria-label="Kembali" onClick={props.onBack}>
+        <IconButton
+          edge="start"
+          aria-label="Kembali"
+          onClick={props.onBack}
+          sx={{ color: palette.textStrong }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <StorefrontIcon sx={{ color: palette.brand }} />
@@ -98,9 +103,24 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [receipt, setReceipt] = useState<CheckoutResult>();
 
+  // Set once the cashier has used the toggle: from then on the toggle's choice holds.
+  const orientationChosen = useRef(false);
   useEffect(() => {
-    allowOrientations('landscape');
-    return () => allowOrientations('portrait');
+    let open = true;
+    let stopWatching: (() => void) | undefined;
+    void allowOrientations('landscape').then((held) => {
+      if (held || !open || orientationChosen.current) return;
+      // The browser keeps the display free (a phone's browser tab): the layout follows the display.
+      setIsLandscape(displayIsLandscape());
+      stopWatching = watchDisplayOrientation((landscape) => {
+        if (!orientationChosen.current) setIsLandscape(landscape);
+      });
+    });
+    return () => {
+      open = false;
+      stopWatching?.();
+      void allowOrientations('portrait');
+    };
   }, []);
 
   const setCart = useCallback((next: readonly Cart.CartItem[]) => {
@@ -133,7 +153,8 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
 
   const toggleOrientation = useCallback(() => {
     const landscape = !isLandscape;
-    allowOrientations(landscape ? 'landscape' : 'portrait');
+    orientationChosen.current = true;
+    void allowOrientations(landscape ? 'landscape' : 'portrait');
     setIsLandscape(landscape);
   }, [isLandscape]);
 

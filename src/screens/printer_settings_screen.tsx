@@ -102,6 +102,7 @@ export function PrinterSettingsScreen() {
   const _testPrint = async () => {
     if (await thermalPrinter.queryConnected()) {
       // A line that fails drops the connection, and the state event then shows it.
+      thermalPrinter.beginPrintout().catch(() => undefined);
       for (const op of testPageOperations()) sendOperation(op).catch(() => undefined);
     } else if (open.current && shown.current) {
       messenger.show('Printer belum terhubung.', 'error', 4);

@@ -102,7 +102,10 @@ test.describe('cashier screen, wide', () => {
     await expect(discount).toHaveText('- Rp 5000');
     await expect(total).toHaveText('Rp 0');
 
-    await cashier.applyDiscount('150.75');
+    // Enter in the field applies the discount as the button does.
+    await cashier.panel.getByRole('button', { name: 'Diskon' }).click();
+    await page.getByRole('textbox', { name: 'Diskon' }).fill('150.75');
+    await page.getByRole('textbox', { name: 'Diskon' }).press('Enter');
     await expect(discount).toHaveText('- Rp 150');
     await expect(total).toHaveText('Rp 1849');
     await cashier.panel.getByRole('button', { name: 'Diskon' }).click();
@@ -246,5 +249,29 @@ test.describe('cashier screen, low', () => {
     await page.setViewportSize({ width: 1000, height: 800 });
     await expect(cashier.panel).toHaveCSS('overflow-y', 'hidden');
     await expect(cashier.payButton).toBeInViewport();
+  });
+});
+
+test.describe('cashier screen, upright phone in a browser tab', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the layout follows the display until the toggle is used, then the toggle holds', async ({ page }) => {
+    const cashier = await CashierPage.open(page);
+    // The browser refuses the lock here, so the upright display gets the upright layout.
+    await expect.poll(() => cashier.cardRatio()).toBeCloseTo(0.85, 2);
+    expect(await cashier.columnsInFirstRow()).toBe(2);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(() => cashier.cardRatio()).toBeCloseTo(0.58, 2);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(() => cashier.cardRatio()).toBeCloseTo(0.85, 2);
+
+    await page.getByRole('button', { name: 'Ubah orientasi' }).click();
+    await expect.poll(() => cashier.cardRatio()).toBeCloseTo(0.58, 2);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.waitForTimeout(300);
+    expect(await cashier.cardRatio()).toBeCloseTo(0.58, 2);
+    // The back arrow takes the strong text colour, as on every other title bar.
+    await expect(page.getByRole('button', { name: 'Kembali' })).toHaveCSS('color', 'rgb(17, 24, 39)');
   });
 });

@@ -265,7 +265,8 @@ test.describe('categories', () => {
     await expect(edit.getByLabel('Nama Kategori')).toHaveValue('Aksesoris');
     await backend.stop();
     await edit.getByLabel('Nama Kategori').fill('Aksesoris HP');
-    await edit.getByRole('button', { name: 'Simpan Kategori' }).click();
+    // Enter saves as the button does.
+    await edit.getByLabel('Nama Kategori').press('Enter');
     await expect(message(page, 'Tersimpan di HP, tapi gagal kirim ke Web.')).toHaveAttribute(
       'data-tone',
       'offline',

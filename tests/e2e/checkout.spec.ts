@@ -315,7 +315,12 @@ test.describe('narrow cashier screen', () => {
     backend,
   }) => {
     await openCashier(page);
-    await addToCart(page, { 'Mie Ayam': 1, 'Tahu Isi': 2 });
+    // The upright display shows the upright grid, whose first rows do not reach "Tahu Isi".
+    const search = page.getByRole('textbox', { name: 'Cari nama produk...' });
+    await addToCart(page, { 'Mie Ayam': 1 });
+    await search.fill('tahu');
+    await addToCart(page, { 'Tahu Isi': 2 });
+    await search.fill('');
     await page.getByRole('button', { name: 'Rp 18000', exact: true }).click();
     const sheet = page.locator('.MuiDrawer-paper');
     await applyDiscount(page, '500');
@@ -332,6 +337,7 @@ test.describe('narrow cashier screen', () => {
     await receiptDialog(page).getByRole('button', { name: 'Tutup' }).click();
 
     await expect(page.getByRole('button', { name: 'Rp 0', exact: true })).toBeVisible();
+    await search.fill('tahu');
     await expect(card(page, 'Tahu Isi')).toContainText('Stok: 8');
     await expect.poll(() => serverSales(backend)).toHaveLength(1);
   });

@@ -86,6 +86,21 @@ export function encodeOperations(ops: readonly PrintOperation[], columns = 32): 
   return encoder.encode();
 }
 
+/**
+ * ESC @: the printer's modes (size, code page, alignment) back to their defaults. A printout starts with it,
+ * so one that an interrupted job left in double size or another code page still prints right.
+ */
+export const INITIALISE = Uint8Array.of(0x1b, 0x40);
+
+/** A whole printout: ESC @, then the operations. */
+export function encodePrintout(ops: readonly PrintOperation[], columns = 32): Uint8Array {
+  const body = encodeOperations(ops, columns);
+  const bytes = new Uint8Array(INITIALISE.length + body.length);
+  bytes.set(INITIALISE);
+  bytes.set(body, INITIALISE.length);
+  return bytes;
+}
+
 const ESC = 0x1b;
 const GS = 0x1d;
 const FS = 0x1c;

@@ -184,6 +184,16 @@ describe('ThermalPrinterService', () => {
     },
   );
 
+  it('starts every printout with ESC @, a receipt in one write and a test page call by call', async () => {
+    const printer = new FakePrinter('AbC1', 'RPP02N');
+    const service = await connectedTo(printer);
+    await service.printOperations(testPageOperations());
+    expect([...printer.writes[0].bytes.slice(0, 2)]).toEqual([0x1b, 0x40]);
+    printer.writes.length = 0;
+    await Promise.all([service.beginPrintout(), service.feedLine()]);
+    expect(printer.writes.map((written) => [...written.bytes])).toEqual([[0x1b, 0x40], [0x0a]]);
+  });
+
   it('prints on the virtual paper and tells its watchers', async () => {
     const paper = new VirtualPaper();
     const service = serviceWith(new FakePrinter('AbC1', 'RPP02N'), paper);

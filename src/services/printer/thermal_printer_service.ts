@@ -1,7 +1,7 @@
 // The app's one printer connection. Print calls are queued and written in the order they were made, so
 // a screen can send a receipt's lines one after another without waiting for each.
 
-import { encodeOperations } from './escpos.ts';
+import { encodeOperations, encodePrintout, INITIALISE } from './escpos.ts';
 import type { PrintAlign, PrintOperation, PrintSize } from './operations.ts';
 import type { PairedDevice, PrinterKind, PrinterSource, PrinterTransport } from './transport.ts';
 import { virtualPrinterSource, type VirtualPaper } from './virtual_printer.ts';
@@ -113,9 +113,14 @@ export class ThermalPrinterService {
     return this.#send(encodeOperations([{ kind: 'cut' }], COLUMNS));
   }
 
-  /** A whole printout in one write, in its place in the queue. */
+  /** A whole printout in one write, in its place in the queue; it starts with the printer's reset. */
   async printOperations(ops: readonly PrintOperation[]): Promise<void> {
-    return this.#send(encodeOperations(ops, COLUMNS));
+    return this.#send(encodePrintout(ops, COLUMNS));
+  }
+
+  /** The printer's reset that starts a printout sent call by call (the test page). */
+  async beginPrintout(): Promise<void> {
+    return this.#send(INITIALISE);
   }
 
   #source(kind: PrinterKind): PrinterSource | undefined {
