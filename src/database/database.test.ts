@@ -71,6 +71,17 @@ describe('the kept lists', () => {
     expect(merged).toEqual(marked.map((s) => (s.id === id ? { ...s, backendId: 3 } : s)));
   });
 
+  it('stay through a profile write, which touches none of them', async () => {
+    await db.getTransactionHistory();
+    await db.getAllProducts();
+    const reads = [readsOf('getTransactionHistory'), readsOf('getAllProducts')];
+    await db.updateStoreProfile({ name: 'Toko', address: '', phone: '', qrisImageUrl: undefined });
+    await db.getTransactionHistory();
+    await db.getAllProducts();
+    expect([readsOf('getTransactionHistory'), readsOf('getAllProducts')]).toEqual(reads);
+    expect((await db.getStoreProfile()).name).toBe('Toko');
+  });
+
   it('show a write to a read asked for while the write is on its way', async () => {
     const [kopi] = await db.getAllProducts();
     const before = await db.getTransactionHistory();

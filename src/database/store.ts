@@ -266,4 +266,6 @@ export const FOLLOWED_WRITES: { readonly [K in keyof Store]?: Follow<K> } = {
   addCategories: (_, { ids }) => ({ getCategories: ids }),
   updateCategory: ([id]) => ({ getCategories: [id] }),
   deleteCategory: ([id]) => ({ getCategories: [id] }),
+  // The profile is in none of the kept lists: the settings tab refreshes it on every opening.
+  updateStoreProfile: () => ({}),
 };
