@@ -20,6 +20,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { CategoryForm } from './category_form.tsx';
 import { saveCategory, syncCategoriesBackground } from '../sync/category_sync.ts';
+import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
 
 interface FormRequest {
   readonly key: number;
@@ -72,20 +73,12 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
   const { show } = messenger;
   const [api] = useState(() => new ApiService());
-  const [categories, setCategories] = useState<readonly CategoryModel[] | undefined>();
   const [form, setForm] = useState<FormRequest | undefined>();
-  const mounted = useRef(false);
-  const lastRead = useRef(0);
+  const mounted = useMounted();
+  // Every write redraws the list, also one finished after its form was closed.
+  const [categories, _refreshList] = useStoreList(db.getCategories, 'Gagal membaca kategori: ');
   const formKey = useRef(0);
   const openingSyncStarted = useRef(false);
-
-  /** Starts a fresh read of the list; an older read that answers late is dropped. */
-  const _refreshList = useCallback(() => {
-    const read = ++lastRead.current;
-    db.getCategories()
-      .then((list) => read === lastRead.current && setCategories(list))
-      .catch((error: unknown) => debugLog('Gagal membaca kategori: ' + String(error)));
-  }, [db]);
 
   // The additions are announced once at their end, and that change event redraws the list.
   const _syncCategoriesBackground = useCallback(async () => {
@@ -93,20 +86,12 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
   }, [db, api]);
 
   useEffect(() => {
-    mounted.current = true;
-    _refreshList();
     // Once per opening, also when a development build mounts the screen twice.
     if (!openingSyncStarted.current) {
       openingSyncStarted.current = true;
       void _syncCategoriesBackground();
     }
-    // Every write redraws the list, also one finished after its form was closed.
-    const unsubscribe = AppDatabase.onChange(_refreshList);
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [_refreshList, _syncCategoriesBackground]);
+  }, [_syncCategoriesBackground]);
 
   const _handleRefresh = async () => {
     await _syncCategoriesBackground();

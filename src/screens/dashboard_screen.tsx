@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,6 +29,7 @@ import { ModalProgress } from '../widgets/modal_progress.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import { RangeBand } from '../widgets/range_band.tsx';
 import { periodSales, salesFigures } from './sales_figures.ts';
+import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
 
 const BLUE = '#1E88E5';
 const ORANGE = '#FB8C00';
@@ -70,31 +71,13 @@ export function _buildStatCard(title: string, value: string, icon: ReactNode, co
 
 /** Revenue, number and average of the sales of a chosen period, and the PDF report of them. */
 export function DashboardScreen({ db }: { db: AppDatabase }) {
-  const [sales, setSales] = useState<readonly TransactionHistory[] | undefined>();
   const [selectedRange, setSelectedRange] = useState<DateRange | undefined>();
   const [picking, setPicking] = useState(false);
   const [building, setBuilding] = useState(false);
   const [shareLater, setShareLater] = useState<File | undefined>();
-  const mounted = useRef(false);
-  const lastRead = useRef(0);
+  const mounted = useMounted();
+  const [sales] = useStoreList(db.getTransactionHistory, 'Gagal membaca penjualan: ');
   useBackClose(shareLater !== undefined, () => setShareLater(undefined));
-
-  const _refresh = useCallback(() => {
-    const read = ++lastRead.current;
-    db.getTransactionHistory()
-      .then((list) => read === lastRead.current && mounted.current && setSales(list))
-      .catch((error: unknown) => debugLog('Gagal membaca penjualan: ' + String(error)));
-  }, [db]);
-
-  useEffect(() => {
-    mounted.current = true;
-    _refresh();
-    const unsubscribe = AppDatabase.onChange(_refresh);
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [_refresh]);
 
   const listed = useMemo(
     () => (sales ? periodSales(sales, selectedRange) : undefined),

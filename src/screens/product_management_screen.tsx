@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,6 +31,7 @@ import { ProductPicture } from './product_picture.tsx';
 import { categoryOptions } from './product_rules.ts';
 import { saveChangedProduct, saveNewProduct } from './product_save.ts';
 import { syncProducts } from '../sync/product_sync.ts';
+import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
 
 interface FormRequest {
   readonly key: number;
@@ -100,13 +101,12 @@ const productKey = (product: Product, index: number) => product.id ?? `row-${ind
 export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
   const [api] = useState(() => new ApiService());
-  const [products, setProducts] = useState<readonly Product[] | undefined>();
   const [syncing, setSyncing] = useState(false);
   const [form, setForm] = useState<FormRequest | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; product: Product } | undefined>();
-  const mounted = useRef(false);
+  const mounted = useMounted();
+  const [products] = useStoreList(db.getAllProducts, 'Gagal membaca produk: ');
   const syncRunning = useRef(false);
-  const lastRead = useRef(0);
   const formKey = useRef(0);
   const closeMenu = () => setMenu(undefined);
   // One handler and one row builder for the screen's life, so a message or the syncing flag redraws no row.
@@ -118,24 +118,6 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     [openMenu],
   );
   useBackClose(menu !== undefined, closeMenu);
-
-  /** Reads the list afresh; an older read that answers late is dropped. */
-  const _refreshList = useCallback(() => {
-    const read = ++lastRead.current;
-    db.getAllProducts()
-      .then((list) => read === lastRead.current && setProducts(list))
-      .catch((error: unknown) => debugLog('Gagal membaca produk: ' + String(error)));
-  }, [db]);
-
-  useEffect(() => {
-    mounted.current = true;
-    _refreshList();
-    const unsubscribe = AppDatabase.onChange(_refreshList);
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [_refreshList]);
 
   const _showProductForm = async ({ existingProduct }: { existingProduct?: ProductWithImage } = {}) => {
     const current = existingProduct?.category ?? 'Umum';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,38 +23,20 @@ import { HistoryList } from './history_list.tsx';
 import { historySales } from './sales_figures.ts';
 import { SaleDetailDialog, type SaleDetail } from './sale_detail_dialog.tsx';
 import { saleItemEntries } from './sale_items.ts';
+import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
 
 /** Every recorded sale, newest first, with a range filter, the sale detail and the sales sync. */
 export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
   const { show } = messenger;
   const [api] = useState(() => new ApiService());
-  const [sales, setSales] = useState<readonly TransactionHistory[] | undefined>();
   const [selectedRange, setSelectedRange] = useState<DateRange | undefined>();
   const [picking, setPicking] = useState(false);
   const [isSyncing, setIsSyncing] = useState(false);
   const [detail, setDetail] = useState<SaleDetail | undefined>();
-  const mounted = useRef(false);
-  const lastRead = useRef(0);
-
-  /** Reads the sales afresh; an older read that answers late is dropped. */
-  const _refreshList = useCallback(() => {
-    const read = ++lastRead.current;
-    db.getTransactionHistory()
-      .then((list) => read === lastRead.current && mounted.current && setSales(list))
-      .catch((error: unknown) => debugLog('Gagal membaca riwayat: ' + String(error)));
-  }, [db]);
-
-  useEffect(() => {
-    mounted.current = true;
-    _refreshList();
-    // A sale recorded or marked synced elsewhere shows without leaving the tab.
-    const unsubscribe = AppDatabase.onChange(_refreshList);
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [_refreshList]);
+  const mounted = useMounted();
+  // A sale recorded or marked synced elsewhere shows without leaving the tab.
+  const [sales, _refreshList] = useStoreList(db.getTransactionHistory, 'Gagal membaca riwayat: ');
 
   const listed = useMemo(
     () => (sales ? historySales(sales, selectedRange) : undefined),
@@ -98,7 +80,7 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
       const invoiceNumber = saleInvoiceNumber(sale.date);
       if (mounted.current) setDetail({ sale, rowTime, invoiceNumber, items, profile });
     },
-    [db],
+    [db, mounted],
   );
   const openDetail = useCallback(
     (sale: TransactionHistory, rowTime: string) => void _showTransactionDetail(sale, rowTime),
