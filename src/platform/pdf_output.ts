@@ -1,3 +1,5 @@
+import { downloadFile } from './share_file.ts';
+
 // The platform's print facility for a PDF: the browser's print preview where it can show a PDF in a frame
 // (desktop Chromium), else the share sheet (Chrome on Android), else a download. The file keeps the
 // document's name on every path.
@@ -41,16 +43,7 @@ export async function sharePdf(file: File): Promise<PdfHandOver> {
 }
 
 function download(file: File): PdfHandOver {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy by the next turn; a minute leaves room for a slow device.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadFile(file);
   return 'downloaded';
 }
 

@@ -19,7 +19,8 @@ export async function shareFile(name: string, text: string, type = 'application/
   downloadFile(file);
 }
 
-function downloadFile(file: File): void {
+/** Downloads the file under its own name. */
+export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
