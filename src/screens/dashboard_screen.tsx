@@ -1,22 +1,18 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import BarChartIcon from '@mui/icons-material/BarChart';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ShareIcon from '@mui/icons-material/Share';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import { AppDatabase, type TransactionHistory } from '../database/database.ts';
-import { periodText, sameRange, type DateRange } from '../format/dates.ts';
+import { sameRange, type DateRange } from '../format/dates.ts';
 import { rupiah } from '../format/money.ts';
 import { handOverPdf, pdfFile, sharePdf } from '../platform/pdf_output.ts';
 import { debugLog } from '../services/debug_log.ts';
@@ -27,7 +23,7 @@ import { DateRangeDialog } from '../widgets/date_range_dialog.tsx';
 import { FitText } from '../widgets/fit_text.tsx';
 import { ModalProgress } from '../widgets/modal_progress.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
-import { RangeBand } from '../widgets/range_band.tsx';
+import { RangeTitleBar } from '../widgets/range_title_bar.tsx';
 import { periodSales, salesFigures } from './sales_figures.ts';
 import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
 
@@ -168,24 +164,13 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
-            Dashboard Analitik
-          </Typography>
-          {selectedRange && (
-            <Button onClick={() => setSelectedRange(undefined)} sx={{ color: '#D32F2F', fontWeight: 700 }}>
-              Reset
-            </Button>
-          )}
-          <IconButton aria-label="Pilih Tanggal" color="inherit" onClick={_pickDateRange}>
-            <CalendarMonthIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      {selectedRange && (
-        <RangeBand text={`Periode: ${periodText(selectedRange.first, selectedRange.last)}`} />
-      )}
+      <RangeTitleBar
+        title="Dashboard Analitik"
+        range={selectedRange}
+        bandLabel="Periode"
+        onReset={() => setSelectedRange(undefined)}
+        onPick={_pickDateRange}
+      />
       {body}
       <DateRangeDialog
         open={picking}

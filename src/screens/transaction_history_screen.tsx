@@ -1,24 +1,20 @@
 import { useCallback, useMemo, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
+import CircularProgress from '@mui/material/CircularProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SyncIcon from '@mui/icons-material/Sync';
 import { AppDatabase, StoreProfile, type TransactionHistory } from '../database/database.ts';
-import { periodText, saleInvoiceNumber, sameRange, type DateRange } from '../format/dates.ts';
+import { saleInvoiceNumber, sameRange, type DateRange } from '../format/dates.ts';
 import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { syncTransactions } from '../sync/transaction_sync.ts';
 import { palette } from '../theme/app_theme.ts';
 import { DateRangeDialog } from '../widgets/date_range_dialog.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
-import { RangeBand } from '../widgets/range_band.tsx';
+import { RangeTitleBar } from '../widgets/range_title_bar.tsx';
 import { HistoryList } from './history_list.tsx';
 import { historySales } from './sales_figures.ts';
 import { SaleDetailDialog, type SaleDetail } from './sale_detail_dialog.tsx';
@@ -89,34 +85,26 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
-            Riwayat Transaksi
-          </Typography>
-          {selectedRange && (
-            <Button onClick={() => setSelectedRange(undefined)} sx={{ color: '#D32F2F', fontWeight: 700 }}>
-              Reset
-            </Button>
-          )}
-          <IconButton aria-label="Pilih Tanggal" color="inherit" onClick={_pickDateRange}>
-            <CalendarMonthIcon />
-          </IconButton>
-          <Tooltip title="Sinkronisasi Transaksi">
-            <span>
-              <IconButton
-                aria-label="Sinkronisasi Transaksi"
-                color="inherit"
-                disabled={isSyncing}
-                onClick={() => void _syncTransactions()}
-              >
-                {isSyncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      {selectedRange && <RangeBand text={`Filter: ${periodText(selectedRange.first, selectedRange.last)}`} />}
+      <RangeTitleBar
+        title="Riwayat Transaksi"
+        range={selectedRange}
+        bandLabel="Filter"
+        onReset={() => setSelectedRange(undefined)}
+        onPick={_pickDateRange}
+      >
+        <Tooltip title="Sinkronisasi Transaksi">
+          <span>
+            <IconButton
+              aria-label="Sinkronisasi Transaksi"
+              color="inherit"
+              disabled={isSyncing}
+              onClick={() => void _syncTransactions()}
+            >
+              {isSyncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </RangeTitleBar>
       {listed === undefined ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress color="primary" />

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import { periodText, type DateRange } from '../format/dates.ts';
+import { palette } from '../theme/app_theme.ts';
+
+export interface RangeTitleBarProps {
+  readonly title: string;
+  readonly range: DateRange | undefined;
+  /** The word before the period in the band, such as "Filter". */
+  readonly bandLabel: string;
+  readonly onReset: () => void;
+  readonly onPick: () => void;
+  /** Further actions after the calendar button. */
+  readonly children?: ReactNode;
+}
+
+/**
+ * The title bar of a screen filtered by a date range: "Reset" while a range is in force, the calendar
+ * button, and under the bar a band naming the range.
+ */
+export function RangeTitleBar({ title, range, bandLabel, onReset, onPick, children }: RangeTitleBarProps) {
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+            {title}
+          </Typography>
+          {range && (
+            <Button onClick={onReset} sx={{ color: '#D32F2F', fontWeight: 700 }}>
+              Reset
+            </Button>
+          )}
+          <IconButton aria-label="Pilih Tanggal" color="inherit" onClick={onPick}>
+            <CalendarMonthIcon />
+          </IconButton>
+          {children}
+        </Toolbar>
+      </AppBar>
+      {range && (
+        <Box
+          data-testid="range-band"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, backgroundColor: '#E3F6F1' }}
+        >
+          <FilterListIcon sx={{ fontSize: 18, color: palette.brand }} />
+          <Typography sx={{ fontSize: 14, fontWeight: 500, color: palette.textStrong }}>
+            {`${bandLabel}: ${periodText(range.first, range.last)}`}
+          </Typography>
+        </Box>
+      )}
+    </>
+  );
+}
