@@ -289,3 +289,11 @@ export async function tapUntil(page: Page, tab: string, ready: string): Promise<
     { tab, ready },
   );
 }
+
+/** A browser bench run on its own: once per setting of BENCH_CORES ("all,one" by default), lines printed. */
+export async function printForCores(run: (cores: Cores) => Promise<string[]>): Promise<void> {
+  for (const cores of (process.env.BENCH_CORES ?? 'all,one').split(',') as Cores[]) {
+    console.log(`cores: ${cores}`);
+    for (const line of await run(cores)) console.log(line);
+  }
+}

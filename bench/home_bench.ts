@@ -1,6 +1,7 @@
 import {
   launch,
   longest,
+  printForCores,
   seedSales,
   signIn,
   startApp,
@@ -82,8 +83,5 @@ export async function runHomeBench(cores: Cores): Promise<string[]> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const cores of (process.env.BENCH_CORES ?? 'all,one').split(',') as Cores[]) {
-    console.log(`cores: ${cores}`);
-    for (const line of await runHomeBench(cores)) console.log(line);
-  }
+  await printForCores(runHomeBench);
 }

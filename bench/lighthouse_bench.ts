@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { distDir, type Cores } from './app_browser.ts';
+import { distDir, printForCores, type Cores } from './app_browser.ts';
 import { startStaticHost } from './static_server.ts';
 
 /**
@@ -77,8 +77,5 @@ export async function runLighthouseBench(cores: Cores): Promise<string[]> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const cores of (process.env.BENCH_CORES ?? 'all,one').split(',') as Cores[]) {
-    console.log(`cores: ${cores}`);
-    for (const line of await runLighthouseBench(cores)) console.log(line);
-  }
+  await printForCores(runLighthouseBench);
 }

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { launch, pullProducts, signIn, startApp, throttle, type Cores } from './app_browser.ts';
+import {
+  launch,
+  printForCores,
+  pullProducts,
+  signIn,
+  startApp,
+  throttle,
+  type Cores,
+} from './app_browser.ts';
 import { summarize } from './stats.ts';
 
 /**
@@ -145,8 +153,5 @@ export async function runPhoneBench(cores: Cores): Promise<string[]> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const cores of (process.env.BENCH_CORES ?? 'all,one').split(',') as Cores[]) {
-    console.log(`cores: ${cores}`);
-    for (const line of await runPhoneBench(cores)) console.log(line);
-  }
+  await printForCores(runPhoneBench);
 }

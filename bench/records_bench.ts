@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   launch,
   longest,
+  printForCores,
   seedSales,
   signIn,
   startApp,
@@ -152,8 +153,5 @@ export async function runRecordsBench(cores: Cores): Promise<string[]> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const cores of (process.env.BENCH_CORES ?? 'all,one').split(',') as Cores[]) {
-    console.log(`cores: ${cores}`);
-    for (const line of await runRecordsBench(cores)) console.log(line);
-  }
+  await printForCores(runRecordsBench);
 }

@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { distDir, launch, signIn, startApp, throttle, type Cores } from './app_browser.ts';
+import { distDir, launch, printForCores, signIn, startApp, throttle, type Cores } from './app_browser.ts';
 import { summarize } from './stats.ts';
 
 /**
@@ -137,8 +137,5 @@ export async function runStartupBench(cores: Cores): Promise<string[]> {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   for (const line of await runChunkReport()) console.log(line);
-  for (const cores of (process.env.BENCH_CORES ?? 'all,one').split(',') as Cores[]) {
-    console.log(`cores: ${cores}`);
-    for (const line of await runStartupBench(cores)) console.log(line);
-  }
+  await printForCores(runStartupBench);
 }

@@ -2,6 +2,7 @@ import {
   heapMiB,
   launch,
   longest,
+  printForCores,
   pullProducts,
   signIn,
   startApp,
@@ -65,8 +66,5 @@ export async function runStokBench(cores: Cores): Promise<string[]> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const cores of (process.env.BENCH_CORES ?? 'all,one').split(',') as Cores[]) {
-    console.log(`cores: ${cores}`);
-    for (const line of await runStokBench(cores)) console.log(line);
-  }
+  await printForCores(runStokBench);
 }
