@@ -21,6 +21,7 @@ import { useBackClose } from '../widgets/navigator.tsx';
 import { ListedProductImage } from '../widgets/product_image.tsx';
 import styles from './pos_cart_panel.module.css';
 import { cartSubtotal, discountFromEntry, discountPrefill, finalTotal, type CartItem } from './pos_cart.ts';
+import { useCart, type CartStore } from './pos_cart_store.ts';
 import { isCompactPanel } from './pos_product_grid.ts';
 
 // Plain elements with classes for what changes at each tap; the Material buttons are memoised on props
@@ -138,7 +139,7 @@ const PayButton = memo(function PayButton(props: {
   );
 });
 
-export interface CartPanelProps {
+interface PanelProps {
   readonly cartItems: readonly CartItem[];
   readonly discountAmount: number;
   readonly onAdd: (product: Product) => void;
@@ -147,7 +148,7 @@ export interface CartPanelProps {
   readonly onCheckout: () => void;
 }
 
-const CartPanel = memo(function CartPanel(props: CartPanelProps) {
+const CartPanel = memo(function CartPanel(props: PanelProps) {
   const { cartItems, discountAmount, onAdd, onDecrease, onEditDiscount, onCheckout } = props;
   const root = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(Number.POSITIVE_INFINITY);
@@ -208,9 +209,19 @@ const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   );
 });
 
+export type CartPanelProps = Omit<PanelProps, 'cartItems' | 'discountAmount'> & {
+  readonly cart: CartStore;
+};
+
+function LiveCartPanel({ cart, ...handlers }: CartPanelProps) {
+  const cartItems = useCart(cart, (held) => held.items());
+  const discountAmount = useCart(cart, (held) => held.discountAmount());
+  return <CartPanel cartItems={cartItems} discountAmount={discountAmount} {...handlers} />;
+}
+
 /** The cart with its totals and the pay button; it fills the height it is given. */
 export function _buildCartPanel(props: CartPanelProps) {
-  return <CartPanel {...props} />;
+  return <LiveCartPanel {...props} />;
 }
 
 interface DiscountDialogProps {
