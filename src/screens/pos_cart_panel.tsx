@@ -17,6 +17,7 @@ import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import type { Product } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { palette } from '../theme/app_theme.ts';
+import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import { ListedProductImage } from '../widgets/product_image.tsx';
 import styles from './pos_cart_panel.module.css';
@@ -247,30 +248,32 @@ export const DiscountDialog = memo(function DiscountDialog(props: DiscountDialog
   };
 
   return (
-    <Dialog open={open} onClose={onCancel} fullWidth maxWidth="xs">
-      {/* A form, so Enter in the field applies the discount as the button does. */}
-      <form noValidate onSubmit={apply}>
-        <DialogTitle sx={{ fontWeight: 700 }}>Masukkan Diskon (Rp)</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            sx={{ mt: 1 }}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal', 'aria-label': 'Diskon' },
-              input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-            }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={onCancel}>Batal</Button>
-          <Button type="submit" variant="contained" sx={{ color: '#FFFFFF' }}>
-            Terapkan Diskon
-          </Button>
-        </DialogActions>
-      </form>
-    </Dialog>
+    <BodyPortal>
+      <Dialog open={open} onClose={onCancel} fullWidth maxWidth="xs" disableScrollLock disablePortal>
+        {/* A form, so Enter in the field applies the discount as the button does. */}
+        <form noValidate onSubmit={apply}>
+          <DialogTitle sx={{ fontWeight: 700 }}>Masukkan Diskon (Rp)</DialogTitle>
+          <DialogContent>
+            <TextField
+              autoFocus
+              fullWidth
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              sx={{ mt: 1 }}
+              slotProps={{
+                htmlInput: { inputMode: 'decimal', 'aria-label': 'Diskon' },
+                input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
+              }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={onCancel}>Batal</Button>
+            <Button type="submit" variant="contained" sx={{ color: '#FFFFFF' }}>
+              Terapkan Diskon
+            </Button>
+          </DialogActions>
+        </form>
+      </Dialog>
+    </BodyPortal>
   );
 });

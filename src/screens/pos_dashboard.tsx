@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -16,6 +16,7 @@ import type { Product } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { allowOrientations, displayIsLandscape, watchDisplayOrientation } from '../platform/orientation.ts';
 import { palette } from '../theme/app_theme.ts';
+import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useOpenSale } from '../widgets/update_notice.tsx';
 import { useBackClose, useNavigator, useScreenActive } from '../widgets/navigator.tsx';
@@ -36,6 +37,16 @@ function useWindowWidth(): number {
     return () => window.removeEventListener('resize', resized);
   }, []);
   return width;
+}
+
+/**
+ * False while the screen is first built: the closed dialogs and the sheet are built afterwards, in work
+ * that gives way to taps and frames, so opening the screen draws the cards sooner.
+ */
+function useBuiltAfterScreen(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
+  return built;
 }
 
 /** Whether this screen is still open and on top, for work that finishes after an await. */
@@ -168,8 +179,9 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
   const decreaseOrRemove = useCallback((index: number) => cart.decrease(index), [cart]);
 
   const _showDiscountDialog = useCallback(() => setDiscountOpen(true), []);
-  const _showCheckoutDialog = useCallback(() => setCheckoutOpen(true), []);
-  const openSheet = useCallback(() => setSheetOpen(true), []);
+  // A dialog or sheet is built in work that gives way to frames, so building it never holds the page long.
+  const _showCheckoutDialog = useCallback(() => startTransition(() => setCheckoutOpen(true)), []);
+  const openSheet = useCallback(() => startTransition(() => setSheetOpen(true)), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   const toggleOrientation = useCallback(() => {
@@ -181,11 +193,16 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
 
   const recorded = (result: CheckoutResult) => {
     setCheckoutOpen(false);
-    // On a narrow screen this closes the bottom sheet; on a wide one there is none to close.
-    setSheetOpen(false);
     setReceipt(result);
-    cart.clear();
   };
+
+  // Once the receipt stands over the screen, the sale makes way for the next one behind it: the cart
+  // empties and, on a narrow screen, the bottom sheet closes (on a wide one there is none to close).
+  useEffect(() => {
+    if (receipt === undefined) return;
+    setSheetOpen(false);
+    cart.clear();
+  }, [receipt, cart]);
 
   const applyDiscount = useCallback(
     (discount: number) => {
@@ -198,6 +215,7 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
   const closeReceipt = useCallback(() => setReceipt(undefined), []);
 
   const sheetShown = sheetOpen && !wide;
+  const dialogsBuilt = useBuiltAfterScreen();
   useBackClose(sheetShown, closeSheet);
 
   const panel: CartPanelProps = {
@@ -226,48 +244,57 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
         )}
       </Box>
       {!wide && <CartFab cart={cart} onOpen={openSheet} />}
-      {!wide && (
-        <SwipeableDrawer
-          anchor="bottom"
-          open={sheetShown}
-          onOpen={openSheet}
-          onClose={closeSheet}
-          disableSwipeToOpen
-          // Built only while open, so a tap redraws one cart panel, not also a hidden one.
-          ModalProps={{ keepMounted: false }}
-          slotProps={{
-            paper: {
-              sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-            },
-          }}
-        >
-          {_buildCartPanel(panel)}
-        </SwipeableDrawer>
+      {!wide && (dialogsBuilt || sheetShown) && (
+        <BodyPortal>
+          <SwipeableDrawer
+            anchor="bottom"
+            open={sheetShown}
+            onOpen={openSheet}
+            onClose={closeSheet}
+            disableSwipeToOpen
+            // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
+            // scrolls the page, so there is nothing to lock (locking it lays out the whole page).
+            ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
+            slotProps={{
+              paper: {
+                sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+              },
+            }}
+          >
+            {_buildCartPanel(panel)}
+          </SwipeableDrawer>
+        </BodyPortal>
       )}
-      <DiscountDialog
-        open={discountOpen}
-        discountAmount={cart.discountAmount()}
-        onApply={applyDiscount}
-        onCancel={closeDiscount}
-      />
-      <Checkout
-        open={checkoutOpen}
-        db={db}
-        cartItems={cart.items()}
-        subtotal={cart.subtotal()}
-        total={cart.total()}
-        discount={cart.discountAmount()}
-        screenActive={screenActive}
-        onCancel={() => setCheckoutOpen(false)}
-        onRecorded={recorded}
-      />
-      <Receipt
-        receipt={receipt}
-        db={db}
-        onClose={closeReceipt}
-        messenger={messenger}
-        screenActive={screenActive}
-      />
+      {(dialogsBuilt || discountOpen) && (
+        <DiscountDialog
+          open={discountOpen}
+          discountAmount={cart.discountAmount()}
+          onApply={applyDiscount}
+          onCancel={closeDiscount}
+        />
+      )}
+      {(dialogsBuilt || checkoutOpen) && (
+        <Checkout
+          open={checkoutOpen}
+          db={db}
+          cartItems={cart.items()}
+          subtotal={cart.subtotal()}
+          total={cart.total()}
+          discount={cart.discountAmount()}
+          screenActive={screenActive}
+          onCancel={() => setCheckoutOpen(false)}
+          onRecorded={recorded}
+        />
+      )}
+      {(dialogsBuilt || receipt !== undefined) && (
+        <Receipt
+          receipt={receipt}
+          db={db}
+          onClose={closeReceipt}
+          messenger={messenger}
+          screenActive={screenActive}
+        />
+      )}
       <OpenSale cart={cart} held={checkoutOpen || receipt !== undefined} />
       {messenger.element}
     </Box>
