@@ -53,17 +53,27 @@ export function firstRunPage(): Plugin {
       order: 'post',
       async handler(_, bundle) {
         const index = bundle['index.html'];
-        if (index?.type !== 'asset' || !String(index.source).includes(ROOT)) {
+        if (
+          index?.type !== 'asset' ||
+          !String(index.source).includes(ROOT) ||
+          !String(index.source).includes('</head>')
+        ) {
           throw new Error('first-run page: index.html has no empty root');
         }
         const markup = await renderFirstRun(root, mode);
-        const shell =
-          `<div id="root"><div data-first-run-shell style="display:contents">${markup}</div></div>` +
-          `<script src="/${this.getFileName(taps)}"></script>`;
+        const head =
+          `<script src="/${this.getFileName(taps)}"></script>` +
+          '<style>[data-legacy-preferences] [data-first-run-shell]{display:none}</style></head>';
+        const page = String(index.source)
+          .replace('</head>', head)
+          .replace(
+            ROOT,
+            `<div id="root"><div data-first-run-shell style="display:contents">${markup}</div></div>`,
+          );
         this.emitFile({
           type: 'asset',
           fileName: 'first-run.html',
-          source: String(index.source).replace(ROOT, shell),
+          source: page,
         });
       },
     },

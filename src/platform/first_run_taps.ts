@@ -1,10 +1,8 @@
 // The page the service worker serves while the preferences lead to the first-run screen carries that
-// screen's markup, painted before the app's scripts have run; this small script runs right after it.
+// screen's markup, painted before the app's scripts have run; this small script runs before it is parsed.
 // A tap on the markup before the app has taken it over is kept (the first one only: the screen it hit
 // is gone after it), so the app carries it out on its own screen, drawn in the same place.
-// Kept free of imports: the page runs it as a plain script, before the app's modules.
-
-const shell = document.querySelector<HTMLElement>('[data-first-run-shell]');
+// Kept free of imports: the page runs it as a plain script, ahead of the app's modules.
 
 /** Entries an earlier version kept in localStorage move into the preferences first, and may say otherwise. */
 function legacyPreferences(): boolean {
@@ -17,12 +15,15 @@ function legacyPreferences(): boolean {
   }
 }
 
-if (shell && legacyPreferences()) shell.remove();
-else if (shell) {
+// The page's style hides the markup then, and the app draws its first screen as usual.
+if (legacyPreferences()) document.documentElement.dataset.legacyPreferences = '';
+else {
   document.addEventListener(
     'click',
     (event) => {
-      if (!shell.isConnected || !(event.target instanceof Node) || !shell.contains(event.target)) return;
+      const target = event.target instanceof Element ? event.target : null;
+      const shell = target?.closest<HTMLElement>('[data-first-run-shell]');
+      if (!shell) return;
       event.preventDefault();
       if (shell.dataset.tapX !== undefined) return;
       shell.dataset.tapX = String(event.clientX);
