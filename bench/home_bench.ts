@@ -36,7 +36,7 @@ export async function runHomeBench(cores: Cores): Promise<string[]> {
     const tasks: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       // Laporan reads the sales and writes nothing (the settings tab refreshes the profile: a write).
-      await tapUntil(page, 'Laporan', 'main h1');
+      await tapUntil(page, 'Laporan', '[data-testid="stat-card"]');
       await page.waitForTimeout(100);
       await takeLongTasks(page);
       backs.push(await tapUntil(page, 'Beranda', FIGURES));

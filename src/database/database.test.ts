@@ -92,6 +92,23 @@ describe('the kept lists', () => {
     expect(products[0].stock).toBe(kopi.stock - 1);
   });
 
+  it('are at hand once read, until a write is on its way, and then as the write left them', async () => {
+    const [kopi] = await db.getAllProducts();
+    const history = await db.getTransactionHistory();
+    expect(db.keptList('getTransactionHistory')).toEqual(history);
+    expect(db.keptList('getAllProducts')?.[0]).toEqual(kopi);
+
+    const checkout = db.processCheckout([kopi], 5000, 5000, 'Tunai', '[]', '2024-06-02T08:00:00');
+    expect(db.keptList('getTransactionHistory')).toBeUndefined();
+    const id = await checkout;
+    await db.getTransactionHistory();
+    expect(db.keptList('getTransactionHistory')?.[0]).toMatchObject({ id, date: '2024-06-02T08:00:00' });
+
+    await db.syncTransactionsFromBackend([]);
+    expect(db.keptList('getTransactionHistory')).toBeUndefined();
+    expect(db.keptList('getAllProducts')).toBeUndefined();
+  });
+
   it('follow a product edit, and its picture is read again', async () => {
     const [kopi] = await db.getAllProducts();
     expect(kopi.hasImage).toBe(true);

@@ -110,9 +110,15 @@ function connect(): Connection {
 // the rows it changed; every other write drops them.
 const lists = new Map<ListRead, Promise<readonly unknown[]>>();
 
+/** The kept answers that have arrived, so a redraw can take them without waiting for a promise. */
+const arrived = new WeakMap<Promise<readonly unknown[]>, readonly unknown[]>();
+
 function keep(list: ListRead, records: Promise<readonly unknown[]>): void {
   lists.set(list, records);
-  records.catch(() => lists.get(list) === records && lists.delete(list));
+  records.then(
+    (value) => arrived.set(records, value),
+    () => lists.get(list) === records && lists.delete(list),
+  );
 }
 
 /** Pictures by product id, the few that are on screen; a picture is fetched when its card is drawn. */
@@ -188,6 +194,11 @@ async function readList<K extends ListRead>(call: K): Promise<StoreResult<K>> {
   return [...(await records)] as StoreResult<K>;
 }
 
+function keptList<K extends ListRead>(call: K): Readonly<StoreResult<K>> | undefined {
+  const records = lists.get(call);
+  return records && (arrived.get(records) as Readonly<StoreResult<K>> | undefined);
+}
+
 function readImage(id: number): Promise<string | undefined> {
   let image = images.get(id);
   if (image) images.delete(id);
@@ -226,6 +237,11 @@ export class AppDatabase implements Facade {
     return () => changes.removeEventListener('change', handler);
   }
 
+  /**
+   * The kept answer of a whole-table read when it is at hand (it has arrived and no write has come since),
+   * else undefined. The kept array itself, not a copy: read it, never change it.
+   */
+  keptList = <K extends ListRead>(call: K) => keptList(call);
   getAllProducts = () => readList('getAllProducts');
   getProduct = (...args: StoreArgs<'getProduct'>) => send('getProduct', ...args);
   /** A product's picture by its local id, through a small cache; undefined when it has none. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,10 +27,28 @@ export const STOCK_TAB = 2;
 /** A store read of the current draw: absent while reading, `failed` when the read threw. */
 type Read<T> = { readonly value: T } | 'failed' | undefined;
 
-/** Reads again whenever `draw` changes; a read that a newer draw overtook is dropped. */
-function useReadOnDraw<T>(db: AppDatabase, draw: number, read: (db: AppDatabase) => Promise<T>): Read<T> {
+/**
+ * The main navigation's draw while the home tab is shown, undefined while another tab is. The tab stays
+ * mounted under the other tabs; only the parts that read the store follow the draw, so a tap back onto
+ * the tab redraws its figures and not the whole tab.
+ */
+const HomeDraw = createContext<number | undefined>(undefined);
+
+/**
+ * Reads again whenever the draw changes; a read that a newer draw overtook is dropped. An answer the store
+ * keeps at hand (`kept`) is taken at once, so the draw that a tap makes already shows it. Nothing is read,
+ * and nothing shown, while the tab is hidden.
+ */
+function useReadOnDraw<T>(
+  db: AppDatabase,
+  read: (db: AppDatabase) => Promise<T>,
+  kept?: (db: AppDatabase) => T | undefined,
+): Read<T> {
+  const draw = useContext(HomeDraw);
   const [result, setResult] = useState<{ draw: number; read: Read<T> }>();
+  const atHand = useMemo(() => (draw === undefined ? undefined : kept?.(db)), [db, draw, kept]);
   useEffect(() => {
+    if (draw === undefined || atHand !== undefined) return undefined;
     let current = true;
     read(db).then(
       (value) => current && setResult({ draw, read: { value } }),
@@ -39,15 +57,19 @@ function useReadOnDraw<T>(db: AppDatabase, draw: number, read: (db: AppDatabase)
     return () => {
       current = false;
     };
-  }, [db, draw, read]);
+  }, [db, draw, read, atHand]);
+  if (draw === undefined) return undefined;
+  if (atHand !== undefined) return { value: atHand };
   return result?.draw === draw ? result.read : undefined;
 }
 
 const NO_SALES: readonly TransactionHistory[] = [];
 
 const readProfile = (db: AppDatabase): Promise<StoreProfile> => db.getStoreProfile();
-const readSales = (db: AppDatabase): Promise<TransactionHistory[]> => db.getTransactionHistory();
-const readProducts = (db: AppDatabase): Promise<Product[]> => db.getAllProducts();
+const readSales = (db: AppDatabase): Promise<readonly TransactionHistory[]> => db.getTransactionHistory();
+const keptSales = (db: AppDatabase) => db.keptList('getTransactionHistory');
+const readProducts = (db: AppDatabase): Promise<readonly Product[]> => db.getAllProducts();
+const keptProducts = (db: AppDatabase) => db.keptList('getAllProducts');
 
 function _buildQuickAction(Icon: SvgIconComponent, colour: string, label: string, onTap: () => void) {
   return (
@@ -85,8 +107,8 @@ function SectionHeading({ title, children }: { title: string; children?: ReactNo
 
 // Each read fills in its own part, so an answer redraws that part and not the whole tab.
 
-function StoreName({ db, draw }: { db: AppDatabase; draw: number }) {
-  const profile = useReadOnDraw(db, draw, readProfile);
+function StoreName({ db }: { db: AppDatabase }) {
+  const profile = useReadOnDraw(db, readProfile);
   return (
     <Typography
       component="h1"
@@ -99,15 +121,23 @@ function StoreName({ db, draw }: { db: AppDatabase; draw: number }) {
   );
 }
 
-function TodayFigures({ db, draw, now }: { db: AppDatabase; draw: number; now: Date }) {
-  const sales = useReadOnDraw(db, draw, readSales);
+/** The day of the draw, beside the heading of today's figures. */
+function TodayDate() {
+  useContext(HomeDraw);
+  return <Typography sx={{ color: palette.textMuted, fontSize: 14 }}>{shortDate(new Date())}</Typography>;
+}
+
+function TodayFigures({ db }: { db: AppDatabase }) {
+  const sales = useReadOnDraw(db, readSales, keptSales);
   const summary =
-    sales === undefined ? undefined : keptTodaySummary(sales === 'failed' ? NO_SALES : sales.value, now);
+    sales === undefined
+      ? undefined
+      : keptTodaySummary(sales === 'failed' ? NO_SALES : sales.value, new Date());
   return <TodaySummaryCards summary={summary} />;
 }
 
-function Restock({ db, draw }: { db: AppDatabase; draw: number }) {
-  const products = useReadOnDraw(db, draw, readProducts);
+function Restock({ db }: { db: AppDatabase }) {
+  const products = useReadOnDraw(db, readProducts, keptProducts);
   return products && products !== 'failed' ? (
     <RestockList products={products.value} />
   ) : (
@@ -117,30 +147,39 @@ function Restock({ db, draw }: { db: AppDatabase; draw: number }) {
   );
 }
 
+interface HomeProps {
+  readonly db: AppDatabase;
+  /** Keep it stable: a new one draws the whole tab again. */
+  readonly onTabTapped: (index: number) => void;
+  readonly show: Messenger['show'];
+}
+
 /** The home tab: store name, the way into the cashier, shortcuts, today's figures and low stock. */
 export function HomeTab({
-  db,
   draw,
-  onTabTapped,
-  messenger,
-}: {
-  db: AppDatabase;
-  /** Changes on every draw of the main navigation; each one reads the store again. */
-  draw: number;
-  onTabTapped: (index: number) => void;
-  messenger: Messenger;
+  ...props
+}: HomeProps & {
+  /** Changes on every draw of the main navigation, each one reading the store again; undefined: hidden. */
+  draw: number | undefined;
 }) {
+  return (
+    <HomeDraw.Provider value={draw}>
+      <HomeBody {...props} />
+    </HomeDraw.Provider>
+  );
+}
+
+const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
   const navigator = useNavigator();
   const [helpOpen, setHelpOpen] = useState(false);
 
   const _showHelpDialog = () => setHelpOpen(true);
-  const now = new Date();
 
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: palette.dark, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 3, pt: 4, pb: 3, color: '#FFFFFF' }}>
         <Typography sx={{ color: '#9CA3AF', fontSize: 14 }}>Halo, Selamat Datang!</Typography>
-        <StoreName db={db} draw={draw} />
+        <StoreName db={db} />
         <Typography sx={{ color: '#9CA3AF', fontSize: 13, mt: 3 }}>Status Meja Kasir</Typography>
         <Typography sx={{ color: '#FFFFFF', fontSize: 32, fontWeight: 700 }}>Siap Buka</Typography>
         <Typography sx={{ color: '#D1D5DB', fontSize: 14, mb: 2.5 }}>
@@ -170,17 +209,17 @@ export function HomeTab({
           {_buildQuickAction(HeadsetMicIcon, '#22C55E', 'Bantuan', _showHelpDialog)}
         </Box>
         <SectionHeading title="Ringkasan Hari Ini">
-          <Typography sx={{ color: palette.textMuted, fontSize: 14 }}>{shortDate(now)}</Typography>
+          <TodayDate />
         </SectionHeading>
-        <TodayFigures db={db} draw={draw} now={now} />
+        <TodayFigures db={db} />
         <SectionHeading title="Perlu Restock">
           <Button variant="text" onClick={() => onTabTapped(STOCK_TAB)}>
             Lihat Semua
           </Button>
         </SectionHeading>
-        <Restock db={db} draw={draw} />
+        <Restock db={db} />
       </Box>
-      <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} messenger={messenger} />
+      <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} show={show} />
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -45,32 +45,33 @@ function TabPlaceholder({ title }: { title: string }) {
 }
 
 /**
- * The signed-in user's main screen: five tabs, the first drawn here. `welcome` is shown once as a message,
+ * The signed-in user's main screen: five tabs, the first drawn here and kept mounted. `welcome` is shown once as a message,
  * for the login that led here.
  */
 export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: string }) {
   const messenger = useMessenger({ inset: NAVIGATION_BAR_HEIGHT });
   const { show } = messenger;
-  const [selected, setSelected] = useState(0);
-  // Every tap draws the screen again, so the home tab reads the store again.
-  const [draw, setDraw] = useState(0);
-  // A new key builds the selected tab's screen anew; it changes only when another tab is selected.
-  const [tabKey, setTabKey] = useState(0);
+  // `draw` counts the taps: every tap draws the screen again, so the home tab reads the store again. A new
+  // `tabKey` builds the selected tab's screen anew; it changes only when another tab is selected.
+  const [{ selected, draw, tabKey }, setTabs] = useState({ selected: 0, draw: 0, tabKey: 0 });
 
   useEffect(() => {
     if (welcome) show(welcome, 'brand');
   }, [welcome, show]);
 
-  const _onTabTapped = (index: number) => {
-    if (index !== selected) setTabKey((key) => key + 1);
-    setSelected(index);
-    setDraw((count) => count + 1);
-  };
+  const homeBox = useRef<HTMLDivElement>(null);
+  const _onTabTapped = useCallback((index: number) => {
+    // The hidden home tab keeps its scroll place; it comes back at its top, as a screen built anew would.
+    if (index !== 0 && homeBox.current) homeBox.current.scrollTop = 0;
+    setTabs((tabs) => ({
+      selected: index,
+      draw: tabs.draw + 1,
+      tabKey: index === tabs.selected ? tabs.tabKey : tabs.tabKey + 1,
+    }));
+  }, []);
 
   const tabScreen = (): ReactNode => {
     switch (selected) {
-      case 0:
-        return <HomeTab db={db} draw={draw} onTabTapped={_onTabTapped} messenger={messenger} />;
       case 1:
         return <DashboardScreen db={db} />;
       case 2:
@@ -83,15 +84,32 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
         return <TabPlaceholder title={TABS[selected].label} />;
     }
   };
+  const home = selected === 0;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
       {/* The tabs' messages stand above the navigation bar. */}
       <MessageInset.Provider value={NAVIGATION_BAR_HEIGHT}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          {/* A text key: the message beside it carries a numeric key of its own. */}
-          <Box key={`tab-${tabKey}`} component="main" sx={{ height: '100%', overflowY: 'auto' }}>
-            {tabScreen()}
+          <Box
+            component="main"
+            sx={{ height: '100%', display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' }}
+          >
+            {/* The home tab stays mounted under the other tabs, so a tap back onto it draws only its figures
+              again. Hidden, it keeps its layout (content-visibility), so showing it again lays out nothing. */}
+            <Box
+              ref={homeBox}
+              sx={{ gridArea: '1 / 1', overflowY: 'auto' }}
+              style={home ? undefined : { contentVisibility: 'hidden' }}
+            >
+              <HomeTab db={db} draw={home ? draw : undefined} onTabTapped={_onTabTapped} show={show} />
+            </Box>
+            {home ? null : (
+              // A text key: the message beside it carries a numeric key of its own.
+              <Box key={`tab-${tabKey}`} sx={{ gridArea: '1 / 1', overflowY: 'auto' }}>
+                {tabScreen()}
+              </Box>
+            )}
           </Box>
           {messenger.element}
         </Box>

@@ -276,7 +276,7 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
         />
       ) : null}
       {maintenance.element}
-      <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} messenger={messenger} />
+      <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} show={messenger.show} />
       <SyncProgress open={maintenance.syncing} />
       {messenger.element}
     </Box>

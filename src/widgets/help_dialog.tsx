@@ -22,23 +22,23 @@ export function supportChatUrl(number: string = config.supportWhatsapp): string 
 
 /**
  * The help dialog of the home tab and the settings screen. A chat that cannot be opened is reported on the
- * calling screen's messenger.
+ * calling screen's messenger (its `show`).
  */
 export function HelpDialog({
   open,
   onClose,
-  messenger,
+  show,
 }: {
   open: boolean;
   onClose: () => void;
-  messenger: Messenger;
+  show: Messenger['show'];
 }) {
   useBackClose(open, onClose);
 
   const contactSupport = () => {
     onClose();
     if (!openExternal(supportChatUrl())) {
-      messenger.show('Gagal membuka WhatsApp. Pastikan aplikasi terinstall.', 'error');
+      show('Gagal membuka WhatsApp. Pastikan aplikasi terinstall.', 'error');
     }
   };
 
