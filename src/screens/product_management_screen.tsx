@@ -86,6 +86,40 @@ const ProductRow = memo(function ProductRow({
   );
 });
 
+/**
+ * The title bar with the pull button. Memoised: an open tooltip places itself again (a layout of the
+ * whole page) on every redraw, so the rows arriving or a message must not redraw it.
+ */
+const StokTitleBar = memo(function StokTitleBar({
+  syncing,
+  onSync,
+}: {
+  syncing: boolean;
+  onSync: () => Promise<void>;
+}) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          Produk
+        </Typography>
+        <Tooltip title="Tarik Data Server">
+          <span>
+            <IconButton
+              aria-label="Tarik Data Server"
+              color="inherit"
+              disabled={syncing}
+              onClick={() => void onSync()}
+            >
+              {syncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
 const productKey = (product: Product, index: number) => product.id ?? `row-${index}`;
 
 export function ProductManagementScreen({ db }: { db: AppDatabase }) {
@@ -121,24 +155,25 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     setForm({ key: ++formKey.current, existingProduct, options: categoryOptions(all, current) });
   };
 
-  const _syncProducts = async () => {
+  const { show } = messenger;
+  // Stable, so the title bar (and the tooltip around its button) redraws only when `syncing` changes.
+  const _syncProducts = useCallback(async () => {
     if (syncRunning.current) return;
     syncRunning.current = true;
     setSyncing(true);
-    messenger.show('Menyinkronkan data dengan server...', 'plain', 2);
+    show('Menyinkronkan data dengan server...', 'plain', 2);
     try {
       const outcome = await syncProducts(db, api, () => mounted.current);
-      if (outcome === 'offline')
-        messenger.show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
-      else if (outcome === 'synced') messenger.show('Sinkronisasi 2-Arah berhasil!', 'success');
+      if (outcome === 'offline') show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
+      else if (outcome === 'synced') show('Sinkronisasi 2-Arah berhasil!', 'success');
     } catch (error) {
       debugLog('Gagal sinkronisasi produk: ' + String(error));
-      messenger.show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
+      show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
     } finally {
       syncRunning.current = false;
       setSyncing(false);
     }
-  };
+  }, [db, api, show, mounted]);
 
   const _deleteProduct = async (product: Product) => {
     closeMenu();
@@ -198,25 +233,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Produk
-          </Typography>
-          <Tooltip title="Tarik Data Server">
-            <span>
-              <IconButton
-                aria-label="Tarik Data Server"
-                color="inherit"
-                disabled={syncing}
-                onClick={() => void _syncProducts()}
-              >
-                {syncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <StokTitleBar syncing={syncing} onSync={_syncProducts} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
       <Fab
         variant="extended"
