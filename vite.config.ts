@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkedBaseUrl } from './src/base_url.ts';
+import { firstRunPage } from './build/first_run_page.ts';
 
 export default defineConfig(({ mode }) => {
   // A wrong back-end address fails the build rather than the app.
@@ -13,7 +14,12 @@ export default defineConfig(({ mode }) => {
 const config: UserConfig = {
   plugins: [
     react(),
+    firstRunPage(),
     VitePWA({
+      // Our own service worker (src/platform/sw.ts) around the precache of every built file.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       // A new version waits until the user reloads: a running page must keep finding its own chunks.
       registerType: 'prompt',
       injectRegister: false,
@@ -35,13 +41,9 @@ const config: UserConfig = {
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        clientsClaim: true,
-        skipWaiting: false,
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
       },
     }),
   ],

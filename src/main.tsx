@@ -1,62 +1,36 @@
-import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { AppDatabase, DATABASE_FILE } from './database/database.ts';
 import { openPreferences, type Preferences } from './services/preferences.ts';
 import { debugLog } from './services/debug_log.ts';
 import { askPersistentStorage } from './platform/storage.ts';
-import { AppTheme } from './theme/app_theme.ts';
-import { NavigatorProvider } from './widgets/navigator.tsx';
 import { NoticeScreen } from './widgets/notice_screen.tsx';
-import { StoreLostNotice } from './widgets/store_lost_notice.tsx';
-import { UpdateNotice } from './widgets/update_notice.tsx';
-import { config, configProblem } from './config.ts';
+import { configProblem } from './config.ts';
+import { DagroApp, firstPaint, markFirstDrawn } from './dagro_app.tsx';
 import { MainNavigation } from './screens/main_navigation.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { firstRunShell, replayTap, shellTap } from './platform/first_run_shell.ts';
 import { loadLoginScreen, LoginScreen, prefetchScreens } from './screens/screen_chunks.tsx';
-
-let firstPainted: () => void = () => undefined;
-/** Resolves once the first screen has been painted (the frame after the one that drew it). */
-const firstPaint = new Promise<void>((painted) => {
-  firstPainted = painted;
-});
-
-// The demo's paper strip brings the receipt decoder along: it loads after the first screen.
-const VirtualPaperStrip = lazy(() =>
-  firstPaint
-    .then(() => import('./widgets/virtual_paper_strip.tsx'))
-    .then((m) => ({ default: m.VirtualPaperStrip })),
-);
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
-/** The root of the app: its title and theme around the first screen. */
-export function DagroApp({ home }: { home: ReactNode }) {
-  document.title = 'Dagro Kasir';
-  return (
-    <StrictMode>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <NavigatorProvider initial={home} />
-        <StoreLostNotice />
-        <UpdateNotice />
-        {config.virtualPrinter && (
-          <Suspense fallback={null}>
-            <VirtualPaperStrip />
-          </Suspense>
-        )}
-      </ThemeProvider>
-    </StrictMode>
-  );
-}
+const shell = firstRunShell();
 
 // Each first screen starts a fresh app, so a waiting tab's notice gives way to the real first screen.
 let shown = 0;
-function show(screen: ReactNode): void {
-  root.render(<DagroApp key={shown++} home={screen} />);
-  if (shown === 1) requestAnimationFrame(() => setTimeout(firstPainted, 0));
+function show(screen: ReactNode, firstRun = false): void {
+  const app = <DagroApp key={shown++} home={screen} />;
+  if (shown === 1 && shell?.isConnected) {
+    // The page came with the first-run screen's markup: it gives way within this task to what is drawn
+    // here, so no tap falls in between, and a tap it caught is carried out on the first-run screen.
+    flushSync(() => root.render(app));
+    shell.remove();
+    const tap = shellTap(shell);
+    if (firstRun && tap) replayTap(tap);
+  } else root.render(app);
+  if (shown === 1) markFirstDrawn();
 }
 
 /** A notice in place of the app, with the error's text for whoever helps the shop. */
@@ -109,7 +83,7 @@ async function start(): Promise<void> {
     await loadLoginScreen().catch(() => undefined);
     first = <LoginScreen db={db} />;
   }
-  if (!failed) show(first);
+  if (!failed) show(first, !token && isFirstTime);
 }
 
 // One tab owns the database: a second tab waits for the lock and takes over when the first one closes.

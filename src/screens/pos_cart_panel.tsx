@@ -17,10 +17,12 @@ import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import type { Product } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { palette } from '../theme/app_theme.ts';
+import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import { ListedProductImage } from '../widgets/product_image.tsx';
 import styles from './pos_cart_panel.module.css';
 import { cartSubtotal, discountFromEntry, discountPrefill, finalTotal, type CartItem } from './pos_cart.ts';
+import { useCart, type CartStore } from './pos_cart_store.ts';
 import { isCompactPanel } from './pos_product_grid.ts';
 
 // Plain elements with classes for what changes at each tap; the Material buttons are memoised on props
@@ -138,7 +140,7 @@ const PayButton = memo(function PayButton(props: {
   );
 });
 
-export interface CartPanelProps {
+interface PanelProps {
   readonly cartItems: readonly CartItem[];
   readonly discountAmount: number;
   readonly onAdd: (product: Product) => void;
@@ -147,7 +149,7 @@ export interface CartPanelProps {
   readonly onCheckout: () => void;
 }
 
-const CartPanel = memo(function CartPanel(props: CartPanelProps) {
+const CartPanel = memo(function CartPanel(props: PanelProps) {
   const { cartItems, discountAmount, onAdd, onDecrease, onEditDiscount, onCheckout } = props;
   const root = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(Number.POSITIVE_INFINITY);
@@ -208,9 +210,19 @@ const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   );
 });
 
+export type CartPanelProps = Omit<PanelProps, 'cartItems' | 'discountAmount'> & {
+  readonly cart: CartStore;
+};
+
+function LiveCartPanel({ cart, ...handlers }: CartPanelProps) {
+  const cartItems = useCart(cart, (held) => held.items());
+  const discountAmount = useCart(cart, (held) => held.discountAmount());
+  return <CartPanel cartItems={cartItems} discountAmount={discountAmount} {...handlers} />;
+}
+
 /** The cart with its totals and the pay button; it fills the height it is given. */
 export function _buildCartPanel(props: CartPanelProps) {
-  return <CartPanel {...props} />;
+  return <LiveCartPanel {...props} />;
 }
 
 interface DiscountDialogProps {
@@ -236,30 +248,32 @@ export const DiscountDialog = memo(function DiscountDialog(props: DiscountDialog
   };
 
   return (
-    <Dialog open={open} onClose={onCancel} fullWidth maxWidth="xs">
-      {/* A form, so Enter in the field applies the discount as the button does. */}
-      <form noValidate onSubmit={apply}>
-        <DialogTitle sx={{ fontWeight: 700 }}>Masukkan Diskon (Rp)</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            sx={{ mt: 1 }}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal', 'aria-label': 'Diskon' },
-              input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-            }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={onCancel}>Batal</Button>
-          <Button type="submit" variant="contained" sx={{ color: '#FFFFFF' }}>
-            Terapkan Diskon
-          </Button>
-        </DialogActions>
-      </form>
-    </Dialog>
+    <BodyPortal>
+      <Dialog open={open} onClose={onCancel} fullWidth maxWidth="xs" disableScrollLock disablePortal>
+        {/* A form, so Enter in the field applies the discount as the button does. */}
+        <form noValidate onSubmit={apply}>
+          <DialogTitle sx={{ fontWeight: 700 }}>Masukkan Diskon (Rp)</DialogTitle>
+          <DialogContent>
+            <TextField
+              autoFocus
+              fullWidth
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              sx={{ mt: 1 }}
+              slotProps={{
+                htmlInput: { inputMode: 'decimal', 'aria-label': 'Diskon' },
+                input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
+              }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={onCancel}>Batal</Button>
+            <Button type="submit" variant="contained" sx={{ color: '#FFFFFF' }}>
+              Terapkan Diskon
+            </Button>
+          </DialogActions>
+        </form>
+      </Dialog>
+    </BodyPortal>
   );
 });

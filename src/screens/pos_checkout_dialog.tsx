@@ -15,6 +15,7 @@ import { rupiah } from '../format/money.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger, type Messenger } from '../widgets/messages.tsx';
 import { useStoreProfile } from '../widgets/use_store_profile.ts';
+import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import type { CartItem } from './pos_cart.ts';
 import {
@@ -58,10 +59,21 @@ export interface CheckoutDialogProps {
 /** The checkout of the cashier screen; a tap outside does not close it, the back gesture is "Batal". */
 export function CheckoutDialog(props: CheckoutDialogProps) {
   return (
-    <Dialog open={props.open} fullWidth maxWidth="xs" scroll="paper" aria-labelledby="checkout-title">
-      {/* Mounted per opening, so the method and the cash entry start afresh each time. */}
-      <CheckoutBody {...props} />
-    </Dialog>
+    <BodyPortal>
+      <Dialog
+        open={props.open}
+        fullWidth
+        maxWidth="xs"
+        scroll="paper"
+        aria-labelledby="checkout-title"
+        // The cashier screen never scrolls the page, so there is nothing to lock (locking it lays out the page).
+        disableScrollLock
+        disablePortal
+      >
+        {/* Mounted per opening, so the method and the cash entry start afresh each time. */}
+        <CheckoutBody {...props} />
+      </Dialog>
+    </BodyPortal>
   );
 }
 

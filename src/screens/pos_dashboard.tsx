@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -16,11 +16,13 @@ import type { Product } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { allowOrientations, displayIsLandscape, watchDisplayOrientation } from '../platform/orientation.ts';
 import { palette } from '../theme/app_theme.ts';
+import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useOpenSale } from '../widgets/update_notice.tsx';
 import { useBackClose, useNavigator, useScreenActive } from '../widgets/navigator.tsx';
-import * as Cart from './pos_cart.ts';
+import { stockWarningText } from './pos_cart.ts';
 import { _buildCartPanel, DiscountDialog, type CartPanelProps } from './pos_cart_panel.tsx';
+import { CartStore, useCart } from './pos_cart_store.ts';
 import { CheckoutDialog, type CheckoutResult } from './pos_checkout_dialog.tsx';
 import { ProductArea } from './pos_product_area.tsx';
 import { isWideLayout } from './pos_product_grid.ts';
@@ -35,6 +37,16 @@ function useWindowWidth(): number {
     return () => window.removeEventListener('resize', resized);
   }, []);
   return width;
+}
+
+/**
+ * False while the screen is first built: the closed dialogs and the sheet are built afterwards, in work
+ * that gives way to taps and frames, so opening the screen draws the cards sooner.
+ */
+function useBuiltAfterScreen(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
+  return built;
 }
 
 /** Whether this screen is still open and on top, for work that finishes after an await. */
@@ -78,6 +90,39 @@ const TopBar = memo(function TopBar(props: { landscape: boolean; onBack: () => v
   );
 });
 
+/** The floating total of a narrow screen; only its amount redraws when the cart changes. */
+const CartFab = memo(function CartFab({ cart, onOpen }: { cart: CartStore; onOpen: () => void }) {
+  return (
+    <Fab
+      variant="extended"
+      onClick={onOpen}
+      sx={{
+        position: 'fixed',
+        right: 16,
+        bottom: 16,
+        bgcolor: palette.dark,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        '&:hover': { bgcolor: palette.dark },
+      }}
+    >
+      <ShoppingCartIcon sx={{ mr: 1 }} />
+      <CartTotal cart={cart} />
+    </Fab>
+  );
+});
+
+function CartTotal({ cart }: { cart: CartStore }) {
+  return rupiah(useCart(cart, (held) => held.total()));
+}
+
+/** Holds back the update notice while the cart has lines or `held` (a checkout or a receipt) is on screen. */
+function OpenSale({ cart, held }: { cart: CartStore; held: boolean }) {
+  const filled = !useCart(cart, (current) => current.isEmpty());
+  useOpenSale(filled || held);
+  return null;
+}
+
 // Closed, the checkout shows nothing of its props, so taps on cards need not redraw it.
 const Checkout = memo(CheckoutDialog, (before, after) => !before.open && !after.open);
 
@@ -93,10 +138,8 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
   const catalogue = useProductCatalogue(db);
   const wide = isWideLayout(useWindowWidth());
 
-  const [cartItems, setCartItems] = useState<readonly Cart.CartItem[]>([]);
-  // Taps can come faster than redraws; each one must see the cart the previous one left.
-  const latestCart = useRef<readonly Cart.CartItem[]>([]);
-  const [discountAmount, setDiscountAmount] = useState(0);
+  // Taps can come faster than redraws; each one sees the cart the previous one left.
+  const [cart] = useState(() => new CartStore());
   const [isLandscape, setIsLandscape] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [discountOpen, setDiscountOpen] = useState(false);
@@ -123,32 +166,22 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
     };
   }, []);
 
-  const setCart = useCallback((next: readonly Cart.CartItem[]) => {
-    latestCart.current = next;
-    setCartItems(next);
-  }, []);
-
-  const _showStockWarning = useCallback(
-    (name: string) => show(Cart.stockWarningText(name), 'error', 1),
-    [show],
-  );
+  const _showStockWarning = useCallback((name: string) => show(stockWarningText(name), 'error', 1), [show]);
 
   const addToCart = useCallback(
     (product: Product) => {
-      const result = Cart.addToCart(latestCart.current, product);
-      if (result.warning === undefined) setCart(result.cart);
-      else _showStockWarning(result.warning);
+      const warning = cart.add(product);
+      if (warning !== undefined) _showStockWarning(warning);
     },
-    [setCart, _showStockWarning],
+    [cart, _showStockWarning],
   );
 
-  const decreaseOrRemove = useCallback(
-    (index: number) => setCart(Cart.decreaseOrRemove(latestCart.current, index)),
-    [setCart],
-  );
+  const decreaseOrRemove = useCallback((index: number) => cart.decrease(index), [cart]);
 
   const _showDiscountDialog = useCallback(() => setDiscountOpen(true), []);
-  const _showCheckoutDialog = useCallback(() => setCheckoutOpen(true), []);
+  // A dialog or sheet is built in work that gives way to frames, so building it never holds the page long.
+  const _showCheckoutDialog = useCallback(() => startTransition(() => setCheckoutOpen(true)), []);
+  const openSheet = useCallback(() => startTransition(() => setSheetOpen(true)), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   const toggleOrientation = useCallback(() => {
@@ -160,31 +193,33 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
 
   const recorded = (result: CheckoutResult) => {
     setCheckoutOpen(false);
-    // On a narrow screen this closes the bottom sheet; on a wide one there is none to close.
-    setSheetOpen(false);
     setReceipt(result);
-    setCart([]);
-    setDiscountAmount(0);
   };
 
-  const applyDiscount = useCallback((discount: number) => {
-    setDiscountAmount(discount);
-    setDiscountOpen(false);
-  }, []);
+  // Once the receipt stands over the screen, the sale makes way for the next one behind it: the cart
+  // empties and, on a narrow screen, the bottom sheet closes (on a wide one there is none to close).
+  useEffect(() => {
+    if (receipt === undefined) return;
+    setSheetOpen(false);
+    cart.clear();
+  }, [receipt, cart]);
+
+  const applyDiscount = useCallback(
+    (discount: number) => {
+      cart.setDiscount(discount);
+      setDiscountOpen(false);
+    },
+    [cart],
+  );
   const closeDiscount = useCallback(() => setDiscountOpen(false), []);
   const closeReceipt = useCallback(() => setReceipt(undefined), []);
 
-  useOpenSale(cartItems.length > 0 || checkoutOpen || receipt !== undefined);
-
   const sheetShown = sheetOpen && !wide;
+  const dialogsBuilt = useBuiltAfterScreen();
   useBackClose(sheetShown, closeSheet);
 
-  const quantities = useMemo(() => Cart.quantitiesByProduct(cartItems), [cartItems]);
-  const subtotal = Cart.cartSubtotal(cartItems);
-  const total = Cart.finalTotal(subtotal, discountAmount);
   const panel: CartPanelProps = {
-    cartItems,
-    discountAmount,
+    cart,
     onAdd: addToCart,
     onDecrease: decreaseOrRemove,
     onEditDiscount: _showDiscountDialog,
@@ -197,7 +232,7 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <ProductArea
           catalogue={catalogue}
-          quantities={quantities}
+          cart={cart}
           wide={wide}
           landscape={isLandscape}
           onTap={addToCart}
@@ -208,66 +243,59 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
           </Box>
         )}
       </Box>
-      {!wide && (
-        <Fab
-          variant="extended"
-          onClick={() => setSheetOpen(true)}
-          sx={{
-            position: 'fixed',
-            right: 16,
-            bottom: 16,
-            bgcolor: palette.dark,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            '&:hover': { bgcolor: palette.dark },
-          }}
-        >
-          <ShoppingCartIcon sx={{ mr: 1 }} />
-          {rupiah(total)}
-        </Fab>
+      {!wide && <CartFab cart={cart} onOpen={openSheet} />}
+      {!wide && (dialogsBuilt || sheetShown) && (
+        <BodyPortal>
+          <SwipeableDrawer
+            anchor="bottom"
+            open={sheetShown}
+            onOpen={openSheet}
+            onClose={closeSheet}
+            disableSwipeToOpen
+            // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
+            // scrolls the page, so there is nothing to lock (locking it lays out the whole page).
+            ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
+            slotProps={{
+              paper: {
+                sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+              },
+            }}
+          >
+            {_buildCartPanel(panel)}
+          </SwipeableDrawer>
+        </BodyPortal>
       )}
-      {!wide && (
-        <SwipeableDrawer
-          anchor="bottom"
-          open={sheetShown}
-          onOpen={() => setSheetOpen(true)}
-          onClose={closeSheet}
-          disableSwipeToOpen
-          // Built only while open, so a tap redraws one cart panel, not also a hidden one.
-          ModalProps={{ keepMounted: false }}
-          slotProps={{
-            paper: {
-              sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-            },
-          }}
-        >
-          {_buildCartPanel(panel)}
-        </SwipeableDrawer>
+      {(dialogsBuilt || discountOpen) && (
+        <DiscountDialog
+          open={discountOpen}
+          discountAmount={cart.discountAmount()}
+          onApply={applyDiscount}
+          onCancel={closeDiscount}
+        />
       )}
-      <DiscountDialog
-        open={discountOpen}
-        discountAmount={discountAmount}
-        onApply={applyDiscount}
-        onCancel={closeDiscount}
-      />
-      <Checkout
-        open={checkoutOpen}
-        db={db}
-        cartItems={cartItems}
-        subtotal={subtotal}
-        total={total}
-        discount={discountAmount}
-        screenActive={screenActive}
-        onCancel={() => setCheckoutOpen(false)}
-        onRecorded={recorded}
-      />
-      <Receipt
-        receipt={receipt}
-        db={db}
-        onClose={closeReceipt}
-        messenger={messenger}
-        screenActive={screenActive}
-      />
+      {(dialogsBuilt || checkoutOpen) && (
+        <Checkout
+          open={checkoutOpen}
+          db={db}
+          cartItems={cart.items()}
+          subtotal={cart.subtotal()}
+          total={cart.total()}
+          discount={cart.discountAmount()}
+          screenActive={screenActive}
+          onCancel={() => setCheckoutOpen(false)}
+          onRecorded={recorded}
+        />
+      )}
+      {(dialogsBuilt || receipt !== undefined) && (
+        <Receipt
+          receipt={receipt}
+          db={db}
+          onClose={closeReceipt}
+          messenger={messenger}
+          screenActive={screenActive}
+        />
+      )}
+      <OpenSale cart={cart} held={checkoutOpen || receipt !== undefined} />
       {messenger.element}
     </Box>
   );

@@ -8,6 +8,7 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Product } from '../database/records.ts';
 import { palette } from '../theme/app_theme.ts';
+import type { CartStore } from './pos_cart_store.ts';
 import {
   ALL_CATEGORIES,
   categoryFilters,
@@ -115,19 +116,13 @@ function _buildCentred(children: ReactNode) {
 interface AreaProps {
   /** Undefined until the store has answered. */
   readonly catalogue: Catalogue | undefined;
-  readonly quantities: ReadonlyMap<number | undefined, number>;
+  readonly cart: CartStore;
   readonly wide: boolean;
   readonly landscape: boolean;
   readonly onTap: (product: Product) => void;
 }
 
-export const ProductArea = memo(function ProductArea({
-  catalogue,
-  quantities,
-  wide,
-  landscape,
-  onTap,
-}: AreaProps) {
+export const ProductArea = memo(function ProductArea({ catalogue, cart, wide, landscape, onTap }: AreaProps) {
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
   const shown = useMemo(
@@ -149,7 +144,7 @@ export const ProductArea = memo(function ProductArea({
     content = (
       <WindowedGrid
         products={shown}
-        quantities={quantities}
+        cart={cart}
         columns={gridColumns(wide, landscape)}
         ratio={cellRatio(landscape)}
         landscape={landscape}

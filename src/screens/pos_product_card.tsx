@@ -3,16 +3,19 @@ import type { Product } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { ListedProductImage } from '../widgets/product_image.tsx';
 import styles from './pos_product_card.module.css';
+import { useCart, type CartStore } from './pos_cart_store.ts';
 import { cardAvatarSize, stockBadge } from './pos_product_grid.ts';
 
 interface CardProps {
   readonly product: Product;
-  readonly inCart: number;
+  readonly cart: CartStore;
   readonly landscape: boolean;
   readonly onTap: (product: Product) => void;
 }
 
-const ProductCard = memo(function ProductCard({ product, inCart, landscape, onTap }: CardProps) {
+const ProductCard = memo(function ProductCard({ product, cart, landscape, onTap }: CardProps) {
+  // Read here, so a tap redraws the one card whose count changed.
+  const inCart = useCart(cart, (held) => held.quantityOf(product.id));
   const badge = stockBadge(product.stock);
   return (
     <div
@@ -46,12 +49,12 @@ const ProductCard = memo(function ProductCard({ product, inCart, landscape, onTa
   );
 });
 
-/** One product of the grid; a tap anywhere adds a unit of it. `inCart` is its units over the cart's lines. */
+/** One product of the grid; a tap anywhere adds a unit of it. Its count is its units over the cart's lines. */
 export function _buildProductCard(
   product: Product,
-  inCart: number,
+  cart: CartStore,
   landscape: boolean,
   onTap: (product: Product) => void,
 ) {
-  return <ProductCard product={product} inCart={inCart} landscape={landscape} onTap={onTap} />;
+  return <ProductCard product={product} cart={cart} landscape={landscape} onTap={onTap} />;
 }

@@ -24,6 +24,7 @@ import type { PairedDevice } from '../services/printer/transport.ts';
 import { palette } from '../theme/app_theme.ts';
 import type { Messenger } from '../widgets/messages.tsx';
 import { useStoreProfile } from '../widgets/use_store_profile.ts';
+import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import type { CheckoutResult } from './pos_checkout_dialog.tsx';
 
@@ -52,21 +53,25 @@ export function ReceiptDialog(props: ReceiptDialogProps) {
 
   return (
     <>
-      <Dialog
-        open={receipt !== undefined}
-        fullWidth
-        maxWidth="xs"
-        scroll="paper"
-        aria-labelledby="receipt-title"
-      >
-        <DialogTitle
-          id="receipt-title"
-          sx={{ textAlign: 'center', fontWeight: 700, color: palette.textStrong }}
+      <BodyPortal>
+        <Dialog
+          open={receipt !== undefined}
+          fullWidth
+          maxWidth="xs"
+          scroll="paper"
+          aria-labelledby="receipt-title"
+          disableScrollLock
+          disablePortal
         >
-          Transaksi Berhasil!
-        </DialogTitle>
-        {shown && <ReceiptBody {...props} receipt={shown} onChoose={setChooser} />}
-      </Dialog>
+          <DialogTitle
+            id="receipt-title"
+            sx={{ textAlign: 'center', fontWeight: 700, color: palette.textStrong }}
+          >
+            Transaksi Berhasil!
+          </DialogTitle>
+          {shown && <ReceiptBody {...props} receipt={shown} onChoose={setChooser} />}
+        </Dialog>
+      </BodyPortal>
       <PrinterChooser chooser={chooser} onClose={() => setChooser(undefined)} />
     </>
   );
@@ -272,6 +277,7 @@ function PrinterChooser({ chooser, onClose }: { chooser: Chooser | undefined; on
       anchor="bottom"
       open={chooser !== undefined}
       onClose={onClose}
+      disableScrollLock
       // Above the receipt dialog it was opened from.
       sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
       slotProps={{

@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Product } from '../database/records.ts';
+import type { CartStore } from './pos_cart_store.ts';
 import { _buildProductCard } from './pos_product_card.tsx';
 import { GRID_GAP, gridGeometry, visibleRows, windowCellCount } from './pos_product_grid.ts';
 
@@ -20,7 +21,7 @@ const scroller: CSSProperties = {
 
 interface GridProps {
   readonly products: readonly Product[];
-  readonly quantities: ReadonlyMap<number | undefined, number>;
+  readonly cart: CartStore;
   readonly columns: number;
   readonly ratio: number;
   readonly landscape: boolean;
@@ -30,7 +31,7 @@ interface GridProps {
 }
 
 export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
-  const { products, quantities, columns, ratio, landscape, bottomSpace, onTap } = props;
+  const { products, cart, columns, ratio, landscape, bottomSpace, onTap } = props;
   const scrollBox = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
@@ -67,7 +68,7 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
           height: geometry.cellHeight,
         }}
       >
-        {_buildProductCard(product, quantities.get(product.id) ?? 0, landscape, onTap)}
+        {_buildProductCard(product, cart, landscape, onTap)}
       </div>,
     );
   }

@@ -75,6 +75,31 @@ function openKeyDatabase(): Promise<IDBDatabase> {
   return request(req);
 }
 
+/**
+ * Whether the stored preferences lead to the first-run screen (no token, the first-time flag unset or
+ * "true"), read without creating or upgrading anything, for the service worker that picks the page to
+ * serve. False when the entries cannot be read as they are: the app then decides alone.
+ */
+export async function startsOnFirstRun(): Promise<boolean> {
+  const opening = indexedDB.open('dagro-keys');
+  // No database yet: nothing is stored, and none is made here.
+  opening.onupgradeneeded = () => opening.transaction?.abort();
+  const db = await request(opening).catch(() => undefined);
+  if (!db) return opening.error?.name === 'AbortError';
+  try {
+    if (!db.objectStoreNames.contains(ENTRIES)) return false;
+    const store = db.transaction(ENTRIES).objectStore(ENTRIES);
+    const [token, firstTime] = await Promise.all([
+      request(store.get('token')),
+      request(store.get('is_first_time')),
+    ]);
+    // Entries that are not text are not read by the app either.
+    return typeof token !== 'string' && (typeof firstTime !== 'string' || firstTime === 'true');
+  } finally {
+    db.close();
+  }
+}
+
 /** One durable write to a store of the key database. */
 function write(db: IDBDatabase, store: string, change: (store: IDBObjectStore) => void): Promise<void> {
   const transaction = db.transaction(store, 'readwrite', { durability: 'strict' });

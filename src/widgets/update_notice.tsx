@@ -30,8 +30,8 @@ export function useOpenSale(open: boolean): void {
 }
 
 export function UpdateNotice() {
-  const waiting = useSyncExternalStore(onUpdateWaiting, updateWaiting);
-  const selling = useSyncExternalStore(onSaleChange, saleOpen);
+  const waiting = useSyncExternalStore(onUpdateWaiting, updateWaiting, updateWaiting);
+  const selling = useSyncExternalStore(onSaleChange, saleOpen, saleOpen);
   return (
     <Snackbar
       open={waiting && !selling}

@@ -1,0 +1,81 @@
+import { createServer, type Plugin } from 'vite';
+
+// Builds first-run.html: index.html with the first-run screen rendered into it (its styles inline) and the
+// small script that keeps an early tap. The service worker serves it while the preferences lead there.
+
+const ROOT = '<div id="root"></div>';
+
+/** The first-run screen's markup, rendered by the app's own components in a server-side module graph. */
+async function renderFirstRun(root: string, mode: string): Promise<string> {
+  const server = await createServer({
+    root,
+    mode,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    plugins: [
+      {
+        // The registration of the service worker never runs while rendering; its module only has to load.
+        name: 'dagro-no-pwa-register',
+        resolveId: (id) => (id === 'virtual:pwa-register' ? '\0pwa-register' : undefined),
+        load: (id) =>
+          id === '\0pwa-register' ? 'export const registerSW = () => async () => {};' : undefined,
+      },
+    ],
+  });
+  try {
+    const module = (await server.ssrLoadModule('/src/screens/first_run_markup.tsx')) as {
+      firstRunMarkup: () => string;
+    };
+    return module.firstRunMarkup();
+  } finally {
+    await server.close();
+  }
+}
+
+export function firstRunPage(): Plugin {
+  let root = process.cwd();
+  let mode = 'production';
+  let taps = '';
+  return {
+    name: 'dagro-first-run-page',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    buildStart() {
+      taps = this.emitFile({ type: 'chunk', id: '/src/platform/first_run_taps.ts', name: 'first_run_taps' });
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_, bundle) {
+        const index = bundle['index.html'];
+        if (
+          index?.type !== 'asset' ||
+          !String(index.source).includes(ROOT) ||
+          !String(index.source).includes('</head>')
+        ) {
+          throw new Error('first-run page: index.html has no empty root');
+        }
+        const markup = await renderFirstRun(root, mode);
+        const head =
+          `<script src="/${this.getFileName(taps)}"></script>` +
+          '<style>[data-legacy-preferences] [data-first-run-shell]{display:none}</style></head>';
+        const page = String(index.source)
+          .replace('</head>', head)
+          .replace(
+            ROOT,
+            `<div id="root"><div data-first-run-shell style="display:contents">${markup}</div></div>`,
+          );
+        this.emitFile({
+          type: 'asset',
+          fileName: 'first-run.html',
+          source: page,
+        });
+      },
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { lazy, StrictMode, Suspense, useEffect, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from './theme/app_theme.ts';
+import { NavigatorProvider } from './widgets/navigator.tsx';
+import { StoreLostNotice } from './widgets/store_lost_notice.tsx';
+import { UpdateNotice } from './widgets/update_notice.tsx';
+import { config } from './config.ts';
+
+// The root of the app, apart from the start-up that mounts it: the build renders the first-run screen
+// through it too, so the page that paints before any script runs is the same markup the app draws.
+
+let firstPainted: () => void = () => undefined;
+/** Resolves once the first screen has been painted (the frame after the one that drew it). */
+export const firstPaint = new Promise<void>((painted) => {
+  firstPainted = painted;
+});
+
+/** Called by the start-up once it has drawn its first screen. */
+export function markFirstDrawn(): void {
+  requestAnimationFrame(() => setTimeout(firstPainted, 0));
+}
+
+// The demo's paper strip brings the receipt decoder along: it loads after the first screen.
+const VirtualPaperStrip = lazy(() =>
+  firstPaint
+    .then(() => import('./widgets/virtual_paper_strip.tsx'))
+    .then((m) => ({ default: m.VirtualPaperStrip })),
+);
+
+/** The root of the app: its title and theme around the first screen. */
+export function DagroApp({ home }: { home: ReactNode }) {
+  useEffect(() => {
+    document.title = 'Dagro Kasir';
+  }, []);
+  return (
+    <StrictMode>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        <NavigatorProvider initial={home} />
+        <StoreLostNotice />
+        <UpdateNotice />
+        {config.virtualPrinter && (
+          <Suspense fallback={null}>
+            <VirtualPaperStrip />
+          </Suspense>
+        )}
+      </ThemeProvider>
+    </StrictMode>
+  );
+}

@@ -1,0 +1,29 @@
+// The first-run screen's markup that the page may arrive with (see first_run_taps.ts), as the start-up
+// takes it over.
+
+export interface ShellTap {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The markup the page arrived with, while it is still there. */
+export function firstRunShell(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-first-run-shell]');
+}
+
+/** The first tap on the markup before the app took it over, if there was one. */
+export function shellTap(shell: HTMLElement): ShellTap | undefined {
+  const x = Number(shell.dataset.tapX);
+  const y = Number(shell.dataset.tapY);
+  return shell.dataset.tapX === undefined || !Number.isFinite(x) || !Number.isFinite(y)
+    ? undefined
+    : { x, y };
+}
+
+/** Carries the tap out on what the app now draws in that place: the same screen, so the same control. */
+export function replayTap({ x, y }: ShellTap): void {
+  const target = document.elementFromPoint(x, y);
+  target?.dispatchEvent(
+    new MouseEvent('click', { bubbles: true, cancelable: true, view: window, clientX: x, clientY: y }),
+  );
+}

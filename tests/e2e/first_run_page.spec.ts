@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, test } from './fixtures.ts';
+
+// After a visit, the service worker serves the first-run screen's markup while the preferences lead there,
+// so it paints before the app's scripts run; the app then takes it over.
+
+interface Watched {
+  /** Every click, in order: whether it hit the served markup and whether the user made it. */
+  readonly clicks: { onMarkup: boolean; byUser: boolean }[];
+  firstRunSeen: boolean;
+}
+
+/** The app opened afresh in `page` of a restarted browser (no page holds the store), watched from its start. */
+async function coldStart(page: Page, url: string, cpuSlowdown = 1): Promise<Page> {
+  await page.goto('about:blank');
+  await page.addInitScript(() => {
+    const watched: Watched = { clicks: [], firstRunSeen: false };
+    (window as unknown as { watched: Watched }).watched = watched;
+    window.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        watched.clicks.push({
+          onMarkup: target?.closest('[data-first-run-shell]') !== null,
+          byUser: event.isTrusted,
+        });
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const headings = [...document.querySelectorAll('h1')];
+      if (watched.firstRunSeen || !headings.some((h) => h.textContent === 'Welcome to Dagro')) return;
+      watched.firstRunSeen = true;
+      // Told by a console line: asking the page would wait for its busy main thread.
+      if (document.querySelector('[data-first-run-shell]')) console.log('first-run markup');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(url, { waitUntil: 'commit' });
+  return page;
+}
+
+const watched = (page: Page) => page.evaluate(() => (window as unknown as { watched: Watched }).watched);
+
+test('a tap on the served first-run screen before the app has started is carried out once', async ({
+  page,
+  device,
+  backend,
+}) => {
+  const box = await page.getByRole('button', { name: 'Masuk ke Kasir' }).boundingBox();
+  if (!box) throw new Error('no first-run button');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  // Slowed down so that the tap lands while the page shows only the served markup, where the app's own
+  // button will be.
+  const restarted = await device.restart();
+  const markup = restarted.waitForEvent('console', (message) => message.text() === 'first-run markup');
+  await coldStart(restarted, backend.url, 20);
+  await markup;
+  await restarted.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(restarted.getByText('Selamat Datang!')).toBeVisible({ timeout: 30_000 });
+  expect((await watched(restarted)).clicks).toEqual([
+    { onMarkup: true, byUser: true },
+    { onMarkup: false, byUser: false },
+  ]);
+  await expect(restarted.locator('[data-first-run-shell]')).toHaveCount(0);
+  await expect(restarted.getByText('Welcome to Dagro')).toBeHidden();
+});
+
+test('once the preferences lead elsewhere the first-run screen never shows at the start', async ({
+  page,
+  device,
+  backend,
+}) => {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
+  await expect(page.getByText('Selamat Datang!')).toBeVisible();
+
+  let restarted = await coldStart(await device.restart(), backend.url);
+  await expect(restarted.getByText('Selamat Datang!')).toBeVisible();
+  expect((await watched(restarted)).firstRunSeen).toBe(false);
+
+  await restarted.getByLabel('Email').fill(DEMO.email);
+  await restarted.getByLabel('Kata Sandi', { exact: true }).fill(DEMO.password);
+  await restarted.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await expect(restarted.getByRole('button', { name: 'Beranda' })).toBeVisible();
+  restarted = await coldStart(await device.restart(), backend.url);
+  await expect(restarted.getByRole('button', { name: 'Beranda' })).toBeVisible();
+  expect((await watched(restarted)).firstRunSeen).toBe(false);
+});
