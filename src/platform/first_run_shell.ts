@@ -1,6 +1,15 @@
 // The first-run screen's markup that the page may arrive with (see first_run_taps.ts), as the start-up
 // takes it over.
 
+/** Tells later pages of this browser that the app has started here, so its preferences may say anything. */
+export function markStarted(): void {
+  try {
+    if (localStorage.getItem('dagro-started') === null) localStorage.setItem('dagro-started', '1');
+  } catch {
+    // Without localStorage a page without the service worker only shows no first-run markup.
+  }
+}
+
 export interface ShellTap {
   readonly x: number;
   readonly y: number;

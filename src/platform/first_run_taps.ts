@@ -1,22 +1,29 @@
-// The page the service worker serves while the preferences lead to the first-run screen carries that
-// screen's markup, painted before the app's scripts have run; this small script runs before it is parsed.
-// A tap on the markup before the app has taken it over is kept (the first one only: the screen it hit
-// is gone after it), so the app carries it out on its own screen, drawn in the same place.
+// index.html carries the first-run screen's markup, painted before the app's scripts have run; this small
+// script runs before it is parsed. It hides the markup where the page may not be opening on that screen,
+// and keeps a tap on it made before the app has taken it over (the first one only: the screen it hit is
+// gone after it), so the app carries it out on its own screen, drawn in the same place.
 // Kept free of imports: the page runs it as a plain script, ahead of the app's modules.
 
-/** Entries an earlier version kept in localStorage move into the preferences first, and may say otherwise. */
-function legacyPreferences(): boolean {
+/** Set by the app once it has started in this browser (see first_run_shell.ts). */
+const STARTED = 'dagro-started';
+
+/**
+ * Whether the preferences may lead elsewhere. The service worker serves this page only when they lead
+ * here. Without it (a first visit, a hard reload) the page may open on any screen once the app has
+ * started here before. Entries an earlier version kept in localStorage move into the preferences first.
+ */
+function mayOpenElsewhere(): boolean {
   try {
-    return (
-      localStorage.getItem('dagro.is_first_time') !== null || localStorage.getItem('dagro.token') !== null
-    );
+    const started = localStorage.getItem(STARTED) !== null && !navigator.serviceWorker?.controller;
+    const legacy = localStorage.getItem('dagro.is_first_time') ?? localStorage.getItem('dagro.token');
+    return started || legacy !== null;
   } catch {
-    return false;
+    return true;
   }
 }
 
 // The page's style hides the markup then, and the app draws its first screen as usual.
-if (legacyPreferences()) document.documentElement.dataset.legacyPreferences = '';
+if (mayOpenElsewhere()) document.documentElement.dataset.firstRunHidden = '';
 else {
   document.addEventListener(
     'click',
