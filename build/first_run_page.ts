@@ -7,6 +7,7 @@ import { createServer, type Plugin } from 'vite';
 
 const ROOT = '<div id="root"></div>';
 const HEAD_END = '</head>';
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /** The first-run screen's markup, rendered by the app's own components in a server-side module graph. */
 async function renderFirstRun(root: string, mode: string): Promise<string> {
@@ -62,10 +63,15 @@ export function firstRunPage(): Plugin {
         }
         this.emitFile({ type: 'asset', fileName: 'app.html', source: plain });
         const markup = await renderFirstRun(root, mode);
+        // The app's entry is loaded by the small script once the markup is painted, so that on a first
+        // visit over a slow network the markup does not share the line with the app's scripts.
+        const entry = ENTRY.exec(plain);
+        if (!entry) throw new Error('first-run page: index.html has no entry script');
         const head =
-          `<script src="/${this.getFileName(taps)}"></script>` +
+          `<script src="/${this.getFileName(taps)}" data-app="${entry[1]}"></script>` +
           `<style>[data-first-run-hidden] [data-first-run-shell]{display:none}</style>${HEAD_END}`;
         index.source = plain
+          .replace(entry[0], '')
           .replace(HEAD_END, head)
           .replace(
             ROOT,
