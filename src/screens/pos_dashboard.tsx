@@ -196,12 +196,25 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
     setReceipt(result);
   };
 
-  // Once the receipt stands over the screen, the sale makes way for the next one behind it: the cart
-  // empties and, on a narrow screen, the bottom sheet closes (on a wide one there is none to close).
+  // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: the cart
+  // empties and, on a narrow screen, the bottom sheet closes (on a wide one there is none to close). Done
+  // in a task of its own after that frame, so the receipt does not wait for the sheet's slide.
   useEffect(() => {
-    if (receipt === undefined) return;
-    setSheetOpen(false);
-    cart.clear();
+    if (receipt === undefined) return undefined;
+    let done = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const makeWay = () => {
+      if (done) return;
+      done = true;
+      setSheetOpen(false);
+      cart.clear();
+    };
+    const frame = requestAnimationFrame(() => (timer = setTimeout(makeWay)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      makeWay();
+    };
   }, [receipt, cart]);
 
   const applyDiscount = useCallback(
