@@ -224,10 +224,14 @@ export async function signIn(page: Page, url: string): Promise<void> {
 
 /** Pulls the back end's catalogue through the Stok tab; the time from the tap to the success message. */
 export async function pullProducts(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Stok' }).click();
+  // Plain selectors, not role or text queries over the whole page: under the CPU throttle those run for
+  // 100 ms and more in the page itself and would count as the app's long tasks.
+  await page.locator('nav button', { hasText: 'Stok' }).click();
   const start = Date.now();
-  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-  await page.getByText('Sinkronisasi 2-Arah berhasil!').waitFor({ timeout: 300_000 });
+  await page.locator('button[aria-label="Tarik Data Server"]').click();
+  await page
+    .locator('[role="status"]', { hasText: 'Sinkronisasi 2-Arah berhasil!' })
+    .waitFor({ timeout: 300_000 });
   return Date.now() - start;
 }
 

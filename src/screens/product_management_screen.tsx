@@ -2,7 +2,6 @@ import { memo, useCallback, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +12,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SyncIcon from '@mui/icons-material/Sync';
@@ -28,6 +26,7 @@ import { WindowedList } from '../widgets/windowed_list.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import { ProductForm } from './product_form.tsx';
 import { ProductPicture } from './product_picture.tsx';
+import styles from './product_row.module.css';
 import { categoryOptions } from './product_rules.ts';
 import { saveChangedProduct, saveNewProduct } from './product_save.ts';
 import { syncProducts } from '../sync/product_sync.ts';
@@ -42,6 +41,10 @@ interface FormRequest {
 /** Each row's height, its divider included, so the list can place rows without measuring them. */
 const ROW_HEIGHT = 81;
 
+// The Material icon's own path, drawn as plain SVG so a row costs no style work.
+const CLOUD_OFF =
+  'M19.35 10.04C18.67 6.59 15.64 4 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46C10.21 6.23 11.08 6 12 6c3.04 0 5.5 2.46 5.5 5.5v.5H19c1.66 0 3 1.34 3 3 0 1.13-.64 2.11-1.56 2.62l1.45 1.45C23.16 18.16 24 16.68 24 15c0-2.64-2.05-4.78-4.65-4.96M3 5.27l2.75 2.74C2.56 8.15 0 10.77 0 14c0 3.31 2.69 6 6 6h11.73l2 2L21 20.73 4.27 4zM7.73 10l8 8H6c-2.21 0-4-1.79-4-4s1.79-4 4-4z';
+
 const ProductRow = memo(function ProductRow({
   product,
   divided,
@@ -53,38 +56,25 @@ const ProductRow = memo(function ProductRow({
 }) {
   const picture = useProductImage(product);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        height: ROW_HEIGHT,
-        px: 2,
-        borderTop: divided ? 1 : 0,
-        borderColor: 'divider',
-      }}
-    >
-      <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: 2, overflow: 'hidden' }}>
+    <div className={divided ? `${styles.row} ${styles.divided}` : styles.row} style={{ height: ROW_HEIGHT }}>
+      <div className={styles.picture}>
         <ProductPicture image={picture.text} pending={picture.pending} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
-          {product.name}
-        </Typography>
-        <Typography sx={{ fontSize: 14, color: palette.brand, fontWeight: 700 }}>
-          {rupiah(product.price)}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-          {/* A long category name gives way, so the stock and the cloud always stay readable. */}
-          <Chip label={product.category} size="small" sx={{ height: 20, fontSize: 11, minWidth: 0 }} />
-          <Typography noWrap sx={{ flexShrink: 0, fontSize: 12, color: palette.textMuted }}>
-            {`${product.stock} stok`}
-          </Typography>
+      </div>
+      <div className={styles.texts}>
+        <p className={styles.name}>{product.name}</p>
+        <p className={styles.price}>{rupiah(product.price)}</p>
+        <div className={styles.details}>
+          <div className={styles.chip}>
+            <span className={styles.chipLabel}>{product.category}</span>
+          </div>
+          <p className={styles.stock}>{`${product.stock} stok`}</p>
           {product.isSynced === 0 ? (
-            <CloudOffIcon data-testid="unsynced" sx={{ flexShrink: 0, fontSize: 16, color: '#D32F2F' }} />
+            <svg className={styles.unsynced} viewBox="0 0 24 24" aria-hidden="true" data-testid="unsynced">
+              <path d={CLOUD_OFF} />
+            </svg>
           ) : null}
-        </Box>
-      </Box>
+        </div>
+      </div>
       <IconButton
         edge="end"
         aria-label="Tampilkan menu"
@@ -92,7 +82,41 @@ const ProductRow = memo(function ProductRow({
       >
         <MoreVertIcon />
       </IconButton>
-    </Box>
+    </div>
+  );
+});
+
+/**
+ * The title bar with the pull button. Memoised: an open tooltip places itself again (a layout of the
+ * whole page) on every redraw, so the rows arriving or a message must not redraw it.
+ */
+const StokTitleBar = memo(function StokTitleBar({
+  syncing,
+  onSync,
+}: {
+  syncing: boolean;
+  onSync: () => Promise<void>;
+}) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          Produk
+        </Typography>
+        <Tooltip title="Tarik Data Server">
+          <span>
+            <IconButton
+              aria-label="Tarik Data Server"
+              color="inherit"
+              disabled={syncing}
+              onClick={() => void onSync()}
+            >
+              {syncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
   );
 });
 
@@ -131,24 +155,25 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     setForm({ key: ++formKey.current, existingProduct, options: categoryOptions(all, current) });
   };
 
-  const _syncProducts = async () => {
+  const { show } = messenger;
+  // Stable, so the title bar (and the tooltip around its button) redraws only when `syncing` changes.
+  const _syncProducts = useCallback(async () => {
     if (syncRunning.current) return;
     syncRunning.current = true;
     setSyncing(true);
-    messenger.show('Menyinkronkan data dengan server...', 'plain', 2);
+    show('Menyinkronkan data dengan server...', 'plain', 2);
     try {
       const outcome = await syncProducts(db, api, () => mounted.current);
-      if (outcome === 'offline')
-        messenger.show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
-      else if (outcome === 'synced') messenger.show('Sinkronisasi 2-Arah berhasil!', 'success');
+      if (outcome === 'offline') show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
+      else if (outcome === 'synced') show('Sinkronisasi 2-Arah berhasil!', 'success');
     } catch (error) {
       debugLog('Gagal sinkronisasi produk: ' + String(error));
-      messenger.show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
+      show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
     } finally {
       syncRunning.current = false;
       setSyncing(false);
     }
-  };
+  }, [db, api, show, mounted]);
 
   const _deleteProduct = async (product: Product) => {
     closeMenu();
@@ -208,25 +233,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Produk
-          </Typography>
-          <Tooltip title="Tarik Data Server">
-            <span>
-              <IconButton
-                aria-label="Tarik Data Server"
-                color="inherit"
-                disabled={syncing}
-                onClick={() => void _syncProducts()}
-              >
-                {syncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <StokTitleBar syncing={syncing} onSync={_syncProducts} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
       <Fab
         variant="extended"

@@ -51,7 +51,11 @@ interface ListProps<T> {
 
 function WindowedListOf<T>({ items, rowHeight, keyOf, renderRow, testId }: ListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
-  const [range, setRange] = useState<RowRange>({ first: 0, end: 0 });
+  // Before the first measuring, the rows of a list at the top of a window-high view: they are built with
+  // the list, instead of in a second drawing that the measuring would start.
+  const [range, setRange] = useState<RowRange>(() =>
+    rowRange(items.length, rowHeight, 0, window.innerHeight, OVERSCAN),
+  );
   const count = items.length;
 
   useLayoutEffect(() => {
