@@ -262,6 +262,8 @@ export class AppDatabase implements Facade {
   clearAllData = (...args: StoreArgs<'clearAllData'>) => send('clearAllData', ...args);
   processCheckout = (...args: StoreArgs<'processCheckout'>) => send('processCheckout', ...args);
   getTransactionHistory = () => readList('getTransactionHistory');
+  getTransactionsBetween = (...args: StoreArgs<'getTransactionsBetween'>) =>
+    send('getTransactionsBetween', ...args);
   markTransactionAsSynced = (...args: StoreArgs<'markTransactionAsSynced'>) =>
     send('markTransactionAsSynced', ...args);
   syncProductsFromBackend = (...args: StoreArgs<'syncProductsFromBackend'>) =>

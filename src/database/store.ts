@@ -31,6 +31,15 @@ export type ListRead = keyof typeof LIST_READS;
 export const listRowsSql = (list: ListRead) =>
   `SELECT * FROM (${LIST_READS[list].sql}) WHERE id IN (SELECT value FROM json_each(?))`;
 
+const SAFE_INTEGER = (column: string) =>
+  `(${column} IS NULL OR (typeof(${column}) = 'integer' AND ${column} BETWEEN -9007199254740991 AND 9007199254740991))`;
+
+/** The sales with a value that may not read as a record: normally none, so a whole scan without a read. */
+const DOUBTFUL_SALES = `SELECT * FROM transactions WHERE NOT (typeof(date) = 'text'
+  AND typeof(totalAmount) IN ('integer', 'real') AND typeof(cash) IN ('null', 'integer', 'real')
+  AND typeof(paymentMethod) IN ('null', 'text') AND typeof(items_json) IN ('null', 'text')
+  AND ${SAFE_INTEGER('id')} AND ${SAFE_INTEGER('backend_id')} AND ${SAFE_INTEGER('is_synced')})`;
+
 /** Every catalogue, profile and sale operation as synchronous SQL on one connection. */
 export function createStore(db: SqlConnection) {
   return {
@@ -178,6 +187,18 @@ export function createStore(db: SqlConnection) {
 
     getTransactionHistory(): TransactionHistory[] {
       return db.all(LIST_READS.getTransactionHistory.sql).map(TransactionHistory.fromMap);
+    },
+
+    /**
+     * The sales whose date text falls from the day text `first` up to before the day text `end`, in the
+     * history's order, read through the date index. Like the whole history, the read fails when any sale
+     * of the table does not read.
+     */
+    getTransactionsBetween(first: string, end: string): TransactionHistory[] {
+      db.all(DOUBTFUL_SALES).forEach(TransactionHistory.fromMap);
+      return db
+        .all('SELECT * FROM transactions WHERE date >= ? AND date < ? ORDER BY date DESC', [first, end])
+        .map(TransactionHistory.fromMap);
     },
 
     markTransactionAsSynced(id: number): void {

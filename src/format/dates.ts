@@ -1,4 +1,4 @@
-import { format, isSameDay } from 'date-fns';
+import { addDays, format, isSameDay } from 'date-fns';
 
 // Every date text of the app is formatted or read here. Texts are never read with `new Date(text)`,
 // which takes a date alone as UTC midnight; the reader below takes texts without a zone as local time.
@@ -68,6 +68,17 @@ function two(value: number): string {
 /** "2024-05-01T14:03:22": the sale date as stored, device local time, 19 characters. */
 export function saleDateText(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss");
+}
+
+/**
+ * The "yyyy-MM-dd" day texts from `before` local days before the day of `now` up to (not including) the
+ * day `after` days after it, for reading the sales of those days by the prefix of their date text.
+ */
+export function dayTextsAround(now: Date, before: number, after: number): { first: string; end: string } {
+  return {
+    first: format(addDays(now, -before), 'yyyy-MM-dd'),
+    end: format(addDays(now, after + 1), 'yyyy-MM-dd'),
+  };
 }
 
 /** "01/05/2024 14:03". */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Product, TransactionHistory } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
-import { keptTodaySummary, restockPick, storeNameOf, todaySummary } from './home_summary.ts';
+import { openMemoryStore } from '../database/memory_store.ts';
+import { keptTodaySummary, restockPick, storeNameOf, todaySalesRange, todaySummary } from './home_summary.ts';
 
 // Local constructor and local date texts, so the cases hold in any time zone.
 const now = new Date(2025, 2, 5, 10, 15, 0);
@@ -89,5 +90,77 @@ describe('store name', () => {
     [{ name: 'Toko Makmur', address: '-', phone: '-' }, 'Toko Makmur'],
   ])('%j reads as %s', (profile, name) => {
     expect(storeNameOf(profile)).toBe(name);
+  });
+});
+
+describe("today's figures read through the date index", () => {
+  /** The instant `date` written as wall-clock time at the offset of `minutes`, with that offset. */
+  function atOffset(date: Date, minutes: number): string {
+    const wall = new Date(date.getTime() + minutes * 60_000).toISOString().slice(0, 19);
+    const sign = minutes < 0 ? '-' : '+';
+    const abs = Math.abs(minutes);
+    return `${wall}${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+  }
+  const local = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute, 0);
+
+  // Every form the reader takes, around the day and at its edges, the zones at their widest; fractions in
+  // the amounts and equal dates, so a sum in another order would show.
+  const dates = [
+    '2025-03-05T10:15:00',
+    '2025-03-05T10:15:00',
+    '2025-03-04T23:59:59',
+    '2025-03-06T00:00:00',
+    '2025-03-05',
+    '2025-03-05 08:00',
+    '2025-03-05T09:00:00.5',
+    '2025-02-05T10:00:00',
+    '2025-03-05T25:00:00',
+    'kemarin',
+    '',
+    local(5, 0, 1).toISOString(),
+    local(4, 23, 59).toISOString(),
+    local(5, 23, 59).toISOString(),
+    local(6, 0, 1).toISOString(),
+    atOffset(local(5, 0, 1), 23 * 60 + 59),
+    atOffset(local(5, 23, 58), 23 * 60 + 59),
+    atOffset(local(5, 0, 1), -(23 * 60 + 59)),
+    atOffset(local(5, 23, 58), -(23 * 60 + 59)),
+    atOffset(local(4, 23, 58), 23 * 60 + 59),
+    atOffset(local(6, 0, 1), -(23 * 60 + 59)),
+  ];
+
+  async function storeOf(rows: readonly string[]) {
+    const { store, connection } = await openMemoryStore();
+    rows.forEach((date, i) =>
+      connection.run('INSERT INTO transactions(date, totalAmount, paymentMethod) VALUES (?, ?, ?)', [
+        date,
+        1000.1 + i * 0.7,
+        'Tunai',
+      ]),
+    );
+    return { store, connection };
+  }
+
+  it.each([local(5, 10, 15), local(5, 0, 0), local(5, 23, 59), local(4, 12), local(6, 12)])(
+    'are the figures of the whole history on %s',
+    async (now) => {
+      const { store } = await storeOf(dates);
+      const { first, end } = todaySalesRange(now);
+      const around = store.getTransactionsBetween(first, end);
+      expect(around.length).toBeLessThan(dates.length);
+      expect(todaySummary(around, now)).toEqual(todaySummary(store.getTransactionHistory(), now));
+    },
+  );
+
+  it('fail as the whole history does when any sale does not read, and not when it does', async () => {
+    const { store, connection } = await storeOf(dates);
+    connection.run("INSERT INTO transactions(date, totalAmount, backend_id) VALUES ('2024-01-01', 5, 3.0)");
+    const { first, end } = todaySalesRange(now);
+    expect(todaySummary(store.getTransactionsBetween(first, end), now)).toEqual(
+      todaySummary(store.getTransactionHistory(), now),
+    );
+    connection.run("INSERT INTO transactions(date, totalAmount) VALUES ('2024-01-01', 'lima ribu')");
+    expect(() => store.getTransactionHistory()).toThrow(/totalAmount/);
+    expect(() => store.getTransactionsBetween(first, end)).toThrow(/totalAmount/);
   });
 });

@@ -1,5 +1,5 @@
 import type { Product, StoreProfile, TransactionHistory } from '../database/records.ts';
-import { parseIsoLocal, saleDateText, sameLocalDay } from '../format/dates.ts';
+import { dayTextsAround, parseIsoLocal, saleDateText, sameLocalDay } from '../format/dates.ts';
 
 // What the home tab shows, worked out from the store's records.
 
@@ -37,6 +37,16 @@ export function todaySummary(sales: readonly TransactionHistory[], now: Date): T
     count++;
   }
   return { revenue, count };
+}
+
+/**
+ * The day texts, first and end (not included), of the sales that may fall on the local day of `now`: a
+ * date text names its day, or with a zone (up to 23:59 either way) a day before or after it in UTC, which
+ * the device's own zone moves by up to one more. The sales dated in them, in the history's order, give
+ * the same figures as the whole history.
+ */
+export function todaySalesRange(now: Date): { first: string; end: string } {
+  return dayTextsAround(now, 2, 2);
 }
 
 // Records are never changed once read, and the store hands out the same records until a write changes

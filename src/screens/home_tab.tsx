@@ -18,7 +18,13 @@ import { HelpDialog } from '../widgets/help_dialog.tsx';
 import type { Messenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { RestockList, TodaySummaryCards } from './home_panels.tsx';
-import { keptTodaySummary, storeNameOf } from './home_summary.ts';
+import {
+  keptTodaySummary,
+  storeNameOf,
+  todaySalesRange,
+  todaySummary,
+  type TodaySummary,
+} from './home_summary.ts';
 import { CategoryManagementScreen, PosDashboard, PrinterSettingsScreen } from './screen_chunks.tsx';
 
 /** The tab that lists the products. */
@@ -66,8 +72,17 @@ function useReadOnDraw<T>(
 const NO_SALES: readonly TransactionHistory[] = [];
 
 const readProfile = (db: AppDatabase): Promise<StoreProfile> => db.getStoreProfile();
-const readSales = (db: AppDatabase): Promise<readonly TransactionHistory[]> => db.getTransactionHistory();
-const keptSales = (db: AppDatabase) => db.keptList('getTransactionHistory');
+/** Today's figures from the kept sales, when the store keeps them at hand. */
+const keptToday = (db: AppDatabase): TodaySummary | undefined => {
+  const sales = db.keptList('getTransactionHistory');
+  return sales && keptTodaySummary(sales, new Date());
+};
+/** Else from the sales dated around today, read through the date index instead of a year of sales. */
+const readToday = async (db: AppDatabase): Promise<TodaySummary> => {
+  const now = new Date();
+  const { first, end } = todaySalesRange(now);
+  return todaySummary(await db.getTransactionsBetween(first, end), now);
+};
 const readProducts = (db: AppDatabase): Promise<readonly Product[]> => db.getAllProducts();
 const keptProducts = (db: AppDatabase) => db.keptList('getAllProducts');
 
@@ -128,11 +143,9 @@ function TodayDate() {
 }
 
 function TodayFigures({ db }: { db: AppDatabase }) {
-  const sales = useReadOnDraw(db, readSales, keptSales);
+  const today = useReadOnDraw(db, readToday, keptToday);
   const summary =
-    sales === undefined
-      ? undefined
-      : keptTodaySummary(sales === 'failed' ? NO_SALES : sales.value, new Date());
+    today === undefined ? undefined : today === 'failed' ? todaySummary(NO_SALES, new Date()) : today.value;
   return <TodaySummaryCards summary={summary} />;
 }
 

@@ -40,13 +40,16 @@ function useWindowWidth(): number {
 }
 
 /**
- * False while the screen is first built: the closed dialogs and the sheet are built afterwards, in work
- * that gives way to taps and frames, so opening the screen draws the cards sooner.
+ * How far the screen is built: 0 the top bar alone, 1 with the products and the floating total, 2 also the closed dialogs and the
+ * sheet. Each step is built in work that gives way to taps and frames, so opening the screen never holds
+ * the page long.
  */
-function useBuiltAfterScreen(): boolean {
-  const [built, setBuilt] = useState(false);
-  useEffect(() => startTransition(() => setBuilt(true)), []);
-  return built;
+function useBuildStage(last: number): number {
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage < last) startTransition(() => setStage(stage + 1));
+  }, [stage, last]);
+  return stage;
 }
 
 /** Whether this screen is still open and on top, for work that finishes after an await. */
@@ -191,17 +194,32 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
     setIsLandscape(landscape);
   }, [isLandscape]);
 
-  const recorded = (result: CheckoutResult) => {
-    setCheckoutOpen(false);
-    setReceipt(result);
-  };
+  // The sale is stored by now; the receipt is built in work that gives way to frames.
+  const recorded = (result: CheckoutResult) =>
+    startTransition(() => {
+      setCheckoutOpen(false);
+      setReceipt(result);
+    });
 
-  // Once the receipt stands over the screen, the sale makes way for the next one behind it: the cart
-  // empties and, on a narrow screen, the bottom sheet closes (on a wide one there is none to close).
+  // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: the cart
+  // empties and, on a narrow screen, the bottom sheet closes (on a wide one there is none to close). Done
+  // in a task of its own after that frame, so the receipt does not wait for the sheet's slide.
   useEffect(() => {
-    if (receipt === undefined) return;
-    setSheetOpen(false);
-    cart.clear();
+    if (receipt === undefined) return undefined;
+    let done = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const makeWay = () => {
+      if (done) return;
+      done = true;
+      setSheetOpen(false);
+      cart.clear();
+    };
+    const frame = requestAnimationFrame(() => (timer = setTimeout(makeWay)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      makeWay();
+    };
   }, [receipt, cart]);
 
   const applyDiscount = useCallback(
@@ -215,7 +233,8 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
   const closeReceipt = useCallback(() => setReceipt(undefined), []);
 
   const sheetShown = sheetOpen && !wide;
-  const dialogsBuilt = useBuiltAfterScreen();
+  const stage = useBuildStage(2);
+  const dialogsBuilt = stage >= 2;
   useBackClose(sheetShown, closeSheet);
 
   const panel: CartPanelProps = {
@@ -230,20 +249,24 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
       <TopBar landscape={isLandscape} onBack={navigator.pop} onToggle={toggleOrientation} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <ProductArea
-          catalogue={catalogue}
-          cart={cart}
-          wide={wide}
-          landscape={isLandscape}
-          onTap={addToCart}
-        />
+        {stage >= 1 ? (
+          <ProductArea
+            catalogue={catalogue}
+            cart={cart}
+            wide={wide}
+            landscape={isLandscape}
+            onTap={addToCart}
+          />
+        ) : (
+          <div style={{ flex: 1, minWidth: 0 }} />
+        )}
         {wide && (
           <Box sx={{ width: 350, flexShrink: 0, boxShadow: '-1px 0 0 #EEEEEE', bgcolor: '#FFFFFF' }}>
             {_buildCartPanel(panel)}
           </Box>
         )}
       </Box>
-      {!wide && <CartFab cart={cart} onOpen={openSheet} />}
+      {!wide && stage >= 1 && <CartFab cart={cart} onOpen={openSheet} />}
       {!wide && (dialogsBuilt || sheetShown) && (
         <BodyPortal>
           <SwipeableDrawer

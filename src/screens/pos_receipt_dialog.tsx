@@ -1,11 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -27,6 +25,7 @@ import { useStoreProfile } from '../widgets/use_store_profile.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import type { CheckoutResult } from './pos_checkout_dialog.tsx';
+import styles from './pos_receipt_dialog.module.css';
 
 export interface ReceiptDialogProps {
   /** The receipt shown; undefined closes the dialog. */
@@ -98,48 +97,46 @@ function ReceiptBody(
   return (
     <>
       <DialogContent>
-        <Box sx={{ textAlign: 'center', mb: 1 }}>
+        <div className={styles.header}>
           <CheckCircleIcon sx={{ fontSize: 64, color: palette.brand }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{header.name}</Typography>
-          <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{header.address}</Typography>
-          <Typography sx={{ fontSize: 12, color: palette.textMuted }}>Telp/WA: {header.phone}</Typography>
-        </Box>
-        <Divider />
+          <p className={styles.storeName}>{header.name}</p>
+          <p className={styles.storeLine}>{header.address}</p>
+          <p className={styles.storeLine}>Telp/WA: {header.phone}</p>
+        </div>
+        <hr className={styles.divider} />
         <Row label="No. Nota:" value={receipt.invoiceNumber} small />
         <Row label="Waktu:" value={receipt.receiptTime} small />
-        <Divider />
-        <Box sx={{ py: 1 }}>
+        <hr className={styles.divider} />
+        <div className={styles.items}>
           {receipt.items.map((item, index) => (
-            <Box key={index} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+            <div key={index} className={styles.item}>
+              <p className={styles.itemName}>
                 {item.name} x{item.quantity}
-              </Typography>
-              <Typography sx={{ fontSize: 14 }}>{rupiah(item.price * item.quantity)}</Typography>
-            </Box>
+              </p>
+              <p className={styles.text}>{rupiah(item.price * item.quantity)}</p>
+            </div>
           ))}
-        </Box>
-        <Divider />
+        </div>
+        <hr className={styles.divider} />
         <Row label="Subtotal:" value={rupiah(receipt.subtotal)} />
         {receipt.discount > 0 && (
           <Row label="Diskon:" value={`- ${rupiah(receipt.discount)}`} valueColour="#D32F2F" />
         )}
-        <Box sx={{ mt: 0.5 }}>
+        <div className={styles.spaced}>
           <Row label="Total Akhir:" value={rupiah(receipt.total)} bold />
-        </Box>
-        <Divider />
+        </div>
+        <hr className={styles.divider} />
         <Row label="Pembayaran:" value={receipt.paymentMethod} />
         {receipt.paymentMethod === 'Tunai' && (
           <>
             <Row label="Tunai:" value={rupiah(receipt.amountPaid)} colour={palette.brand} />
-            <Box sx={{ mt: 0.5 }}>
+            <div className={styles.spaced}>
               <Row label="Kembali:" value={rupiah(receipt.changeDue)} colour={palette.brand} />
-            </Box>
+            </div>
           </>
         )}
-        <Divider />
-        <Typography sx={{ textAlign: 'center', fontSize: 12, fontStyle: 'italic', mt: 1 }}>
-          Terima kasih!
-        </Typography>
+        <hr className={styles.divider} />
+        <p className={styles.thanks}>Terima kasih!</p>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} sx={{ color: palette.textMuted }}>
@@ -167,27 +164,28 @@ function Row(props: {
 }) {
   const fontSize = props.small ? 13 : 14;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5 }}>
-      <Typography
-        sx={{
+    <div className={styles.row}>
+      <p
+        className={styles.text}
+        style={{
           fontSize,
           fontWeight: props.bold ? 700 : 400,
           color: props.colour ?? (props.small ? palette.textMuted : palette.textStrong),
         }}
       >
         {props.label}
-      </Typography>
-      <Typography
-        sx={{
+      </p>
+      <p
+        className={styles.value}
+        style={{
           fontSize,
           fontWeight: props.bold || props.small || props.colour ? 700 : 400,
           color: props.valueColour ?? props.colour ?? palette.textStrong,
-          textAlign: 'right',
         }}
       >
         {props.value}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppDatabase } from '../database/database.ts';
 import { catalogueOf, type Catalogue } from './pos_product_grid.ts';
 
@@ -20,8 +20,7 @@ export function useProductCatalogue(db: AppDatabase): Catalogue | undefined {
         // An answer older than the one shown would bring back a stock that has since changed.
         if (!open || ticket < shown) return;
         shown = ticket;
-        // Drawing thousands of products gives way to taps and frames instead of holding the page.
-        startTransition(() => setCatalogue(next));
+        setCatalogue(next);
       };
       db.getAllProducts().then(
         (products) => answer(catalogueOf(products)),
