@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from './theme/app_theme.ts';
@@ -16,7 +16,7 @@ export const firstPaint = new Promise<void>((painted) => {
   firstPainted = painted;
 });
 
-/** Called by the start-up once it has drawn its first screen. */
+/** Called by the start-up once its first screen is committed. */
 export function markFirstDrawn(): void {
   requestAnimationFrame(() => setTimeout(firstPainted, 0));
 }
@@ -29,10 +29,13 @@ const VirtualPaperStrip = lazy(() =>
 );
 
 /** The root of the app: its title and theme around the first screen. */
-export function DagroApp({ home }: { home: ReactNode }) {
+export function DagroApp({ home, onDrawn }: { home: ReactNode; onDrawn?: () => void }) {
   useEffect(() => {
     document.title = 'Dagro Kasir';
   }, []);
+  // Once, in the commit that puts the first screen in place.
+  const drawn = useRef(onDrawn);
+  useLayoutEffect(() => drawn.current?.(), []);
   return (
     <StrictMode>
       <ThemeProvider theme={AppTheme.lightTheme}>

@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import type { FirstScreen } from './screens/first_screen_markup.tsx';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppDatabase, DATABASE_FILE } from './database/database.ts';
 import { openPreferences, type Preferences } from './services/preferences.ts';
@@ -19,22 +18,31 @@ const root = createRoot(document.getElementById('root') as HTMLElement);
 
 const shell = firstScreenShell();
 
-// Each first screen starts a fresh app, so a waiting tab's notice gives way to the real first screen.
-let shown = 0;
-function show(screen: ReactNode, kind?: FirstScreen): void {
-  const app = <DagroApp key={shown++} home={screen} />;
-  if (shown === 1 && shell?.element.isConnected) {
-    // The page came with a first screen's markup: it gives way within this task to what is drawn here, so
-    // no tap falls in between, and a tap it caught is carried out when the same screen is drawn.
-    flushSync(() => root.render(app));
+let drawn = false;
+/**
+ * Once the first app's screen is committed (in its layout effect, before the frame that paints it): the
+ * markup the page came with is gone, and a tap it caught is carried out when the same screen is drawn.
+ */
+function firstDrawn(kind: FirstScreen | undefined): void {
+  if (drawn) return;
+  drawn = true;
+  if (shell) {
     shell.element.remove();
     const tap = shellTap(shell.element);
     if (kind !== undefined && kind === shell.screen && tap) replayTap(tap);
-  } else root.render(app);
-  if (shown === 1) {
-    markFirstDrawn();
-    markStarted();
   }
+  markFirstDrawn();
+  markStarted();
+}
+
+// Each first screen starts a fresh app, so a waiting tab's notice gives way to the real first screen.
+let shown = 0;
+function show(screen: ReactNode, kind?: FirstScreen): void {
+  const app = <DagroApp key={shown++} home={screen} onDrawn={() => firstDrawn(kind)} />;
+  // Over the markup the page came with, the first screen is rendered in slices between which the page
+  // stays responsive, the markup on screen and keeping taps, until it gives way in one commit.
+  if (shown === 1 && shell) startTransition(() => root.render(app));
+  else root.render(app);
 }
 
 /** A notice in place of the app, with the error's text for whoever helps the shop. */
