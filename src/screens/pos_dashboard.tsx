@@ -40,9 +40,9 @@ function useWindowWidth(): number {
 }
 
 /**
- * How far the screen is built: 0 the top bar alone, 1 with the products and the floating total, 2 also the closed dialogs and the
- * sheet. Each step is built in work that gives way to taps and frames, so opening the screen never holds
- * the page long.
+ * How far the screen is built: 0 the top bar alone, 1 with the products and the floating total, 2 also
+ * the closed dialogs and the sheet. Each step is built in work that gives way to taps and frames, so
+ * opening the screen never holds the page long.
  */
 function useBuildStage(last: number): number {
   const [stage, setStage] = useState(0);
