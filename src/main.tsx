@@ -11,7 +11,7 @@ import { DagroApp, firstPaint, markFirstDrawn } from './dagro_app.tsx';
 import { MainNavigation } from './screens/main_navigation.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
-import { firstRunShell, replayTap, shellTap } from './platform/first_run_shell.ts';
+import { firstRunShell, markStarted, replayTap, shellTap } from './platform/first_run_shell.ts';
 import { loadLoginScreen, LoginScreen, prefetchScreens } from './screens/screen_chunks.tsx';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -30,7 +30,10 @@ function show(screen: ReactNode, firstRun = false): void {
     const tap = shellTap(shell);
     if (firstRun && tap) replayTap(tap);
   } else root.render(app);
-  if (shown === 1) markFirstDrawn();
+  if (shown === 1) {
+    markFirstDrawn();
+    markStarted();
+  }
 }
 
 /** A notice in place of the app, with the error's text for whoever helps the shop. */

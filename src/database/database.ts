@@ -135,7 +135,9 @@ async function exchange<K extends StoreCall>(call: K, args: StoreArgs<K>): Promi
     open.waiting.set(id, { resolve, reject, parts: [] }),
   );
   const request: StoreRequest<K> = { id, call, args };
-  open.worker.postMessage(request);
+  // Bytes (a fetched answer) are handed over rather than copied: the caller's array is emptied.
+  const bytes = (args as readonly unknown[]).filter((arg) => arg instanceof Uint8Array);
+  open.worker.postMessage(request, { transfer: bytes.map((arg) => arg.buffer as ArrayBuffer) });
   return answer;
 }
 

@@ -204,11 +204,16 @@ describe('catalogue operations', () => {
 describe('the product merge of an answer text', () => {
   const kopi = { id: 7, name: 'Kopi', selling_price: '15000.00', stock: 3, category: null, image_url: null };
 
-  it('replaces the table when the answer holds a product list', () => {
+  it.each([
+    ['its text', (text: string) => text],
+    // As fetched: UTF-8 bytes, a byte order mark first, a name beyond ASCII.
+    ['its bytes', (text: string) => new TextEncoder().encode('\uFEFF' + text)],
+  ])('replaces the table when the answer (%s) holds a product list', (_, form) => {
     store.addProduct('Lama', 1000, 1, 'Umum');
-    expect(store.syncProductsFromBackendAnswer(JSON.stringify({ data: [kopi] }))).toBe(true);
+    const answer = JSON.stringify({ data: [{ ...kopi, name: 'Kopi Susu ☕' }] });
+    expect(store.syncProductsFromBackendAnswer(form(answer))).toBe(true);
     expect(store.getAllProducts()).toEqual([
-      expect.objectContaining({ backendId: 7, name: 'Kopi', price: 15000 }),
+      expect.objectContaining({ backendId: 7, name: 'Kopi Susu ☕', price: 15000 }),
     ]);
   });
 

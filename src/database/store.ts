@@ -210,13 +210,14 @@ export function createStore(db: SqlConnection) {
     },
 
     /**
-     * The product merge of the fetched answer's text, read here (in the store worker, off the screen's
-     * thread). False, with nothing changed, when the answer holds no product list: the pull got nothing.
+     * The product merge of the fetched answer (its text, or its UTF-8 bytes), read here (in the store
+     * worker, off the screen's thread). False, with nothing changed, when the answer holds no product
+     * list: the pull got nothing.
      */
-    syncProductsFromBackendAnswer(text: string): boolean {
+    syncProductsFromBackendAnswer(answer: string | Uint8Array): boolean {
       let list: readonly unknown[] | undefined;
       try {
-        list = dataListOf(text);
+        list = dataListOf(typeof answer === 'string' ? answer : new TextDecoder().decode(answer));
       } catch {
         return false;
       }

@@ -1,6 +1,18 @@
 // The first-run screen's markup that the page may arrive with (see first_run_taps.ts), as the start-up
 // takes it over.
 
+const STARTED = 'dagro_started=1';
+
+/**
+ * Tells later pages of this browser that the app has started here, so its preferences may say anything.
+ * A cookie rather than localStorage, which holds only what earlier versions kept there; it goes when the
+ * site's data is cleared, with the preferences.
+ */
+export function markStarted(): void {
+  if (document.cookie.split('; ').includes(STARTED)) return;
+  document.cookie = `${STARTED}; Max-Age=315360000; Path=/; SameSite=Strict`;
+}
+
 export interface ShellTap {
   readonly x: number;
   readonly y: number;

@@ -12,7 +12,8 @@ import { startsOnFirstRun } from '../services/preferences.ts';
 
 // The service worker: every file of the build precached, so after one visit the app starts with no network.
 // A new version installs beside the running one and waits until the page asks it to take over. A page
-// whose preferences lead to the first-run screen comes with that screen's markup, so it paints at once.
+// whose preferences lead to the first-run screen gets index.html, which carries that screen's markup so
+// it paints at once; any other page gets app.html, the same page without it.
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
@@ -27,17 +28,15 @@ clientsClaim();
  * being replaced (the lock does not say which), and the app then draws its first screen as usual.
  */
 async function opensOnFirstRun(): Promise<boolean> {
-  const locks = await sw.navigator.locks?.query();
-  if (locks?.held?.some((lock) => lock.name === DATABASE_FILE)) return false;
-  return startsOnFirstRun();
+  const [locks, firstRun] = await Promise.all([sw.navigator.locks?.query(), startsOnFirstRun()]);
+  return firstRun && !locks?.held?.some((lock) => lock.name === DATABASE_FILE);
 }
 
 registerRoute(
   new NavigationRoute(
     async ({ request }) => {
       const firstRun = await opensOnFirstRun().catch(() => false);
-      const page =
-        (firstRun && (await matchPrecache('/first-run.html'))) || (await matchPrecache('/index.html'));
+      const page = await matchPrecache(firstRun ? '/index.html' : '/app.html');
       return page ?? fetch(request);
     },
     { denylist: [/^\/api\//, /^\/media\//] },

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TransactionHistory } from '../database/records.ts';
 import { historyRowLabel, historyRowTime } from '../format/dates.ts';
 import { rupiah } from '../format/money.ts';
@@ -25,12 +25,16 @@ export type OpenSale = (sale: TransactionHistory, rowTime: string) => void;
 
 interface RowProps {
   readonly sale: TransactionHistory;
-  readonly index: number;
+  /** The row's place in the window of built rows, in rows from its top. */
+  readonly place: number;
   readonly onOpen: OpenSale;
 }
 
-const HistoryRow = memo(function HistoryRow({ sale, index, onOpen }: RowProps) {
-  const time = historyRowTime(sale.date);
+const HistoryRow = memo(function HistoryRow({ sale, place, onOpen }: RowProps) {
+  const [time, label] = useMemo(
+    () => [historyRowTime(sale.date), historyRowLabel(sale.date, sale.id ?? 0)],
+    [sale],
+  );
   const synced = sale.isSynced === 1;
   const open = () => onOpen(sale, time);
   return (
@@ -39,7 +43,7 @@ const HistoryRow = memo(function HistoryRow({ sale, index, onOpen }: RowProps) {
       tabIndex={0}
       data-testid="history-row"
       className={styles.row}
-      style={{ top: index * ROW_HEIGHT, height: ROW_HEIGHT }}
+      style={{ top: place * ROW_HEIGHT, height: ROW_HEIGHT }}
       onClick={open}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -54,7 +58,7 @@ const HistoryRow = memo(function HistoryRow({ sale, index, onOpen }: RowProps) {
       </div>
       <div className={styles.texts}>
         <div className={styles.titleLine}>
-          <span className={styles.label}>{historyRowLabel(sale.date, sale.id ?? 0)}</span>
+          <span className={styles.label}>{label}</span>
           <svg
             className={synced ? styles.synced : styles.unsynced}
             viewBox="0 0 24 24"
@@ -101,11 +105,14 @@ export const HistoryList = memo(function HistoryList({
     firstInView + STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + OVERSCAN_ROWS,
   );
   // Keyed by slot, not by sale: the rows that leave one end of the window come back at the other with new
-  // texts, so a scroll changes a few texts instead of building and removing elements.
+  // texts, so a scroll changes a few texts instead of building and removing elements. The window moves as
+  // one box and each row stands at its place in it: a row's own place takes only a few values, as the
+  // browser's style work grows with every new inline place it has met (with one place per row of the
+  // history, a long scroll slowed every later step to hundreds of milliseconds).
   const slots = STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + 2 * OVERSCAN_ROWS;
   const rows = [];
   for (let index = first; index < end; index++) {
-    rows.push(<HistoryRow key={index % slots} sale={sales[index]} index={index} onOpen={onOpen} />);
+    rows.push(<HistoryRow key={index % slots} sale={sales[index]} place={index - first} onOpen={onOpen} />);
   }
 
   return (
@@ -115,7 +122,9 @@ export const HistoryList = memo(function HistoryList({
       className={styles.scroller}
       onScroll={(event) => setStep(Math.floor(event.currentTarget.scrollTop / (ROW_HEIGHT * STEP_ROWS)))}
     >
-      <div style={{ position: 'relative', height: sales.length * ROW_HEIGHT }}>{rows}</div>
+      <div style={{ position: 'relative', height: sales.length * ROW_HEIGHT }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: first * ROW_HEIGHT }}>{rows}</div>
+      </div>
     </div>
   );
 });

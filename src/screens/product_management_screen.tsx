@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -155,7 +155,10 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     setForm({ key: ++formKey.current, existingProduct, options: categoryOptions(all, current) });
   };
 
-  const { show } = messenger;
+  // The pull's messages come in as a redraw of their own: a message's entrance lays out the whole page,
+  // and drawn with the tap (or with the button's end of syncing) the two made one long task.
+  const { show: showNow } = messenger;
+  const show = useCallback<typeof showNow>((...args) => startTransition(() => showNow(...args)), [showNow]);
   // Stable, so the title bar (and the tooltip around its button) redraws only when `syncing` changes.
   const _syncProducts = useCallback(async () => {
     if (syncRunning.current) return;

@@ -46,6 +46,11 @@ interface Answer {
   readonly text: string;
 }
 
+interface BytesAnswer {
+  readonly status: number;
+  readonly bytes: Uint8Array;
+}
+
 const LOGIN_UNREACHABLE = 'Tidak dapat terhubung ke server. Pastikan internet aktif.';
 
 /** An HTML form's encoding (UTF-8, space as "+"), pairs in the given order. */
@@ -157,10 +162,10 @@ export class ApiService {
   }
 
   async fetchProducts(): Promise<JsonObject[] | undefined> {
-    const text = await this.fetchProductsAnswer();
-    if (text === undefined) return undefined;
+    const bytes = await this.fetchProductsAnswer();
+    if (bytes === undefined) return undefined;
     try {
-      return dataList(text);
+      return dataList(new TextDecoder().decode(bytes));
     } catch {
       debugLog('Mode Offline Aktif');
       return undefined;
@@ -168,15 +173,16 @@ export class ApiService {
   }
 
   /**
-   * The product list's answer text as it came (absent as for fetchProducts), so that a large catalogue is
-   * read by the store worker rather than on the screen's thread.
+   * The product list's answer as it came, its UTF-8 bytes not yet read as text (absent as for
+   * fetchProducts), so that a large catalogue is decoded and read by the store worker rather than on the
+   * screen's thread: reading 50,000 products as text alone held the screen's thread for over 100 ms.
    */
-  async fetchProductsAnswer(): Promise<string | undefined> {
+  async fetchProductsAnswer(): Promise<Uint8Array | undefined> {
     const token = await this.prefs.getToken();
     if (token === undefined) return undefined;
     try {
-      const answer = await this.exchange('GET', '/api/products', token, undefined, this.timeoutMs);
-      return answer.status === 200 ? answer.text : undefined;
+      const answer = await this.exchangeBytes('GET', '/api/products', token, this.timeoutMs);
+      return answer.status === 200 ? answer.bytes : undefined;
     } catch {
       debugLog('Mode Offline Aktif');
       return undefined;
@@ -355,5 +361,20 @@ export class ApiService {
       signal: AbortSignal.timeout(timeoutMs),
     });
     return { status: response.status, text: await response.text() };
+  }
+
+  /** A body-less `exchange` whose answer is kept as the bytes that came. */
+  private async exchangeBytes(
+    method: string,
+    path: string,
+    token: string,
+    timeoutMs: number,
+  ): Promise<BytesAnswer> {
+    const response = await fetch(this.baseUrl + path, {
+      method,
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
   }
 }

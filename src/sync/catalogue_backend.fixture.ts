@@ -113,7 +113,8 @@ export async function memoryCatalogue() {
     getProduct: async (id: number) => store.getProduct(id),
     updateProduct: async (product: ProductWithImage) => store.updateProduct(product),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
-    syncProductsFromBackendAnswer: async (text: string) => store.syncProductsFromBackendAnswer(text),
+    syncProductsFromBackendAnswer: async (answer: string | Uint8Array) =>
+      store.syncProductsFromBackendAnswer(answer),
     getCategories: async () => store.getCategories(),
     addCategory: async (name: string) => store.addCategory(name),
     addCategories: async (names: readonly string[]) => store.addCategories(names),

@@ -50,7 +50,7 @@ interface ListProps<T> {
 }
 
 function WindowedListOf<T>({ items, rowHeight, keyOf, renderRow, testId }: ListProps<T>) {
-  const list = useRef<HTMLUListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   // Before the first measuring, the rows of a list at the top of a window-high view: they are built with
   // the list, instead of in a second drawing that the measuring would start.
   const [range, setRange] = useState<RowRange>(() =>
@@ -83,8 +83,13 @@ function WindowedListOf<T>({ items, rowHeight, keyOf, renderRow, testId }: ListP
     };
   }, [count, rowHeight]);
 
+  // The built rows move as one list and each row stands at its place in it: a row's own place takes only a
+  // few values, as the browser's style work grows with every new inline place it has met (with one place
+  // per row of the table, a long scroll slowed every later step to hundreds of milliseconds).
+  const first = Math.min(range.first, count);
+  const end = Math.min(range.end, count);
   const rows = [];
-  for (let index = range.first; index < Math.min(range.end, count); index++) {
+  for (let index = first; index < end; index++) {
     const item = items[index];
     rows.push(
       <li
@@ -93,7 +98,7 @@ function WindowedListOf<T>({ items, rowHeight, keyOf, renderRow, testId }: ListP
           position: 'absolute',
           left: 0,
           right: 0,
-          top: index * rowHeight,
+          top: (index - first) * rowHeight,
           height: rowHeight,
           // A changed row lays out and paints on its own.
           contain: 'content',
@@ -104,13 +109,23 @@ function WindowedListOf<T>({ items, rowHeight, keyOf, renderRow, testId }: ListP
     );
   }
   return (
-    <ul
-      ref={list}
-      data-testid={testId}
-      style={{ position: 'relative', listStyle: 'none', margin: 0, padding: 0, height: count * rowHeight }}
-    >
-      {rows}
-    </ul>
+    <div ref={list} style={{ position: 'relative', height: count * rowHeight }}>
+      <ul
+        data-testid={testId}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: first * rowHeight,
+          height: (end - first) * rowHeight,
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+        }}
+      >
+        {rows}
+      </ul>
+    </div>
   );
 }
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures.ts';
 
-// After a visit, the service worker serves the first-run screen's markup while the preferences lead there,
-// so it paints before the app's scripts run; the app then takes it over.
+// index.html carries the first-run screen's markup, so it paints before the app's scripts run, and the app
+// takes it over. After a visit the service worker serves it only while the preferences lead there.
 
 interface Watched {
   /** Every click, in order: whether it hit the served markup and whether the user made it. */
@@ -29,7 +29,8 @@ async function coldStart(page: Page, url: string, cpuSlowdown = 1): Promise<Page
     );
     new MutationObserver(() => {
       const headings = [...document.querySelectorAll('h1')];
-      if (watched.firstRunSeen || !headings.some((h) => h.textContent === 'Welcome to Dagro')) return;
+      const shown = headings.some((h) => h.textContent === 'Welcome to Dagro' && h.checkVisibility());
+      if (watched.firstRunSeen || !shown) return;
       watched.firstRunSeen = true;
       // Told by a console line: asking the page would wait for its busy main thread.
       if (document.querySelector('[data-first-run-shell]')) console.log('first-run markup');
@@ -48,6 +49,8 @@ test('a tap on the served first-run screen before the app has started is carried
   device,
   backend,
 }) => {
+  // The first visit paints the markup too; where the app's own button stands once it has taken over.
+  await expect(page.locator('[data-first-run-shell]')).toHaveCount(0);
   const box = await page.getByRole('button', { name: 'Masuk ke Kasir' }).boundingBox();
   if (!box) throw new Error('no first-run button');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -86,6 +89,13 @@ test('once the preferences lead elsewhere the first-run screen never shows at th
   await restarted.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(restarted.getByRole('button', { name: 'Beranda' })).toBeVisible();
   restarted = await coldStart(await device.restart(), backend.url);
+  await expect(restarted.getByRole('button', { name: 'Beranda' })).toBeVisible();
+  expect((await watched(restarted)).firstRunSeen).toBe(false);
+
+  // Past the service worker (a hard reload) the page comes from the host, markup and all.
+  const cdp = await restarted.context().newCDPSession(restarted);
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await restarted.reload();
   await expect(restarted.getByRole('button', { name: 'Beranda' })).toBeVisible();
   expect((await watched(restarted)).firstRunSeen).toBe(false);
 });

@@ -127,7 +127,8 @@ async function shopStore() {
     getProduct: async (id: number) => store.getProduct(id),
     updateProduct: async (p: Parameters<typeof store.updateProduct>[0]) => store.updateProduct(p),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
-    syncProductsFromBackendAnswer: async (text: string) => store.syncProductsFromBackendAnswer(text),
+    syncProductsFromBackendAnswer: async (answer: string | Uint8Array) =>
+      store.syncProductsFromBackendAnswer(answer),
     getCategories: async () => store.getCategories(),
     addCategories: async (names: readonly string[]) => store.addCategories(names),
     addCategory: async (name: string) => store.addCategory(name),
