@@ -1,4 +1,4 @@
-// The first-run screen's markup that the page may arrive with (see first_run_taps.ts), as the start-up
+// The first screen's markup that the page may arrive with (see first_screen_taps.ts), as the start-up
 // takes it over.
 
 const STARTED = 'dagro_started=1';
@@ -18,9 +18,10 @@ export interface ShellTap {
   readonly y: number;
 }
 
-/** The markup the page arrived with, while it is still there. */
-export function firstRunShell(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('[data-first-run-shell]');
+/** The markup the page arrived with, while it is still there, and which screen it draws. */
+export function firstScreenShell(): { element: HTMLElement; screen: string | undefined } | undefined {
+  const element = document.querySelector<HTMLElement>('[data-first-screen]');
+  return element ? { element, screen: element.dataset.firstScreen } : undefined;
 }
 
 /** The first tap on the markup before the app took it over, if there was one. */
