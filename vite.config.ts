@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkedBaseUrl } from './src/base_url.ts';
-import { firstRunPage } from './build/first_run_page.ts';
+import { firstScreenPages } from './build/first_screen_pages.ts';
 
 export default defineConfig(({ mode }) => {
   // A wrong back-end address fails the build rather than the app.
@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => {
 const config: UserConfig = {
   plugins: [
     react(),
-    firstRunPage(),
+    firstScreenPages(),
     VitePWA({
       // Our own service worker (src/platform/sw.ts) around the precache of every built file.
       strategies: 'injectManifest',

@@ -23,7 +23,8 @@ async function gzSize(path: string): Promise<number> {
 export async function runChunkReport(): Promise<string[]> {
   const dist = distDir();
   const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const first = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // The entry a page script loads once the first-run markup is painted counts too: the app needs it.
+  const first = [...html.matchAll(/(?:src|href|data-app)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const lines: string[] = [];
   let total = 0;
   for (const asset of first) {

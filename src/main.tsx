@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { FirstScreen } from './screens/first_screen_markup.tsx';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppDatabase, DATABASE_FILE } from './database/database.ts';
@@ -11,26 +12,29 @@ import { DagroApp, firstPaint, markFirstDrawn } from './dagro_app.tsx';
 import { MainNavigation } from './screens/main_navigation.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
-import { firstRunShell, replayTap, shellTap } from './platform/first_run_shell.ts';
+import { firstScreenShell, markStarted, replayTap, shellTap } from './platform/first_screen_shell.ts';
 import { loadLoginScreen, LoginScreen, prefetchScreens } from './screens/screen_chunks.tsx';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
-const shell = firstRunShell();
+const shell = firstScreenShell();
 
 // Each first screen starts a fresh app, so a waiting tab's notice gives way to the real first screen.
 let shown = 0;
-function show(screen: ReactNode, firstRun = false): void {
+function show(screen: ReactNode, kind?: FirstScreen): void {
   const app = <DagroApp key={shown++} home={screen} />;
-  if (shown === 1 && shell?.isConnected) {
-    // The page came with the first-run screen's markup: it gives way within this task to what is drawn
-    // here, so no tap falls in between, and a tap it caught is carried out on the first-run screen.
+  if (shown === 1 && shell?.element.isConnected) {
+    // The page came with a first screen's markup: it gives way within this task to what is drawn here, so
+    // no tap falls in between, and a tap it caught is carried out when the same screen is drawn.
     flushSync(() => root.render(app));
-    shell.remove();
-    const tap = shellTap(shell);
-    if (firstRun && tap) replayTap(tap);
+    shell.element.remove();
+    const tap = shellTap(shell.element);
+    if (kind !== undefined && kind === shell.screen && tap) replayTap(tap);
   } else root.render(app);
-  if (shown === 1) markFirstDrawn();
+  if (shown === 1) {
+    markFirstDrawn();
+    markStarted();
+  }
 }
 
 /** A notice in place of the app, with the error's text for whoever helps the shop. */
@@ -83,7 +87,7 @@ async function start(): Promise<void> {
     await loadLoginScreen().catch(() => undefined);
     first = <LoginScreen db={db} />;
   }
-  if (!failed) show(first, !token && isFirstTime);
+  if (!failed) show(first, token ? 'home' : isFirstTime ? 'first-run' : undefined);
 }
 
 // One tab owns the database: a second tab waits for the lock and takes over when the first one closes.

@@ -8,11 +8,13 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { DATABASE_FILE } from '../database/schema.ts';
-import { startsOnFirstRun } from '../services/preferences.ts';
+import { shortDate } from '../format/dates.ts';
+import { storedFirstScreen } from '../services/preferences.ts';
 
 // The service worker: every file of the build precached, so after one visit the app starts with no network.
 // A new version installs beside the running one and waits until the page asks it to take over. A page
-// whose preferences lead to the first-run screen comes with that screen's markup, so it paints at once.
+// opens with its first screen's markup, so it paints at once: index.html with the first-run screen,
+// home.html with the main screen, picked from the preferences; app.html, without a screen, otherwise.
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
@@ -21,25 +23,32 @@ sw.addEventListener('message', (event) => {
 });
 clientsClaim();
 
+const PAGES = { 'first-run': '/index.html', home: '/home.html' } as const;
+
 /**
- * Whether the page about to open draws the first-run screen: the preferences lead there and no page holds
- * the store. A tab that holds it means this page shows the other-tab notice; on a reload it is the page
- * being replaced (the lock does not say which), and the app then draws its first screen as usual.
+ * The page for a page about to open: the one of the first screen the preferences lead to, unless a page
+ * holds the store. A tab that holds it means this page shows the other-tab notice; on a reload it is the
+ * page being replaced (the lock does not say which), and the app then draws its first screen as usual.
  */
-async function opensOnFirstRun(): Promise<boolean> {
-  const locks = await sw.navigator.locks?.query();
-  if (locks?.held?.some((lock) => lock.name === DATABASE_FILE)) return false;
-  return startsOnFirstRun();
+async function pageToOpen(): Promise<string> {
+  const [locks, screen] = await Promise.all([sw.navigator.locks?.query(), storedFirstScreen()]);
+  if (screen === undefined || locks?.held?.some((lock) => lock.name === DATABASE_FILE)) return '/app.html';
+  return PAGES[screen];
+}
+
+/** The page as stored, with the day filled in where the main screen shows it. */
+async function served(url: string): Promise<Response | undefined> {
+  const page = await matchPrecache(url);
+  if (!page || url !== PAGES.home) return page;
+  const text = (await page.text()).replace('{{today}}', shortDate(new Date()));
+  const headers = new Headers(page.headers);
+  headers.delete('Content-Length');
+  return new Response(text, { headers });
 }
 
 registerRoute(
   new NavigationRoute(
-    async ({ request }) => {
-      const firstRun = await opensOnFirstRun().catch(() => false);
-      const page =
-        (firstRun && (await matchPrecache('/first-run.html'))) || (await matchPrecache('/index.html'));
-      return page ?? fetch(request);
-    },
+    async ({ request }) => (await served(await pageToOpen().catch(() => '/app.html'))) ?? fetch(request),
     { denylist: [/^\/api\//, /^\/media\//] },
   ),
 );

@@ -139,7 +139,12 @@ function StoreName({ db }: { db: AppDatabase }) {
 /** The day of the draw, beside the heading of today's figures. */
 function TodayDate() {
   useContext(HomeDraw);
-  return <Typography sx={{ color: palette.textMuted, fontSize: 14 }}>{shortDate(new Date())}</Typography>;
+  // Marked for the page that arrives with this tab drawn, whose day is filled in when it is served.
+  return (
+    <Typography data-today sx={{ color: palette.textMuted, fontSize: 14 }}>
+      {shortDate(new Date())}
+    </Typography>
+  );
 }
 
 function TodayFigures({ db }: { db: AppDatabase }) {

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures.ts';
+import { DEMO, expect, signIn, test } from './fixtures.ts';
 
-// After a visit, the service worker serves the first-run screen's markup while the preferences lead there,
-// so it paints before the app's scripts run; the app then takes it over.
+// The pages the app starts from carry its first screen's markup (the first-run screen, the signed-in main
+// screen), so it paints before the app's scripts run, and the app takes it over. After a visit the service
+// worker picks the page from the preferences.
 
 interface Watched {
   /** Every click, in order: whether it hit the served markup and whether the user made it. */
@@ -21,18 +22,25 @@ async function coldStart(page: Page, url: string, cpuSlowdown = 1): Promise<Page
       (event) => {
         const target = event.target instanceof Element ? event.target : null;
         watched.clicks.push({
-          onMarkup: target?.closest('[data-first-run-shell]') !== null,
+          onMarkup: target?.closest('[data-first-screen]') !== null,
           byUser: event.isTrusted,
         });
       },
       true,
     );
+    let told = false;
     new MutationObserver(() => {
       const headings = [...document.querySelectorAll('h1')];
-      if (watched.firstRunSeen || !headings.some((h) => h.textContent === 'Welcome to Dagro')) return;
-      watched.firstRunSeen = true;
-      // Told by a console line: asking the page would wait for its busy main thread.
-      if (document.querySelector('[data-first-run-shell]')) console.log('first-run markup');
+      if (headings.some((h) => h.textContent === 'Welcome to Dagro' && h.checkVisibility())) {
+        watched.firstRunSeen = true;
+      }
+      // The served screen once it is parsed, told by a console line: asking the page would wait for its
+      // busy main thread. The main screen's navigation bar comes last, after the day it shows.
+      const shell = document.querySelector<HTMLElement>('[data-first-screen]');
+      if (told || !shell?.querySelector(shell.dataset.firstScreen === 'home' ? 'nav' : 'h1')) return;
+      told = true;
+      const day = shell.querySelector('[data-today]')?.textContent;
+      console.log(`markup ${shell.dataset.firstScreen}${day === undefined ? '' : ` ${day}`}`);
     }).observe(document, { childList: true, subtree: true });
   });
   const cdp = await page.context().newCDPSession(page);
@@ -48,6 +56,8 @@ test('a tap on the served first-run screen before the app has started is carried
   device,
   backend,
 }) => {
+  // The first visit paints the markup too; where the app's own button stands once it has taken over.
+  await expect(page.locator('[data-first-screen]')).toHaveCount(0);
   const box = await page.getByRole('button', { name: 'Masuk ke Kasir' }).boundingBox();
   if (!box) throw new Error('no first-run button');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -55,7 +65,7 @@ test('a tap on the served first-run screen before the app has started is carried
   // Slowed down so that the tap lands while the page shows only the served markup, where the app's own
   // button will be.
   const restarted = await device.restart();
-  const markup = restarted.waitForEvent('console', (message) => message.text() === 'first-run markup');
+  const markup = restarted.waitForEvent('console', (message) => message.text() === 'markup first-run');
   await coldStart(restarted, backend.url, 20);
   await markup;
   await restarted.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -64,8 +74,36 @@ test('a tap on the served first-run screen before the app has started is carried
     { onMarkup: true, byUser: true },
     { onMarkup: false, byUser: false },
   ]);
-  await expect(restarted.locator('[data-first-run-shell]')).toHaveCount(0);
+  await expect(restarted.locator('[data-first-screen]')).toHaveCount(0);
   await expect(restarted.getByText('Welcome to Dagro')).toBeHidden();
+});
+
+test('a tap on the served main screen before the app has started is carried out once', async ({
+  page,
+  device,
+  backend,
+}) => {
+  await signIn(page);
+  const box = await page.getByRole('button', { name: 'Stok' }).boundingBox();
+  if (!box) throw new Error('no Stok tab');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  const restarted = await device.restart();
+  const markup = restarted.waitForEvent('console', (message) => message.text().startsWith('markup home'));
+  await coldStart(restarted, backend.url, 20);
+  const now = new Date();
+  // The day beside today's figures is the day of the start, not of the build.
+  expect((await markup).text()).toBe(
+    `markup home ${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`,
+  );
+  await restarted.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(restarted.getByRole('heading', { name: 'Produk' })).toBeVisible({ timeout: 30_000 });
+  expect((await watched(restarted)).clicks).toEqual([
+    { onMarkup: true, byUser: true },
+    { onMarkup: false, byUser: false },
+  ]);
+  await expect(restarted.locator('[data-first-screen]')).toHaveCount(0);
+  expect((await watched(restarted)).firstRunSeen).toBe(false);
 });
 
 test('once the preferences lead elsewhere the first-run screen never shows at the start', async ({
@@ -86,6 +124,13 @@ test('once the preferences lead elsewhere the first-run screen never shows at th
   await restarted.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(restarted.getByRole('button', { name: 'Beranda' })).toBeVisible();
   restarted = await coldStart(await device.restart(), backend.url);
+  await expect(restarted.getByRole('button', { name: 'Beranda' })).toBeVisible();
+  expect((await watched(restarted)).firstRunSeen).toBe(false);
+
+  // Past the service worker (a hard reload) the page comes from the host, markup and all.
+  const cdp = await restarted.context().newCDPSession(restarted);
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await restarted.reload();
   await expect(restarted.getByRole('button', { name: 'Beranda' })).toBeVisible();
   expect((await watched(restarted)).firstRunSeen).toBe(false);
 });
