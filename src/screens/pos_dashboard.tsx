@@ -27,7 +27,6 @@ import { CheckoutDialog, type CheckoutResult } from './pos_checkout_dialog.tsx';
 import { ProductArea } from './pos_product_area.tsx';
 import { isWideLayout } from './pos_product_grid.ts';
 import { ReceiptDialog } from './pos_receipt_dialog.tsx';
-import { useProductCatalogue } from './products_read_model.ts';
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -40,9 +39,9 @@ function useWindowWidth(): number {
 }
 
 /**
- * How far the screen is built: 0 the top bar alone, 1 with the products and the floating total, 2 also the closed dialogs and the
- * sheet. Each step is built in work that gives way to taps and frames, so opening the screen never holds
- * the page long.
+ * How far the screen is built: 0 the top bar alone, 1 with the products and the floating total, 2 also
+ * the closed dialogs and the sheet. Each step is built in work that gives way to taps and frames, so
+ * opening the screen never holds the page long.
  */
 function useBuildStage(last: number): number {
   const [stage, setStage] = useState(0);
@@ -138,7 +137,6 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
   const { show } = messenger;
   const screenActive = useStillShown();
-  const catalogue = useProductCatalogue(db);
   const wide = isWideLayout(useWindowWidth());
 
   // Taps can come faster than redraws; each one sees the cart the previous one left.
@@ -250,13 +248,7 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
       <TopBar landscape={isLandscape} onBack={navigator.pop} onToggle={toggleOrientation} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {stage >= 1 ? (
-          <ProductArea
-            catalogue={catalogue}
-            cart={cart}
-            wide={wide}
-            landscape={isLandscape}
-            onTap={addToCart}
-          />
+          <ProductArea db={db} cart={cart} wide={wide} landscape={isLandscape} onTap={addToCart} />
         ) : (
           <div style={{ flex: 1, minWidth: 0 }} />
         )}

@@ -6,6 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
+import type { AppDatabase } from '../database/database.ts';
 import type { Product } from '../database/records.ts';
 import { palette } from '../theme/app_theme.ts';
 import type { CartStore } from './pos_cart_store.ts';
@@ -15,12 +16,13 @@ import {
   cellRatio,
   filterCatalogue,
   gridColumns,
-  type Catalogue,
 } from './pos_product_grid.ts';
 import { WindowedGrid } from './pos_windowed_grid.tsx';
+import { useProductCatalogue } from './products_read_model.ts';
 
-// The product side of the cashier screen: search field, category chips and the grid. The search text and
-// the chosen chip live here, so a keystroke redraws this side only and leaves the cart panel alone.
+// The product side of the cashier screen: search field, category chips and the grid. The catalogue, the
+// search text and the chosen chip live here, so a keystroke or a changed stock redraws this side only and
+// leaves the cart panel, the dialogs and the sheet alone.
 
 /** Room kept below the last row so the floating total button does not hide it. */
 const FAB_SPACE = 88;
@@ -114,15 +116,16 @@ function _buildCentred(children: ReactNode) {
 }
 
 interface AreaProps {
-  /** Undefined until the store has answered. */
-  readonly catalogue: Catalogue | undefined;
+  readonly db: AppDatabase;
   readonly cart: CartStore;
   readonly wide: boolean;
   readonly landscape: boolean;
   readonly onTap: (product: Product) => void;
 }
 
-export const ProductArea = memo(function ProductArea({ catalogue, cart, wide, landscape, onTap }: AreaProps) {
+export const ProductArea = memo(function ProductArea({ db, cart, wide, landscape, onTap }: AreaProps) {
+  // Undefined until the store has answered.
+  const catalogue = useProductCatalogue(db);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
   const shown = useMemo(

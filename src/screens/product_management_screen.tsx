@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useRef, useState } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -86,17 +86,29 @@ const ProductRow = memo(function ProductRow({
   );
 });
 
+/** Whether a synchronisation runs; read by the pull button alone. */
+const Syncing = createContext(false);
+
+function PullButton({ onSync }: { onSync: () => Promise<void> }) {
+  const syncing = useContext(Syncing);
+  return (
+    <IconButton
+      aria-label="Tarik Data Server"
+      color="inherit"
+      disabled={syncing}
+      onClick={() => void onSync()}
+    >
+      {syncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
+    </IconButton>
+  );
+}
+
 /**
- * The title bar with the pull button. Memoised: an open tooltip places itself again (a layout of the
- * whole page) on every redraw, so the rows arriving or a message must not redraw it.
+ * The title bar with the pull button. Drawn once: an open tooltip places itself again (a layout of the
+ * whole page) on every redraw, so the rows arriving, a message or the syncing flag (which only the button
+ * reads) must not redraw it.
  */
-const StokTitleBar = memo(function StokTitleBar({
-  syncing,
-  onSync,
-}: {
-  syncing: boolean;
-  onSync: () => Promise<void>;
-}) {
+const StokTitleBar = memo(function StokTitleBar({ onSync }: { onSync: () => Promise<void> }) {
   return (
     <AppBar position="static">
       <Toolbar>
@@ -105,14 +117,7 @@ const StokTitleBar = memo(function StokTitleBar({
         </Typography>
         <Tooltip title="Tarik Data Server">
           <span>
-            <IconButton
-              aria-label="Tarik Data Server"
-              color="inherit"
-              disabled={syncing}
-              onClick={() => void onSync()}
-            >
-              {syncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
-            </IconButton>
+            <PullButton onSync={onSync} />
           </span>
         </Tooltip>
       </Toolbar>
@@ -236,7 +241,9 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <StokTitleBar syncing={syncing} onSync={_syncProducts} />
+      <Syncing.Provider value={syncing}>
+        <StokTitleBar onSync={_syncProducts} />
+      </Syncing.Provider>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
       <Fab
         variant="extended"

@@ -60,26 +60,33 @@ function WindowedListOf<T>({ items, rowHeight, keyOf, renderRow, testId }: ListP
 
   useLayoutEffect(() => {
     const element = list.current;
-    const scroller = element && scrollingAncestor(element);
-    if (!element || !scroller) return undefined;
+    if (!element) return undefined;
+    let scroller: HTMLElement | undefined;
     let offset = 0;
     const update = () => {
+      if (!scroller) return;
       const next = rowRange(count, rowHeight, scroller.scrollTop - offset, scroller.clientHeight, OVERSCAN);
       // Most scroll events move within the rows already built; those draw nothing.
       setRange((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
     };
-    const measure = () => {
+    // Measured once the browser has laid the page out (an observer reports each box when it starts
+    // watching, and on every resize) rather than here, where reading styles and places would force the
+    // whole page's style and layout into the task that drew the list.
+    const observer = new ResizeObserver(() => {
+      if (!scroller) {
+        scroller = scrollingAncestor(element);
+        if (!scroller) return;
+        observer.observe(scroller);
+        scroller.addEventListener('scroll', update, { passive: true });
+      }
       offset =
         element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       update();
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    scroller.addEventListener('scroll', update, { passive: true });
+    });
+    observer.observe(element);
     return () => {
       observer.disconnect();
-      scroller.removeEventListener('scroll', update);
+      scroller?.removeEventListener('scroll', update);
     };
   }, [count, rowHeight]);
 
