@@ -77,6 +77,11 @@ async function historyAndDashboard(cores: Cores): Promise<string[]> {
     await page.locator('[data-testid="today-summary"]').waitFor({ timeout: 120_000 });
     // The first opening reads the table; the later ones are what a cashier sees all day.
     const firstHistory = await tapUntil(page, 'Riwayat', ROW);
+    // A cashier who looks at the home tab for a moment first: the app reads the history meanwhile.
+    await page.reload();
+    await page.locator('[data-testid="today-summary"]').waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(2000);
+    const laterHistory = await tapUntil(page, 'Riwayat', ROW);
     const history = await tabTimes(page, 'Riwayat', ROW);
     const dashboard = await tabTimes(page, 'Laporan', CARDS);
 
@@ -87,6 +92,8 @@ async function historyAndDashboard(cores: Cores): Promise<string[]> {
     const label = SALES.toLocaleString('en');
     return [
       `${label} sales: first tap on "Riwayat" after sign-in, rows drawn: ${firstHistory.toFixed(0)} ms`,
+      `${label} sales: first tap on "Riwayat" 2 s after a start, rows drawn: ${laterHistory.toFixed(0)} ms ` +
+        '(goal < 300 ms)',
       summarize(`${label} sales: tap on "Riwayat", first rows drawn (goal < 300 ms)`, history),
       summarize(`${label} sales: tap on "Laporan", three figures drawn (goal < 300 ms)`, dashboard),
       `${label} sales, CPU 4x slower: finger scrolling at 101 places over the whole history, long tasks ` +
@@ -128,7 +135,10 @@ async function report(cores: Cores): Promise<string[]> {
       const path = await file.path();
       bytes = path ? statSync(path).size : 0;
       await page.getByRole('button', { name: 'Cetak PDF' }).waitFor({ state: 'visible' });
-      await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+      // The home tab stays mounted, hidden, under the others, with its own rings.
+      await page.waitForFunction(
+        () => ![...document.querySelectorAll('[role="progressbar"]')].some((ring) => ring.checkVisibility()),
+      );
     }
     const label = REPORT_SALES.toLocaleString('en');
     return [

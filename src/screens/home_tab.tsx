@@ -147,8 +147,26 @@ function TodayDate() {
   );
 }
 
+/**
+ * Once today's figures stand, the whole history is read in an idle moment, so the first opening of the
+ * records tabs finds it at hand as every later one does.
+ */
+function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
+  useEffect(() => {
+    if (!figuresShown || db.keptList('getTransactionHistory')) return undefined;
+    const read = () => void db.getTransactionHistory().catch(() => undefined);
+    if (!('requestIdleCallback' in window)) {
+      const timer = setTimeout(read, 500);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(read, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, [db, figuresShown]);
+}
+
 function TodayFigures({ db }: { db: AppDatabase }) {
   const today = useReadOnDraw(db, readToday, keptToday);
+  useHistoryReadWhenIdle(db, today !== undefined);
   const summary =
     today === undefined ? undefined : today === 'failed' ? todaySummary(NO_SALES, new Date()) : today.value;
   return <TodaySummaryCards summary={summary} />;
