@@ -35,7 +35,7 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
   const { products, cart, columns, ratio, landscape, bottomSpace, onTap } = props;
   const scrollBox = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ width: 0, height: 0 });
-  // Kept only when it moves the window: a scroll within the built rows draws nothing.
+  // Kept when a scroll moves the window or passes a row: a scroll within a row draws nothing.
   const [scrollTop, setScrollTop] = useState(0);
 
   useLayoutEffect(() => {
@@ -87,7 +87,10 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
       onScroll={(event) => {
         const top = event.currentTarget.scrollTop;
         const next = visibleRows(geometry, top, view.height, OVERSCAN_ROWS);
-        if (next.firstRow !== firstRow || next.endRow !== endRow) setScrollTop(top);
+        // The kept place stays within the row of the real one: a list shortened below it (the browser
+        // clamps the scroll) and lengthened again draws the rows where the box really stands.
+        const sameRow = Math.floor(top / geometry.rowStride) === Math.floor(scrollTop / geometry.rowStride);
+        if (!sameRow || next.firstRow !== firstRow || next.endRow !== endRow) setScrollTop(top);
       }}
     >
       <WindowFrame height={geometry.totalHeight} top={firstRow * geometry.rowStride}>
