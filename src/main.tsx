@@ -9,6 +9,7 @@ import { NoticeScreen } from './widgets/notice_screen.tsx';
 import { configProblem } from './config.ts';
 import { DagroApp, firstPaint, markFirstDrawn } from './dagro_app.tsx';
 import { MainNavigation } from './screens/main_navigation.tsx';
+import { todaySalesRange } from './screens/home_summary.ts';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { firstScreenShell, markStarted, replayTap, shellTap } from './platform/first_screen_shell.ts';
@@ -89,8 +90,13 @@ async function start(): Promise<void> {
   const isFirstTime = prefs.getBool('is_first_time') ?? true;
   const token = await prefs.getToken();
   let first: ReactNode;
-  if (token) first = <MainNavigation db={db} />;
-  else if (isFirstTime) first = <OnboardingScreen db={db} />;
+  if (token) {
+    // The home tab's figures read checks every sale once; asked for now, the check runs in the store's
+    // worker while the screen is drawn.
+    const { first: from, end } = todaySalesRange(new Date());
+    db.getTransactionsBetween(from, end).catch(() => undefined);
+    first = <MainNavigation db={db} />;
+  } else if (isFirstTime) first = <OnboardingScreen db={db} />;
   else {
     await loadLoginScreen().catch(() => undefined);
     first = <LoginScreen db={db} />;

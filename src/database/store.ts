@@ -42,6 +42,8 @@ const DOUBTFUL_SALES = `SELECT * FROM transactions WHERE NOT (typeof(date) = 'te
 
 /** Every catalogue, profile and sale operation as synchronous SQL on one connection. */
 export function createStore(db: SqlConnection) {
+  /** The count of rows this connection had changed when every sale last read as a record. */
+  let salesReadAt: number | undefined;
   return {
     getAllProducts(): Product[] {
       return db.all(LIST_READS.getAllProducts.sql).map(Product.fromMap);
@@ -195,7 +197,12 @@ export function createStore(db: SqlConnection) {
      * of the table does not read.
      */
     getTransactionsBetween(first: string, end: string): TransactionHistory[] {
-      db.all(DOUBTFUL_SALES).forEach(TransactionHistory.fromMap);
+      // Checked once until this connection writes again: a whole scan of a year of sales is not free.
+      const changes = Number(db.all('SELECT total_changes() AS changes')[0]?.changes);
+      if (salesReadAt !== changes) {
+        db.all(DOUBTFUL_SALES).forEach(TransactionHistory.fromMap);
+        salesReadAt = changes;
+      }
       return db
         .all('SELECT * FROM transactions WHERE date >= ? AND date < ? ORDER BY date DESC', [first, end])
         .map(TransactionHistory.fromMap);
