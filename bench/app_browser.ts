@@ -301,3 +301,46 @@ export async function printForCores(run: (cores: Cores) => Promise<string[]>): P
     for (const line of await run(cores)) console.log(line);
   }
 }
+
+/** What a scroll through a whole list cost at each of its places, in the order they were reached. */
+export interface ScrollPlace {
+  /** The long tasks of the jump to the place. */
+  readonly jump: number[];
+  /** The long tasks of the finger scrolling on from it. */
+  readonly finger: number[];
+  /** The mean time of one frame of that finger scrolling, in ms. */
+  readonly frame: number;
+}
+
+/**
+ * In the page: through the whole scrolling box `selector` in jumps spread over its height, each followed
+ * by frames of ordinary scrolling (120 px a frame, a quick finger), so every part of the list is drawn as
+ * a finger would bring it into view. Long tasks must be watched (`watchLongTasks`).
+ */
+export async function scrollWhole(page: Page, selector: string, places = 101): Promise<ScrollPlace[]> {
+  return page.evaluate(
+    async ({ selector, places }) => {
+      // No named helpers in here: the runner's transform would wrap them in a function the page lacks.
+      const list = document.querySelector<HTMLElement>(selector);
+      const tasks = (window as unknown as { benchLongTasks?: number[] }).benchLongTasks;
+      if (!list || !tasks) throw new Error(`${selector} is not shown, or long tasks are not watched`);
+      const reached = [];
+      for (let place = 0; place < places; place++) {
+        list.scrollTop = ((list.scrollHeight - list.clientHeight) * place) / (places - 1);
+        await new Promise((done) => requestAnimationFrame(done));
+        await new Promise((done) => setTimeout(done, 50));
+        const jump = tasks.splice(0);
+        const start = performance.now();
+        for (let step = 0; step < 12; step++) {
+          list.scrollTop += 120;
+          await new Promise((done) => requestAnimationFrame(done));
+        }
+        const frame = (performance.now() - start) / 12;
+        await new Promise((done) => setTimeout(done, 50));
+        reached.push({ jump, finger: tasks.splice(0), frame });
+      }
+      return reached;
+    },
+    { selector, places },
+  );
+}

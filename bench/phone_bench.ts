@@ -2,18 +2,24 @@ import type { Page } from '@playwright/test';
 import {
   launch,
   printForCores,
+  longest,
   pullProducts,
+  scrollWhole,
   signIn,
   startApp,
   throttle,
+  watchLongTasks,
   type Cores,
+  type ScrollPlace,
 } from './app_browser.ts';
 import { summarize } from './stats.ts';
 
 /**
  * The cashier screen on a phone (412x915, touch), the CPU slowed 4x, 10,000 products: real taps through
  * the browser's input path. A tap on a card is timed by Event Timing, from the touch to the frame that
- * shows its effect; the other steps by their longest task and the time until their dialog is drawn.
+ * shows its effect; the other steps by their longest task and the time until their dialog is drawn. Last,
+ * a scroll through the whole grid, its long tasks, and its first places against its last (the browser's
+ * style work must not grow with the places a long scroll has been through).
  */
 
 const PRODUCTS = 10_000;
@@ -77,6 +83,27 @@ function line(label: string, steps: readonly Step[], goal: string): string {
   )}, longest task ${longest ? `${longest.toFixed(0)} ms` : 'none'} (${goal})`;
 }
 
+/** The places at either end of the scroll that are set against each other. */
+const END_PLACES = 10;
+
+function scrollLines(places: readonly ScrollPlace[]): string[] {
+  const finger = places.flatMap((place) => place.finger);
+  const jumps = places.flatMap((place) => place.jump);
+  const end = (part: readonly ScrollPlace[]) => {
+    const tasks = part.flatMap((place) => [...place.jump, ...place.finger]);
+    const frame = part.reduce((sum, place) => sum + place.frame, 0) / part.length;
+    return `long tasks ${tasks.length}, longest ${longest(tasks)}, mean frame ${frame.toFixed(1)} ms`;
+  };
+  return [
+    `scroll through the whole grid, finger scrolling at ${places.length} places: long tasks ` +
+      `${finger.length}, longest ${longest(finger)} (goal none over 50 ms)`,
+    `scroll through the whole grid, the ${places.length} jumps to those places: long tasks ` +
+      `${jumps.length}, longest ${longest(jumps)}`,
+    `scroll, first ${END_PLACES} places: ${end(places.slice(0, END_PLACES))}`,
+    `scroll, last ${END_PLACES} places: ${end(places.slice(-END_PLACES))} (goal as the first)`,
+  ];
+}
+
 const text = (needle: string) => `document.body.textContent.includes(${JSON.stringify(needle)})`;
 
 export async function runPhoneBench(cores: Cores): Promise<string[]> {
@@ -138,6 +165,11 @@ export async function runPhoneBench(cores: Cores): Promise<string[]> {
       await page.getByRole('button', { name: 'Kembali' }).tap();
       await page.getByText('Ringkasan Hari Ini').waitFor();
     }
+    await page.getByRole('button', { name: 'Buka Kasir' }).tap();
+    await page.getByTestId('product-card').first().waitFor();
+    await page.waitForTimeout(500);
+    await watchLongTasks(page);
+    const scrolled = await scrollWhole(page, '[data-testid="product-grid"]');
     return [
       `phone 412x915 with touch, ${PRODUCTS.toLocaleString('en')} products`,
       summarize('tap on a card → its frame drawn, Event Timing (goal < 50 ms)', taps),
@@ -145,6 +177,7 @@ export async function runPhoneBench(cores: Cores): Promise<string[]> {
       line('floating total → cart sheet drawn', sheets, 'goal < 100 ms'),
       line('"PROSES BAYAR" → checkout dialog drawn', checkouts, 'goal < 100 ms'),
       line('"Proses Bayar" → receipt drawn (goal < 200 ms)', receipts, 'goal < 100 ms'),
+      ...scrollLines(scrolled),
     ];
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@ import {
   launch,
   longest,
   printForCores,
+  scrollWhole,
   seedSales,
   signIn,
   startApp,
@@ -38,35 +39,6 @@ async function tabTimes(page: Page, tab: string, ready: string): Promise<number[
   return times;
 }
 
-/**
- * In the page: through the whole history in jumps spread over its height, each followed by frames of
- * ordinary scrolling (120 px a frame, a quick finger), so every part of the list is drawn as a finger
- * would bring it into view. The long tasks of the jumps and of the finger scrolling are kept apart.
- */
-async function scrollWhole(page: Page): Promise<{ jumps: number[]; finger: number[] }> {
-  return page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>('[data-testid="history-list"]');
-    const tasks = (window as unknown as { benchLongTasks?: number[] }).benchLongTasks;
-    if (!list || !tasks) throw new Error('the history list is not shown, or long tasks are not watched');
-    const jumps: number[] = [];
-    const finger: number[] = [];
-    const count = 100;
-    for (let jump = 0; jump <= count; jump++) {
-      list.scrollTop = ((list.scrollHeight - list.clientHeight) * jump) / count;
-      await new Promise((done) => requestAnimationFrame(done));
-      await new Promise((done) => setTimeout(done, 50));
-      jumps.push(...tasks.splice(0));
-      for (let step = 0; step < 12; step++) {
-        list.scrollTop += 120;
-        await new Promise((done) => requestAnimationFrame(done));
-      }
-      await new Promise((done) => setTimeout(done, 50));
-      finger.push(...tasks.splice(0));
-    }
-    return { jumps, finger };
-  });
-}
-
 async function historyAndDashboard(cores: Cores): Promise<string[]> {
   const app = await startApp(20);
   const browser = await launch(cores);
@@ -88,7 +60,11 @@ async function historyAndDashboard(cores: Cores): Promise<string[]> {
     await tapUntil(page, 'Riwayat', ROW);
     await watchLongTasks(page);
     await throttle(page, 4);
-    const scrolled = await scrollWhole(page);
+    const places = await scrollWhole(page, '[data-testid="history-list"]');
+    const scrolled = {
+      jumps: places.flatMap((place) => place.jump),
+      finger: places.flatMap((place) => place.finger),
+    };
     const label = SALES.toLocaleString('en');
     return [
       `${label} sales: first tap on "Riwayat" after sign-in, rows drawn: ${firstHistory.toFixed(0)} ms`,

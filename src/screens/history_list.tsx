@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TransactionHistory } from '../database/records.ts';
 import { historyRowLabel, historyRowTime } from '../format/dates.ts';
 import { rupiah } from '../format/money.ts';
+import { WindowFrame } from '../widgets/windowed_list.tsx';
 import styles from './history_list.module.css';
 
 // The history's rows, built only for the part of the list in view (and a few more either side), so a
@@ -105,10 +106,7 @@ export const HistoryList = memo(function HistoryList({
     firstInView + STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + OVERSCAN_ROWS,
   );
   // Keyed by slot, not by sale: the rows that leave one end of the window come back at the other with new
-  // texts, so a scroll changes a few texts instead of building and removing elements. The window moves as
-  // one box and each row stands at its place in it: a row's own place takes only a few values, as the
-  // browser's style work grows with every new inline place it has met (with one place per row of the
-  // history, a long scroll slowed every later step to hundreds of milliseconds).
+  // texts, so a scroll changes a few texts instead of building and removing elements.
   const slots = STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + 2 * OVERSCAN_ROWS;
   const rows = [];
   for (let index = first; index < end; index++) {
@@ -122,9 +120,9 @@ export const HistoryList = memo(function HistoryList({
       className={styles.scroller}
       onScroll={(event) => setStep(Math.floor(event.currentTarget.scrollTop / (ROW_HEIGHT * STEP_ROWS)))}
     >
-      <div style={{ position: 'relative', height: sales.length * ROW_HEIGHT }}>
-        <div style={{ position: 'absolute', left: 0, right: 0, top: first * ROW_HEIGHT }}>{rows}</div>
-      </div>
+      <WindowFrame height={sales.length * ROW_HEIGHT} top={first * ROW_HEIGHT}>
+        {rows}
+      </WindowFrame>
     </div>
   );
 });

@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Product } from '../database/records.ts';
+import { WindowFrame } from '../widgets/windowed_list.tsx';
 import type { CartStore } from './pos_cart_store.ts';
 import { _buildProductCard } from './pos_product_card.tsx';
 import { GRID_GAP, gridGeometry, visibleRows, windowCellCount } from './pos_product_grid.ts';
@@ -34,12 +35,16 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
   const { products, cart, columns, ratio, landscape, bottomSpace, onTap } = props;
   const scrollBox = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ width: 0, height: 0 });
+  // Kept when a scroll moves the window or passes a row: a scroll within a row draws nothing.
   const [scrollTop, setScrollTop] = useState(0);
 
   useLayoutEffect(() => {
     const element = scrollBox.current;
     if (!element) return undefined;
-    const measure = () => setView({ width: element.clientWidth, height: element.clientHeight });
+    const measure = () => {
+      setView({ width: element.clientWidth, height: element.clientHeight });
+      setScrollTop(element.scrollTop);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
@@ -49,10 +54,11 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
   const geometry = gridGeometry(view.width, products.length, columns, ratio);
   const { firstRow, endRow } = visibleRows(geometry, scrollTop, view.height, OVERSCAN_ROWS);
   const slots = windowCellCount(geometry, view.height, OVERSCAN_ROWS);
+  // The built rows move as one box and each cell stands at its place in it (see `WindowFrame`).
   const cells = [];
   for (let index = firstRow * columns; index < Math.min(products.length, endRow * columns); index++) {
     const product = products[index];
-    const row = Math.floor(index / columns);
+    const place = Math.floor(index / columns) - firstRow;
     const column = index % columns;
     cells.push(
       <div
@@ -62,7 +68,7 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
           position: 'absolute',
           // Each cell lays out on its own, so a changed card never sends the browser through the others.
           contain: 'strict',
-          top: row * geometry.rowStride,
+          top: place * geometry.rowStride,
           left: column * (geometry.cellWidth + GRID_GAP),
           width: geometry.cellWidth,
           height: geometry.cellHeight,
@@ -78,9 +84,18 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
       ref={scrollBox}
       data-testid="product-grid"
       style={{ ...scroller, paddingBottom: bottomSpace }}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={(event) => {
+        const top = event.currentTarget.scrollTop;
+        const next = visibleRows(geometry, top, view.height, OVERSCAN_ROWS);
+        // The kept place stays within the row of the real one: a list shortened below it (the browser
+        // clamps the scroll) and lengthened again draws the rows where the box really stands.
+        const sameRow = Math.floor(top / geometry.rowStride) === Math.floor(scrollTop / geometry.rowStride);
+        if (!sameRow || next.firstRow !== firstRow || next.endRow !== endRow) setScrollTop(top);
+      }}
     >
-      <div style={{ position: 'relative', height: geometry.totalHeight }}>{cells}</div>
+      <WindowFrame height={geometry.totalHeight} top={firstRow * geometry.rowStride}>
+        {cells}
+      </WindowFrame>
     </div>
   );
 });

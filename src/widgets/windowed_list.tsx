@@ -32,6 +32,28 @@ export function rowRange(
   };
 }
 
+/**
+ * A windowed list's whole height, with its built rows in one box at `top` (the window's place). The rows
+ * stand at their places within the box, so a row's own place takes only a few values: the browser's style
+ * work grows with every new inline place it has met, and with one place per row of a long list, a long
+ * scroll slowed every later step to hundreds of milliseconds.
+ */
+export function WindowFrame({
+  height,
+  top,
+  children,
+}: {
+  readonly height: number;
+  readonly top: number;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div style={{ position: 'relative', height }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, top }}>{children}</div>
+    </div>
+  );
+}
+
 function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
@@ -90,9 +112,7 @@ function WindowedListOf<T>({ items, rowHeight, keyOf, renderRow, testId }: ListP
     };
   }, [count, rowHeight]);
 
-  // The built rows move as one list and each row stands at its place in it: a row's own place takes only a
-  // few values, as the browser's style work grows with every new inline place it has met (with one place
-  // per row of the table, a long scroll slowed every later step to hundreds of milliseconds).
+  // The built rows move as one list and each row stands at its place in it, as in a `WindowFrame`.
   const first = Math.min(range.first, count);
   const end = Math.min(range.end, count);
   const rows = [];
