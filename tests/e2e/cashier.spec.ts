@@ -1,5 +1,7 @@
+import { join } from 'node:path';
+import { findUserByEmail, insertProduct, openDatabase } from '../../server/db.ts';
 import { CashierPage } from './cashier_page.ts';
-import { expect, test } from './fixtures.ts';
+import { DEMO, expect, test } from './fixtures.ts';
 
 // The demo catalogue: 12 products in Makanan, Minuman and Cemilan; Es Jeruk has 3 in stock, Nasi Uduk 4,
 // Keripik Singkong 12, Roti Bakar none.
@@ -273,5 +275,45 @@ test.describe('cashier screen, upright phone in a browser tab', () => {
     expect(await cashier.cardRatio()).toBeCloseTo(0.58, 2);
     // The back arrow takes the strong text colour, as on every other title bar.
     await expect(page.getByRole('button', { name: 'Kembali' })).toHaveCSS('color', 'rgb(17, 24, 39)');
+  });
+});
+
+test.describe('cashier screen, phone with a long catalogue', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('a search that shortens the scrolled grid, then its clearing, shows the cards where the grid stands', async ({
+    page,
+    backend,
+  }) => {
+    const db = openDatabase(join(backend.dataDir, 'dagro-server.db'));
+    try {
+      const user = findUserByEmail(db, DEMO.email);
+      if (!user) throw new Error('no demo account');
+      db.transaction(() => {
+        for (let n = 1; n <= 400; n++) {
+          insertProduct(db, user.store_id, {
+            name: `Produk ${String(n).padStart(3, '0')}`,
+            selling_price: 1000,
+            stock: 10,
+            category_name: 'Umum',
+            image: null,
+          });
+        }
+      })();
+    } finally {
+      db.close();
+    }
+    const cashier = await CashierPage.open(page);
+    const grid = page.getByTestId('product-grid');
+    await grid.evaluate((box) => (box.scrollTop = box.scrollHeight / 2));
+    await expect(cashier.card('Produk 200')).toBeInViewport();
+
+    // One card left: the browser pulls the scroll back to the top.
+    await cashier.search('Produk 399');
+    await expect(cashier.card('Produk 399')).toBeInViewport();
+    await cashier.search('');
+    expect(await grid.evaluate((box) => box.scrollTop)).toBe(0);
+    const first = (await cashier.cardNames())[0];
+    await expect(cashier.card(first)).toBeInViewport();
   });
 });
