@@ -14,6 +14,7 @@ import type { AppDatabase } from '../database/database.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../database/records.ts';
 import { shortDate } from '../format/dates.ts';
 import { palette } from '../theme/app_theme.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
 import type { Messenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
@@ -154,13 +155,7 @@ function TodayDate() {
 function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
   useEffect(() => {
     if (!figuresShown || db.keptList('getTransactionHistory')) return undefined;
-    const read = () => void db.getTransactionHistory().catch(() => undefined);
-    if (!('requestIdleCallback' in window)) {
-      const timer = setTimeout(read, 500);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(read, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
+    return whenIdle(() => void db.getTransactionHistory().catch(() => undefined));
   }, [db, figuresShown]);
 }
 

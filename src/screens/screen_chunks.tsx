@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, useState, type ComponentType } from 'rea
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AppDatabase } from '../database/database.ts';
+import { whenIdle } from '../platform/idle.ts';
 
 // The screens that are never the first one (and the login screen, which is seldom), each in a chunk of its own that is fetched after the first
 // screen is drawn, so the start loads only what the first screen needs. The service worker keeps every
@@ -85,11 +86,9 @@ const ORDER = [pos, products, history, dashboard, settings, categories, printer,
  * are left to the opening that needs the chunk.
  */
 export function prefetchScreens(): void {
-  const idle = (then: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(then, { timeout: 2000 }) : setTimeout(then, 50);
   const next = (index: number) => {
     if (index >= ORDER.length) return;
-    idle(() => {
+    whenIdle(() => {
       ORDER[index]
         .preload()
         .catch(() => undefined)

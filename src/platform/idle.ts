@@ -1,0 +1,12 @@
+/**
+ * Runs `then` in an idle moment of the page (at the latest after `timeout` ms), so background work never
+ * holds up a tap or a frame; returns a function that cancels it.
+ */
+export function whenIdle(then: () => void, timeout = 2000): () => void {
+  if (!('requestIdleCallback' in window)) {
+    const timer = setTimeout(then, 50);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(then, { timeout });
+  return () => cancelIdleCallback(idle);
+}
