@@ -40,6 +40,9 @@ const DOUBTFUL_SALES = `SELECT * FROM transactions WHERE NOT (typeof(date) = 'te
   AND typeof(paymentMethod) IN ('null', 'text') AND typeof(items_json) IN ('null', 'text')
   AND ${SAFE_INTEGER('id')} AND ${SAFE_INTEGER('backend_id')} AND ${SAFE_INTEGER('is_synced')})`;
 
+/** The five values of a product that its push sends and its form edits. */
+export type ProductValues = Pick<ProductWithImage, 'name' | 'price' | 'stock' | 'category' | 'imageBase64'>;
+
 /** Every catalogue, profile and sale operation as synchronous SQL on one connection. */
 export function createStore(db: SqlConnection) {
   /** The count of rows this connection had changed when every sale last read as a record. */
@@ -69,18 +72,73 @@ export function createStore(db: SqlConnection) {
       );
     },
 
-    /** A new product the back end did not take: kept on the device, unsynced, for the next synchronisation. */
+    /**
+     * A new product not yet on the back end: kept on the device, unsynced, for the next synchronisation.
+     * Returns its local id, which names it to the back end so that a create sent twice is stored once.
+     */
     keepUnsyncedProduct(
       name: string,
       price: number,
       stock: number,
       category: string,
       imageBase64?: string | null,
-    ): void {
-      db.run(
+    ): number {
+      return db.insert(
         'INSERT INTO products(backend_id, name, price, stock, category, imageBase64, is_synced) VALUES (NULL, ?, ?, ?, ?, ?, 0)',
         [name, price, stock, category, imageBase64 ?? null],
       );
+    },
+
+    /**
+     * The write-back of an accepted push. A create's back-end id is stored whenever the row still exists, so
+     * its next push is an update; the row is marked synced only when it still holds every value sent, so a
+     * sale or an edit made while the push was on the wire stays unsynced and goes with the next push. True
+     * when it was marked; a deleted row stays deleted.
+     */
+    markProductPushed(id: number, sent: ProductValues, backendId?: number): boolean {
+      return db.transaction(() => {
+        if (backendId !== undefined) {
+          db.run('UPDATE products SET backend_id = ? WHERE id = ?', [backendId, id]);
+        }
+        const before = Number(db.all('SELECT total_changes() AS changes')[0]?.changes);
+        db.run(
+          `UPDATE products SET is_synced = 1 WHERE id = ? AND name IS ? AND price IS ? AND stock IS ?
+            AND category IS ? AND imageBase64 IS ?`,
+          [id, sent.name, sent.price, sent.stock, sent.category, sent.imageBase64 ?? null],
+        );
+        return Number(db.all('SELECT total_changes() AS changes')[0]?.changes) > before;
+      });
+    },
+
+    /**
+     * The product form's change, as a three-way merge: a field the form changed takes the form's value; a
+     * field it left alone keeps the row's value, which a sale made while the form was open may have lowered.
+     * `sent` tells that the back end accepted the form's values: the row is marked synced only when it then
+     * holds exactly them. False when the row is gone.
+     */
+    saveProductEdit(id: number, opened: ProductValues, saved: ProductValues, sent: boolean): boolean {
+      return db.transaction(() => {
+        const [row] = db.all('SELECT * FROM products WHERE id = ?', [id]);
+        if (!row) return false;
+        const now = ProductWithImage.fromMap(row);
+        const pick = <K extends keyof ProductValues>(key: K) =>
+          (saved[key] ?? null) !== (opened[key] ?? null) ? saved[key] : now[key];
+        const next: ProductValues = {
+          name: pick('name'),
+          price: pick('price'),
+          stock: pick('stock'),
+          category: pick('category'),
+          imageBase64: pick('imageBase64'),
+        };
+        const same = (Object.keys(next) as (keyof ProductValues)[]).every(
+          (key) => (next[key] ?? null) === (saved[key] ?? null),
+        );
+        db.run(
+          'UPDATE products SET name = ?, price = ?, stock = ?, category = ?, imageBase64 = ?, is_synced = ? WHERE id = ?',
+          [next.name, next.price, next.stock, next.category, next.imageBase64 ?? null, sent && same ? 1 : 0, id],
+        );
+        return true;
+      });
     },
 
     updateProduct(product: ProductWithImage): void {
@@ -154,6 +212,25 @@ export function createStore(db: SqlConnection) {
           profile.address,
           profile.phone,
           profile.qrisImageUrl ?? null,
+        ]);
+      });
+    },
+
+    /**
+     * Writes only the given fields of the one profile row (the others stay as stored, or empty when there is
+     * no row yet), so a refresh that takes the back end's QRIS leaves a name edited meanwhile as it is.
+     */
+    updateStoreProfileFields(fields: Partial<StoreProfile>): void {
+      db.transaction(() => {
+        const [row] = db.all('SELECT * FROM store_profile LIMIT 1');
+        const stored = row ? StoreProfile.fromMap(row) : StoreProfile.empty;
+        const next = { ...stored, ...fields };
+        db.run('DELETE FROM store_profile');
+        db.run('INSERT INTO store_profile(name, address, phone, qris_image_url) VALUES (?, ?, ?, ?)', [
+          next.name,
+          next.address,
+          next.phone,
+          next.qrisImageUrl ?? null,
         ]);
       });
     },
@@ -264,7 +341,10 @@ export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
   'addCategories',
   'updateCategory',
   'deleteCategory',
+  'markProductPushed',
+  'saveProductEdit',
   'updateStoreProfile',
+  'updateStoreProfileFields',
   'clearAllData',
   'processCheckout',
   'markTransactionAsSynced',
@@ -290,6 +370,9 @@ export const FOLLOWED_WRITES: { readonly [K in keyof Store]?: Follow<K> } = {
   }),
   markTransactionAsSynced: ([id]) => ({ getTransactionHistory: [id] }),
   updateProduct: ([product]) => ({ getAllProducts: product.id === undefined ? [] : [product.id] }),
+  keepUnsyncedProduct: (_, id) => ({ getAllProducts: [id] }),
+  markProductPushed: ([id]) => ({ getAllProducts: [id] }),
+  saveProductEdit: ([id]) => ({ getAllProducts: [id] }),
   deleteProduct: ([id]) => ({ getAllProducts: [id] }),
   addCategory: (_, id) => ({ getCategories: [id] }),
   addCategories: (_, { ids }) => ({ getCategories: ids }),
@@ -297,4 +380,5 @@ export const FOLLOWED_WRITES: { readonly [K in keyof Store]?: Follow<K> } = {
   deleteCategory: ([id]) => ({ getCategories: [id] }),
   // The profile is in none of the kept lists: the settings tab refreshes it on every opening.
   updateStoreProfile: () => ({}),
+  updateStoreProfileFields: () => ({}),
 };
