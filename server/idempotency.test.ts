@@ -134,7 +134,10 @@ describe('upload faults after the sale is stored', () => {
 describe('product creates with an Idempotency-Key', () => {
   const create = (token: string, name: string, key?: string) => {
     const init = form({ name, selling_price: '12000.0', stock: '5', category_name: 'Umum', image: '' });
-    const headers = { ...(init.headers as Record<string, string>), ...(key ? { 'Idempotency-Key': key } : {}) };
+    const headers = {
+      ...(init.headers as Record<string, string>),
+      ...(key ? { 'Idempotency-Key': key } : {}),
+    };
     return call('/api/products', { ...init, headers, token });
   };
   const products = async (token: string) => (await call('/api/products', { token })).json.data as unknown[];
@@ -144,7 +147,9 @@ describe('product creates with an Idempotency-Key', () => {
     const before = (await products(token)).length;
     const first = await create(token, 'Teh Botol', 'produk-1');
     expect(first.status).toBe(201);
-    const repeats = await Promise.all(Array.from({ length: 4 }, () => create(token, 'Teh Botol', 'produk-1')));
+    const repeats = await Promise.all(
+      Array.from({ length: 4 }, () => create(token, 'Teh Botol', 'produk-1')),
+    );
     expect(repeats.map((r) => r.status)).toEqual([200, 200, 200, 200]);
     expect(repeats.map((r) => r.json.data.id)).toEqual(Array(4).fill(first.json.data.id));
     expect(await products(token)).toHaveLength(before + 1);

@@ -172,7 +172,8 @@ function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promis
         const reply = await answer.catch(() => undefined);
         if (!reply) return records;
         // Rows that did not read back: the list is read again, as after any other write.
-        if (!reply.changed) return (await exchange(list, [] as StoreArgs<typeof list>)).result as readonly unknown[];
+        if (!reply.changed)
+          return (await exchange(list, [] as StoreArgs<typeof list>)).result as readonly unknown[];
         const change = reply.changed[list];
         return change
           ? followChange(list, records as { id?: number }[], change.ids, change.records as { id?: number }[])

@@ -135,7 +135,15 @@ export function createStore(db: SqlConnection) {
         );
         db.run(
           'UPDATE products SET name = ?, price = ?, stock = ?, category = ?, imageBase64 = ?, is_synced = ? WHERE id = ?',
-          [next.name, next.price, next.stock, next.category, next.imageBase64 ?? null, sent && same ? 1 : 0, id],
+          [
+            next.name,
+            next.price,
+            next.stock,
+            next.category,
+            next.imageBase64 ?? null,
+            sent && same ? 1 : 0,
+            id,
+          ],
         );
         return true;
       });

@@ -244,7 +244,11 @@ describe('the two-way synchronisation', () => {
 
     expect(await syncProducts(db, selling)).toEqual({ kind: 'synced', unsent: 1 });
     const remote = await remoteNamed(api, name);
-    expect(byName(await db.getAllProducts(), name)).toMatchObject({ stock: 4, isSynced: 0, backendId: remote?.id });
+    expect(byName(await db.getAllProducts(), name)).toMatchObject({
+      stock: 4,
+      isSynced: 0,
+      backendId: remote?.id,
+    });
 
     // The next push is an update of the same back-end row, never a second create.
     expect(await syncProducts(db, api)).toEqual({ kind: 'synced', unsent: 0 });

@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openMemoryStore } from './memory_store.ts';
+import type { SqlConnection } from './connection.ts';
+import { WRITE_OPERATIONS, type ProductValues, type Store } from './store.ts';
+
+let store: Store;
+let connection: SqlConnection;
+
+beforeEach(async () => {
+  ({ store, connection } = await openMemoryStore());
+});
+
+const KOPI: ProductValues = {
+  name: 'Kopi',
+  price: 15000,
+  stock: 5,
+  category: 'Minuman',
+  imageBase64: 'AAAA',
+};
+
+describe('the write-back of a push', () => {
+  it.each<[string, (id: number) => void, { stock: number; isSynced: number }]>([
+    ['nothing changed meanwhile', () => undefined, { stock: 5, isSynced: 1 }],
+    [
+      'a sale lowered the stock meanwhile',
+      (id) => store.processCheckout([{ id }], 15000, 15000, 'Tunai', '[]', '2024-05-01T10:00:00'),
+      { stock: 4, isSynced: 0 },
+    ],
+    [
+      'the picture changed meanwhile',
+      (id) => store.updateProduct({ ...store.getProduct(id)!, imageBase64: 'BBBB', isSynced: 0 }),
+      { stock: 5, isSynced: 0 },
+    ],
+  ])('of a create stores the back-end id; %s', (_, meanwhile, expected) => {
+    const id = store.keepUnsyncedProduct(KOPI.name, KOPI.price, KOPI.stock, KOPI.category, KOPI.imageBase64);
+    meanwhile(id);
+    expect(store.markProductPushed(id, KOPI, 77)).toBe(expected.isSynced === 1);
+    expect(store.getProduct(id)).toMatchObject({ backendId: 77, ...expected });
+  });
+
+  it('leaves a row deleted meanwhile deleted', () => {
+    const id = store.keepUnsyncedProduct(KOPI.name, KOPI.price, KOPI.stock, KOPI.category, KOPI.imageBase64);
+    store.deleteProduct(id);
+    expect(store.markProductPushed(id, KOPI, 77)).toBe(false);
+    expect(store.getAllProducts()).toEqual([]);
+  });
+
+  it('compares an absent picture with an absent one', () => {
+    const id = store.keepUnsyncedProduct('Teh', 3000, 2, 'Minuman', undefined);
+    const sent = { name: 'Teh', price: 3000, stock: 2, category: 'Minuman', imageBase64: undefined };
+    expect(store.markProductPushed(id, sent)).toBe(true);
+    expect(store.getProduct(id)).toMatchObject({ backendId: undefined, isSynced: 1 });
+  });
+});
+
+describe('the product form change', () => {
+  it('keeps a unit sold while the form was open when the form left the stock alone', () => {
+    const id = store.keepUnsyncedProduct(KOPI.name, KOPI.price, KOPI.stock, KOPI.category, KOPI.imageBase64);
+    store.processCheckout([{ id }], 15000, 15000, 'Tunai', '[]', '2024-05-01T10:00:00');
+    expect(store.saveProductEdit(id, KOPI, { ...KOPI, price: 16000 }, true)).toBe(true);
+    // The back end got stock 5 but the row holds 4: it stays unsynced, and the next push sends 4.
+    expect(store.getProduct(id)).toMatchObject({ price: 16000, stock: 4, isSynced: 0 });
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'marks the row synced only when the back end accepted it (%s) and it holds what was sent',
+    (sent, flag) => {
+      const id = store.keepUnsyncedProduct(
+        KOPI.name,
+        KOPI.price,
+        KOPI.stock,
+        KOPI.category,
+        KOPI.imageBase64,
+      );
+      store.saveProductEdit(id, KOPI, { ...KOPI, stock: 9, imageBase64: undefined }, sent);
+      expect(store.getProduct(id)).toMatchObject({ stock: 9, imageBase64: undefined, isSynced: flag });
+    },
+  );
+
+  it('writes nothing for a row deleted while the form was open', () => {
+    const id = store.keepUnsyncedProduct(KOPI.name, KOPI.price, KOPI.stock, KOPI.category, KOPI.imageBase64);
+    store.deleteProduct(id);
+    expect(store.saveProductEdit(id, KOPI, { ...KOPI, stock: 9 }, true)).toBe(false);
+    expect(store.getAllProducts()).toEqual([]);
+  });
+});
+
+describe('the profile fields', () => {
+  it('writes only the fields given', () => {
+    store.updateStoreProfileFields({ qrisImageUrl: 'QRIS' });
+    store.updateStoreProfileFields({ name: 'Toko Baru' });
+    expect(store.getStoreProfile()).toEqual({
+      name: 'Toko Baru',
+      address: 'Jalan Teknologi',
+      phone: '081234567890',
+      qrisImageUrl: 'QRIS',
+    });
+  });
+});
+
+const REMOTE = { id: 3, name: 'Roti', selling_price: '5000.00', stock: 2, category: null, image_url: null };
+
+/**
+ * One call of every store operation, with arguments that make a write change rows. An operation added
+ * without an entry here fails the test below, so none is left unclassified.
+ */
+const CALLS: { [K in keyof Store]: () => unknown } = {
+  getAllProducts: () => store.getAllProducts(),
+  getProduct: () => store.getProduct(1),
+  addProduct: () => store.addProduct('Teh', 3000, 2, 'Minuman'),
+  keepUnsyncedProduct: () => store.keepUnsyncedProduct('Teh', 3000, 2, 'Minuman'),
+  markProductPushed: () => store.markProductPushed(1, KOPI, 5),
+  saveProductEdit: () => store.saveProductEdit(1, KOPI, { ...KOPI, stock: 1 }, false),
+  updateProduct: () => store.updateProduct({ ...store.getProduct(1)!, stock: 2 }),
+  deleteProduct: () => store.deleteProduct(1),
+  getCategories: () => store.getCategories(),
+  addCategory: () => store.addCategory('Baru'),
+  addCategories: () => store.addCategories(['Satu']),
+  updateCategory: () => store.updateCategory(1, 'Lain'),
+  deleteCategory: () => store.deleteCategory(1),
+  getStoreProfile: () => store.getStoreProfile(),
+  updateStoreProfile: () => store.updateStoreProfile({ name: 'A', address: 'B', phone: 'C' }),
+  updateStoreProfileFields: () => store.updateStoreProfileFields({ name: 'A' }),
+  clearAllData: () => store.clearAllData(),
+  processCheckout: () => store.processCheckout([{ id: 1 }], 1, 1, 'Tunai', '[]', '2024-05-01T10:00:00'),
+  getTransactionHistory: () => store.getTransactionHistory(),
+  getTransactionsBetween: () => store.getTransactionsBetween('2024-01-01', '2025-01-01'),
+  markTransactionAsSynced: () => store.markTransactionAsSynced(1),
+  syncProductsFromBackend: () => store.syncProductsFromBackend([REMOTE]),
+  syncProductsFromBackendAnswer: () =>
+    store.syncProductsFromBackendAnswer(JSON.stringify({ data: [REMOTE] })),
+  syncTransactionsFromBackend: () =>
+    store.syncTransactionsFromBackend([{ id: 9, total: '1.00', created_at: '2024-05-01T02:00:00Z' }]),
+  backupData: () => store.backupData('2024-05-01T10:00:00.000'),
+  restoreData: () => store.restoreData('{"products":[],"transactions":[]}', true),
+};
+
+const changes = () => Number(connection.all('SELECT total_changes() AS changes')[0]?.changes);
+
+describe('the store operations', () => {
+  it('has one classified call for every operation', () => {
+    expect(Object.keys(CALLS).sort()).toEqual(Object.keys(store).sort());
+  });
+
+  it.each(Object.keys(CALLS) as (keyof Store)[])(
+    '%s is known as a write exactly when it changes rows',
+    (operation) => {
+      // A product and a sale for the operations that change one.
+      store.keepUnsyncedProduct(KOPI.name, KOPI.price, KOPI.stock, KOPI.category, KOPI.imageBase64);
+      store.processCheckout([{ id: 1 }], 1, 1, 'Tunai', '[]', '2024-05-01T09:00:00');
+      const before = changes();
+      CALLS[operation]();
+      expect(WRITE_OPERATIONS.has(operation)).toBe(changes() > before);
+    },
+  );
+});
