@@ -43,6 +43,15 @@ const DOUBTFUL_SALES = `SELECT * FROM transactions WHERE NOT (typeof(date) = 'te
 /** The five values of a product that its push sends and its form edits. */
 export type ProductValues = Pick<ProductWithImage, 'name' | 'price' | 'stock' | 'category' | 'imageBase64'>;
 
+const PRODUCT_VALUES = ['name', 'price', 'stock', 'category', 'imageBase64'] as const;
+
+/** Whether two sets of product values agree; an absent picture and the empty one both send no picture. */
+function sameValues(a: ProductValues, b: ProductValues): boolean {
+  return PRODUCT_VALUES.every((key) =>
+    key === 'imageBase64' ? (a[key] ?? '') === (b[key] ?? '') : a[key] === b[key],
+  );
+}
+
 /** Every catalogue, profile and sale operation as synchronous SQL on one connection. */
 export function createStore(db: SqlConnection) {
   /** The count of rows this connection had changed when every sale last read as a record. */
@@ -97,16 +106,15 @@ export function createStore(db: SqlConnection) {
      */
     markProductPushed(id: number, sent: ProductValues, backendId?: number): boolean {
       return db.transaction(() => {
+        const [row] = db.all('SELECT * FROM products WHERE id = ?', [id]);
+        if (!row) return false;
         if (backendId !== undefined) {
           db.run('UPDATE products SET backend_id = ? WHERE id = ?', [backendId, id]);
         }
-        const before = Number(db.all('SELECT total_changes() AS changes')[0]?.changes);
-        db.run(
-          `UPDATE products SET is_synced = 1 WHERE id = ? AND name IS ? AND price IS ? AND stock IS ?
-            AND category IS ? AND imageBase64 IS ?`,
-          [id, sent.name, sent.price, sent.stock, sent.category, sent.imageBase64 ?? null],
-        );
-        return Number(db.all('SELECT total_changes() AS changes')[0]?.changes) > before;
+        // Compared as the push read them, so a category stored as NULL (read as "Umum") still matches.
+        if (!sameValues(ProductWithImage.fromMap(row), sent)) return false;
+        db.run('UPDATE products SET is_synced = 1 WHERE id = ?', [id]);
+        return true;
       });
     },
 
@@ -130,9 +138,7 @@ export function createStore(db: SqlConnection) {
           category: pick('category'),
           imageBase64: pick('imageBase64'),
         };
-        const same = (Object.keys(next) as (keyof ProductValues)[]).every(
-          (key) => (next[key] ?? null) === (saved[key] ?? null),
-        );
+        const same = sameValues(next, saved);
         db.run(
           'UPDATE products SET name = ?, price = ?, stock = ?, category = ?, imageBase64 = ?, is_synced = ? WHERE id = ?',
           [
