@@ -1,7 +1,14 @@
 import type { SqlConnection } from './connection.ts';
 import type { Row } from './records.ts';
 import type { ListChanges, StoreRequest, WorkerMessage } from './protocol.ts';
-import { FOLLOWED_WRITES, LIST_READS, listRowsSql, type ListRead, type Store } from './store.ts';
+import {
+  FOLLOWED_WRITES,
+  LIST_READS,
+  listRowsSql,
+  type ListRead,
+  type RowReader,
+  type Store,
+} from './store.ts';
 
 // How the store worker answers one message; kept apart from the worker's wiring so Node runs it too.
 
@@ -18,11 +25,12 @@ function listRecords(connection: SqlConnection, list: ListRead, sql: string, par
 /** The touched rows of each list read back; undefined when they do not read, so the lists are read again. */
 function changesOf(connection: SqlConnection, request: StoreRequest, result: unknown) {
   const follow = FOLLOWED_WRITES[request.call] as
-    ((args: unknown, result: unknown) => ListChanges) | undefined;
+    ((args: unknown, result: unknown, read: RowReader) => ListChanges) | undefined;
   if (!follow) return undefined;
   try {
     const changed: Record<string, unknown> = {};
-    const touched = follow(request.args, result) as Partial<Record<ListRead, readonly number[]>>;
+    const read: RowReader = (sql, params) => connection.all(sql, params);
+    const touched = follow(request.args, result, read) as Partial<Record<ListRead, readonly number[]>>;
     for (const [list, ids = []] of Object.entries(touched) as [ListRead, readonly number[]][]) {
       const records = listRecords(connection, list, listRowsSql(list), [JSON.stringify(ids)]);
       changed[list] = { ids, records };

@@ -1,5 +1,12 @@
-import type { SqlConnection } from './connection.ts';
-import { CategoryModel, Product, ProductWithImage, StoreProfile, TransactionHistory } from './records.ts';
+import type { SqlConnection, SqlParam } from './connection.ts';
+import {
+  CategoryModel,
+  Product,
+  ProductWithImage,
+  StoreProfile,
+  TransactionHistory,
+  type Row,
+} from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
 import { dataListOf } from '../format/json.ts';
 import { restoreBackup, writeBackup } from './backup.ts';
@@ -259,7 +266,7 @@ export function createStore(db: SqlConnection) {
 
     /** Records a sale and lowers the stock by one per unit sold, whole or not at all; returns the sale's id. */
     processCheckout(
-      units: readonly Pick<Product, 'id'>[],
+      units: readonly Pick<Product, 'id' | 'backendId'>[],
       total: number,
       cash: number,
       paymentMethod: string,
@@ -273,6 +280,13 @@ export function createStore(db: SqlConnection) {
         );
         for (const unit of units) {
           db.run('UPDATE products SET stock = stock - 1, is_synced = 0 WHERE id = ?', [unit.id ?? null]);
+          // A pull that replaced the catalogue while the cart was filled gave the product a new local id;
+          // its back-end id still names it, so the unit is not lost.
+          if (unit.backendId !== undefined && Number(db.all('SELECT changes() AS n')[0]?.n) === 0) {
+            db.run('UPDATE products SET stock = stock - 1, is_synced = 0 WHERE backend_id = ?', [
+              unit.backendId,
+            ]);
+          }
         }
         return id;
       });
@@ -371,17 +385,34 @@ export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
 /** The ids of the rows of each list that a write changed, added or removed. */
 export type ChangedIds = Partial<Record<ListRead, readonly number[]>>;
 
-type Follow<K extends keyof Store> = (args: Parameters<Store[K]>, result: ReturnType<Store[K]>) => ChangedIds;
+/** Reads rows after the write, for a write whose touched rows its arguments do not name alone. */
+export type RowReader = (sql: string, params: readonly SqlParam[]) => readonly Row[];
+
+type Follow<K extends keyof Store> = (
+  args: Parameters<Store[K]>,
+  result: ReturnType<Store[K]>,
+  read: RowReader,
+) => ChangedIds;
 
 /**
  * The writes that change a few rows the caller names: after each, those rows are read back, so the lists a
  * screen keeps follow the write instead of reading whole tables again. Every other write re-reads.
  */
 export const FOLLOWED_WRITES: { readonly [K in keyof Store]?: Follow<K> } = {
-  processCheckout: ([units], id) => ({
-    getTransactionHistory: [id],
-    getAllProducts: [...new Set(units.flatMap((unit) => (unit.id === undefined ? [] : [unit.id])))],
-  }),
+  processCheckout: ([units], id, read) => {
+    const ids = units.flatMap((unit) => (unit.id === undefined ? [] : [unit.id]));
+    // The rows a unit reached by its back-end id (its local id was replaced by a pull).
+    const backendIds = [
+      ...new Set(units.flatMap((unit) => (unit.backendId === undefined ? [] : [unit.backendId]))),
+    ];
+    const named =
+      backendIds.length === 0
+        ? []
+        : read('SELECT id FROM products WHERE backend_id IN (SELECT value FROM json_each(?))', [
+            JSON.stringify(backendIds),
+          ]).map((row) => Number(row.id));
+    return { getTransactionHistory: [id], getAllProducts: [...new Set([...ids, ...named])] };
+  },
   markTransactionAsSynced: ([id]) => ({ getTransactionHistory: [id] }),
   updateProduct: ([product]) => ({ getAllProducts: product.id === undefined ? [] : [product.id] }),
   keepUnsyncedProduct: (_, id) => ({ getAllProducts: [id] }),

@@ -53,6 +53,18 @@ describe('the write-back of a push', () => {
   });
 });
 
+describe('a sale of a cart filled before a pull', () => {
+  it('lowers the stock of the row that now holds its back-end id', () => {
+    store.syncProductsFromBackend([REMOTE]);
+    const [before] = store.getAllProducts();
+    // The pull gives the same back-end product a new local id.
+    store.syncProductsFromBackend([REMOTE]);
+    store.processCheckout([before, before], 10000, 10000, 'Tunai', '[]', '2024-05-01T10:00:00');
+    expect(store.getAllProducts()).toMatchObject([{ backendId: 3, stock: 0, isSynced: 0 }]);
+    expect(store.getAllProducts()[0].id).not.toBe(before.id);
+  });
+});
+
 describe('the product form change', () => {
   it('keeps a unit sold while the form was open when the form left the stock alone', () => {
     const id = store.keepUnsyncedProduct(KOPI.name, KOPI.price, KOPI.stock, KOPI.category, KOPI.imageBase64);
