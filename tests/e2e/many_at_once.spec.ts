@@ -120,10 +120,10 @@ test("a logout while the profile refresh is on the wire leaves the next account'
   page,
   backend,
 }) => {
-  await signIn(page);
-  await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro Demo');
-  backend.faults.set({ match: '/api/profile', method: 'GET', delayMs: 2500, times: 1 });
+  // The first refresh (after the login, or at the settings' opening) is served at once and answered late.
+  backend.faults.set({ match: '/api/profile', method: 'GET', afterServe: true, delayMs: 2500, times: 1 });
   const slow = page.waitForRequest((r) => r.url().endsWith('/api/profile'));
+  await signIn(page);
   await tab(page, 'Pengaturan').click();
   await slow;
   await entry(page, 'Logout Aplikasi').click();

@@ -155,7 +155,12 @@ async function oneTry(index: number): Promise<TryFigures> {
   expect(settled).toMatchObject({ unsentSales: 0, unsentProducts: 0, pullFailed: false });
 
   // A logout while a refresh is on the wire, then the next account whose own refresh gets nothing.
-  server.faults.set({ match: '/api/profile', delayMs: 100 + Math.random() * 200, times: 1 });
+  server.faults.set({
+    match: '/api/profile',
+    afterServe: true,
+    delayMs: 100 + Math.random() * 200,
+    times: 1,
+  });
   const refresh = runs.refreshProfile().catch(() => undefined);
   await pause(Math.random() * 150);
   await runs.logout();
