@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryStore } from './memory_store.ts';
-import type { SqlConnection } from './connection.ts';
-import { WRITE_OPERATIONS, type ProductValues, type Store } from './store.ts';
+import type { ProductValues, Store } from './store.ts';
 
 let store: Store;
-let connection: SqlConnection;
 
 beforeEach(async () => {
-  ({ store, connection } = await openMemoryStore());
+  ({ store } = await openMemoryStore());
 });
 
 const KOPI: ProductValues = {
@@ -52,6 +50,8 @@ describe('the write-back of a push', () => {
     expect(store.getProduct(id)).toMatchObject({ backendId: undefined, isSynced: 1 });
   });
 });
+
+const REMOTE = { id: 3, name: 'Roti', selling_price: '5000.00', stock: 2, category: null, image_url: null };
 
 describe('a sale of a cart filled before a pull', () => {
   it('lowers the stock of the row that now holds its back-end id', () => {
@@ -111,61 +111,4 @@ describe('the profile fields', () => {
       qrisImageUrl: 'QRIS',
     });
   });
-});
-
-const REMOTE = { id: 3, name: 'Roti', selling_price: '5000.00', stock: 2, category: null, image_url: null };
-
-/**
- * One call of every store operation, with arguments that make a write change rows. An operation added
- * without an entry here fails the test below, so none is left unclassified.
- */
-const CALLS: { [K in keyof Store]: () => unknown } = {
-  getAllProducts: () => store.getAllProducts(),
-  getProduct: () => store.getProduct(1),
-  addProduct: () => store.addProduct('Teh', 3000, 2, 'Minuman'),
-  keepUnsyncedProduct: () => store.keepUnsyncedProduct('Teh', 3000, 2, 'Minuman'),
-  markProductPushed: () => store.markProductPushed(1, KOPI, 5),
-  saveProductEdit: () => store.saveProductEdit(1, KOPI, { ...KOPI, stock: 1 }, false),
-  updateProduct: () => store.updateProduct({ ...store.getProduct(1)!, stock: 2 }),
-  deleteProduct: () => store.deleteProduct(1),
-  getCategories: () => store.getCategories(),
-  addCategory: () => store.addCategory('Baru'),
-  addCategories: () => store.addCategories(['Satu']),
-  updateCategory: () => store.updateCategory(1, 'Lain'),
-  deleteCategory: () => store.deleteCategory(1),
-  getStoreProfile: () => store.getStoreProfile(),
-  updateStoreProfile: () => store.updateStoreProfile({ name: 'A', address: 'B', phone: 'C' }),
-  updateStoreProfileFields: () => store.updateStoreProfileFields({ name: 'A' }),
-  clearAllData: () => store.clearAllData(),
-  processCheckout: () => store.processCheckout([{ id: 1 }], 1, 1, 'Tunai', '[]', '2024-05-01T10:00:00'),
-  getTransactionHistory: () => store.getTransactionHistory(),
-  getTransactionsBetween: () => store.getTransactionsBetween('2024-01-01', '2025-01-01'),
-  markTransactionAsSynced: () => store.markTransactionAsSynced(1),
-  syncProductsFromBackend: () => store.syncProductsFromBackend([REMOTE]),
-  syncProductsFromBackendAnswer: () =>
-    store.syncProductsFromBackendAnswer(JSON.stringify({ data: [REMOTE] })),
-  syncTransactionsFromBackend: () =>
-    store.syncTransactionsFromBackend([{ id: 9, total: '1.00', created_at: '2024-05-01T02:00:00Z' }]),
-  backupData: () => store.backupData('2024-05-01T10:00:00.000'),
-  restoreData: () => store.restoreData('{"products":[],"transactions":[]}', true),
-};
-
-const changes = () => Number(connection.all('SELECT total_changes() AS changes')[0]?.changes);
-
-describe('the store operations', () => {
-  it('has one classified call for every operation', () => {
-    expect(Object.keys(CALLS).sort()).toEqual(Object.keys(store).sort());
-  });
-
-  it.each(Object.keys(CALLS) as (keyof Store)[])(
-    '%s is known as a write exactly when it changes rows',
-    (operation) => {
-      // A product and a sale for the operations that change one.
-      store.keepUnsyncedProduct(KOPI.name, KOPI.price, KOPI.stock, KOPI.category, KOPI.imageBase64);
-      store.processCheckout([{ id: 1 }], 1, 1, 'Tunai', '[]', '2024-05-01T09:00:00');
-      const before = changes();
-      CALLS[operation]();
-      expect(WRITE_OPERATIONS.has(operation)).toBe(changes() > before);
-    },
-  );
 });

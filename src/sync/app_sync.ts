@@ -1,6 +1,5 @@
 import { AppDatabase } from '../database/database.ts';
-import type { StoreCall } from '../database/protocol.ts';
-import { WRITE_OPERATIONS } from '../database/store.ts';
+import { STORE_CALLS, type StoreCall } from '../database/store.ts';
 import { config } from '../config.ts';
 import { ApiService, type ApiOptions } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
@@ -55,7 +54,8 @@ function sessionStore(db: AppDatabase, open: () => boolean): AppDatabase {
   return new Proxy(db, {
     get(target, property, receiver) {
       const value: unknown = Reflect.get(target, property, receiver);
-      if (typeof value !== 'function' || !WRITE_OPERATIONS.has(property as StoreCall)) return value;
+      const kind = STORE_CALLS[property as StoreCall] as string | undefined;
+      if (typeof value !== 'function' || (kind !== 'write' && kind !== 'followed')) return value;
       const write = value as (...args: unknown[]) => Promise<unknown>;
       return (...args: unknown[]) => (open() ? write(...args) : Promise.reject(new SessionEndedError()));
     },
