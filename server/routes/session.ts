@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, checkLogin, issueToken, revokeToken } from '../auth.ts';
+import { authenticate, checkLogin, issueToken, pruneTokens, revokeToken } from '../auth.ts';
 import { maxText } from '../limits.ts';
 import { asFields, requiredText } from '../validate.ts';
 import type { RouteContext } from './context.ts';
@@ -18,7 +18,8 @@ export function sessionRoutes(app: FastifyInstance, { db, loginThrottle }: Route
       loginThrottle.fail(email);
       return reply.code(401).send({ success: false, message: 'Email atau password salah' });
     }
-    const token = issueToken(db, user.id, new Date());
+    pruneTokens(db);
+    const token = issueToken(db, user.id);
     return {
       success: true,
       message: 'Login berhasil',
