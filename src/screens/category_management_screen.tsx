@@ -19,7 +19,8 @@ import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { CategoryForm } from './category_form.tsx';
 import { sync } from '../sync/app_sync.ts';
-import { saveCategory } from '../sync/category_sync.ts';
+import { saveCategory, saveCategoryLocally } from '../sync/category_sync.ts';
+import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session_state.ts';
 import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
 
 interface FormRequest {
@@ -81,6 +82,8 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
 
   // The additions are announced once at their end, and that change event redraws the list.
   const _syncCategoriesBackground = useCallback(async () => {
+    // Held while the session is ended: nothing is asked of the back end.
+    if (sync().sessionEnded) return;
     await sync().pullCategories();
   }, []);
 
@@ -93,9 +96,14 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
   }, [_syncCategoriesBackground]);
 
   const _handleRefresh = async () => {
+    if (sync().sessionEnded) {
+      messenger.show(SESSION_ENDED_TEXT, 'error');
+      return;
+    }
     await _syncCategoriesBackground();
     if (!mounted.current) return;
-    messenger.show('Data kategori diperbarui dari server!', 'success');
+    if (sync().sessionEnded) messenger.show(SESSION_ENDED_PULL_TEXT, 'error');
+    else messenger.show('Data kategori diperbarui dari server!', 'success');
     _refreshList();
   };
 
@@ -174,11 +182,16 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
         <CategoryForm
           key={form.key}
           existing={form.existing}
-          save={(name) =>
-            sync().run({ writes: ['categories'], immediate: true }, ({ db, api }) =>
-              saveCategory(db, api, name, form.existing),
-            )
-          }
+          save={async (name) => {
+            // An ended session stores the category and sends nothing.
+            if (sync().sessionEnded) {
+              await saveCategoryLocally(db, name, form.existing);
+              return 'held';
+            }
+            return sync().run({ writes: ['categories'], immediate: true }, ({ db: store, api }) =>
+              saveCategory(store, api, name, form.existing),
+            );
+          }}
           show={messenger.show}
           onClosed={() => setForm((f) => (f?.key === form.key ? undefined : f))}
         />

@@ -16,7 +16,9 @@ import { sync } from '../sync/app_sync.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import { preferences } from '../services/preferences.ts';
 import { MainNavigation } from './main_navigation.tsx';
+import { useLoginAgain } from './login_again.tsx';
 import { RegistrationLink } from '../widgets/registration_link.tsx';
 
 /** Whether the screen is still mounted and on top, for code that resumes after an await. */
@@ -50,12 +52,22 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const stillShown = useStillShown();
-  const [email, setEmail] = useState('');
+  // "Login Ulang" of an ended session opens with the e-mail of the last successful login.
+  const [email, setEmail] = useState(() =>
+    preferences().getBool('session_ended') ? (preferences().getString('email') ?? '') : '',
+  );
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   // Set at the press itself, so a second Enter before the next drawing sends nothing either.
   const busyNow = useRef(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const again = useLoginAgain({
+    db,
+    messenger,
+    shown: () => stillShown.current,
+    onOpened: () => navigator.resetTo(<MainNavigation db={db} />),
+  });
 
   const _handleLogin = async () => {
     if (email === '' || password === '') {
@@ -64,6 +76,15 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
     }
     busyNow.current = true;
     setBusy(true);
+    if (sync().sessionEnded) {
+      const check = await new ApiService().checkLogin(email, password);
+      if (!stillShown.current) return;
+      busyNow.current = false;
+      setBusy(false);
+      if (check.session) await again.continueWith(check.session);
+      else messenger.show(check.message, 'error');
+      return;
+    }
     const result = await new ApiService().login(email, password);
     if (!stillShown.current) return;
     busyNow.current = false;
@@ -199,6 +220,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
           </Box>
         </Box>
       </Box>
+      {again.element}
       {messenger.element}
     </Box>
   );

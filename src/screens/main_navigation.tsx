@@ -14,9 +14,13 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import type { AppDatabase } from '../database/database.ts';
 import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
+import { useNavigator } from '../widgets/navigator.tsx';
+import { useSessionEnded } from '../widgets/use_session.ts';
 import { HomeTab } from './home_tab.tsx';
+import { SESSION_BAR_HEIGHT, SessionEndedBar } from './session_ended_bar.tsx';
 import {
   DashboardScreen,
+  LoginScreen,
   ProductManagementScreen,
   SettingsScreen,
   TransactionHistoryScreen,
@@ -49,7 +53,10 @@ function TabPlaceholder({ title }: { title: string }) {
  * for the login that led here.
  */
 export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: string }) {
-  const messenger = useMessenger({ inset: NAVIGATION_BAR_HEIGHT });
+  const navigator = useNavigator();
+  const ended = useSessionEnded();
+  const inset = NAVIGATION_BAR_HEIGHT + (ended ? SESSION_BAR_HEIGHT : 0);
+  const messenger = useMessenger({ inset });
   const { show } = messenger;
   // `draw` counts the taps: every tap draws the screen again, so the home tab reads the store again. A new
   // `tabKey` builds the selected tab's screen anew; it changes only when another tab is selected.
@@ -89,7 +96,7 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
       {/* The tabs' messages stand above the navigation bar. */}
-      <MessageInset.Provider value={NAVIGATION_BAR_HEIGHT}>
+      <MessageInset.Provider value={inset}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <Box
             component="main"
@@ -114,6 +121,7 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
           {messenger.element}
         </Box>
       </MessageInset.Provider>
+      {ended ? <SessionEndedBar onLogin={() => navigator.push(<LoginScreen db={db} />)} /> : null}
       <Paper elevation={16} square component="nav">
         <BottomNavigation
           showLabels

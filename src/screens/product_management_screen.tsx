@@ -27,7 +27,8 @@ import { ProductForm } from './product_form.tsx';
 import { ProductPicture } from './product_picture.tsx';
 import styles from './product_row.module.css';
 import { categoryOptions } from './product_rules.ts';
-import { saveChangedProduct, saveNewProduct } from './product_save.ts';
+import { saveChangedProduct, saveNewProduct, saveProductLocally } from './product_save.ts';
+import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session_state.ts';
 import { RUN, sync } from '../sync/app_sync.ts';
 import { useRunBusy } from '../widgets/use_run.ts';
 import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
@@ -166,12 +167,15 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   // A tap while the run is queued or running joins it: two taps in one frame run once.
   const _syncProducts = useCallback(async () => {
     const runs = sync();
+    if (runs.sessionEnded) return show(SESSION_ENDED_TEXT, 'error');
     if (runs.busy(RUN.productSync)) return;
     show('Menyinkronkan data dengan server...', 'plain', 2);
     try {
       const outcome = await runs.syncProducts();
       if (!mounted.current) return;
-      if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
+      if (outcome.kind === 'offline' && runs.sessionEnded) show(SESSION_ENDED_PULL_TEXT, 'error');
+      else if (outcome.kind === 'offline')
+        show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
       else if (outcome.unsent > 0) {
         show(`Sinkronisasi belum lengkap: ${outcome.unsent} produk belum terkirim.`, 'offline');
       } else show('Sinkronisasi 2-Arah berhasil!', 'success');
@@ -265,6 +269,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
           options={form.options}
           save={(draft) => {
             const existing = form.existingProduct;
+            if (sync().sessionEnded) return saveProductLocally(db, existing, draft);
             // A save goes at once, beside a running pull: the write-backs protect its row.
             return sync().run({ writes: ['products'], immediate: true }, ({ db, api }) =>
               existing ? saveChangedProduct(db, api, existing, draft) : saveNewProduct(db, api, draft),

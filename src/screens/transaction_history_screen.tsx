@@ -10,6 +10,7 @@ import { AppDatabase, StoreProfile, type TransactionHistory } from '../database/
 import { saleInvoiceNumber, sameRange, type DateRange } from '../format/dates.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { RUN, sync } from '../sync/app_sync.ts';
+import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session_state.ts';
 import { useRunBusy } from '../widgets/use_run.ts';
 import { palette } from '../theme/app_theme.ts';
 import { DateRangeDialog } from '../widgets/date_range_dialog.tsx';
@@ -47,12 +48,14 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   // Read from the coordinator at the tap itself, so a second tap in the same frame joins the first run.
   const _syncTransactions = async () => {
     const runs = sync();
+    if (runs.sessionEnded) return show(SESSION_ENDED_TEXT, 'error');
     if (runs.busy(RUN.salesSync)) return;
     show('Menyinkronkan transaksi dengan server...', 'plain', 2);
     try {
       const outcome = await runs.syncSales();
       if (!mounted.current) return;
-      if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data baru.', 'offline');
+      if (outcome.kind === 'offline' && runs.sessionEnded) show(SESSION_ENDED_PULL_TEXT, 'error');
+      else if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data baru.', 'offline');
       else show(`Sync Berhasil! ${outcome.sent} nota terkirim.`, 'success');
     } catch (error) {
       debugLog('Gagal sinkronisasi transaksi: ' + String(error));

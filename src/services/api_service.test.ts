@@ -269,11 +269,11 @@ describe('login', () => {
     expect(await prefs.getToken()).toBe(token);
   });
 
-  it('keeps a token written before the answer proved malformed', async () => {
+  it('writes nothing of an answer that proves malformed: the whole answer is read first', async () => {
     fault('/api/login', 'POST', { status: 200, json: { success: true, data: { token: 'abc' } } });
     const { api, prefs } = await session();
     expect(await api.login('a@b.id', 'p')).toEqual({ success: false, message: UNREACHABLE });
-    expect(await prefs.getToken()).toBe('abc');
+    expect(await prefs.getToken()).toBeUndefined();
     expect(prefs.getString('role')).toBeUndefined();
   });
 });

@@ -4,7 +4,10 @@
 // the disk seconds late, and a kill in between would sign the user out). They are read once at start-up,
 // so reads are synchronous. The install id is kept there too.
 
-export type PreferenceKey = 'token' | 'role' | 'user_name' | 'is_first_time' | 'last_seen_profile';
+export type PreferenceKey =
+  'token' | 'role' | 'user_name' | 'is_first_time' | 'last_seen_profile' | 'email' | 'session_ended';
+
+type BoolKey = 'is_first_time' | 'session_ended';
 
 /** Where the entries live: read from memory, each write on disk once its promise resolves. */
 export interface PreferenceBackend {
@@ -91,11 +94,15 @@ export async function storedFirstScreen(): Promise<'first-run' | 'home' | undefi
     if (!db.objectStoreNames.contains(ENTRIES) || !db.objectStoreNames.contains(KEYS)) return undefined;
     const transaction = db.transaction([ENTRIES, KEYS]);
     const entries = transaction.objectStore(ENTRIES);
-    const [token, firstTime, key] = await Promise.all([
+    const [token, firstTime, key, ended, switching] = await Promise.all([
       request(entries.get('token')),
       request(entries.get('is_first_time')),
       request(transaction.objectStore(KEYS).get('token')),
+      request(entries.get('session_ended')),
+      request(entries.get(SWITCH)),
     ]);
+    // An ended session, or a switch of account to finish, is shown by the app itself on the plain page.
+    if (ended === 'true' || switching !== undefined) return undefined;
     // Entries that are not text are not read by the app either.
     if (typeof token === 'string') return key instanceof CryptoKey ? 'home' : undefined;
     return typeof firstTime !== 'string' || firstTime === 'true' ? 'first-run' : undefined;
@@ -227,6 +234,9 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
  */
 const INSTALL_ID = 'install_id';
 
+/** The sealed mark of an account switch under way. */
+const SWITCH = 'account_switch';
+
 export class Preferences {
   #installId: Promise<string> | undefined;
 
@@ -244,18 +254,58 @@ export class Preferences {
     return this.backend.set(key, value);
   }
 
-  getBool(key: 'is_first_time'): boolean | undefined {
+  getBool(key: BoolKey): boolean | undefined {
     const value = this.backend.get(key);
     return value === null ? undefined : value === 'true';
   }
 
-  setBool(key: 'is_first_time', value: boolean): Promise<void> {
+  setBool(key: BoolKey, value: boolean): Promise<void> {
     return this.backend.set(key, String(value));
   }
 
   /** The stored token, or undefined when there is none or it can no longer be unsealed. */
-  async getToken(): Promise<string | undefined> {
-    const sealed = this.backend.get('token');
+  getToken(): Promise<string | undefined> {
+    return this.unseal('token');
+  }
+
+  /** Whether a token is stored, whether or not it can still be unsealed. */
+  hasToken(): boolean {
+    return this.backend.get('token') !== null;
+  }
+
+  async setToken(token: string): Promise<void> {
+    await this.backend.set('token', await this.seal(token));
+  }
+
+  /** Removes the given entries (never the install id). */
+  remove(keys: readonly PreferenceKey[]): Promise<void> {
+    return this.backend.remove(keys);
+  }
+
+  /** Forgets the token alone (an ended session keeps its other entries). */
+  removeToken(): Promise<void> {
+    return this.backend.remove(['token']);
+  }
+
+  hasPendingSwitch(): boolean {
+    return this.backend.get(SWITCH) !== null;
+  }
+
+  /** The mark of an account switch under way (sealed: it holds the new session's token), if any. */
+  pendingSwitch(): Promise<string | undefined> {
+    return this.unseal(SWITCH);
+  }
+
+  async setPendingSwitch(value: string): Promise<void> {
+    await this.backend.set(SWITCH, await this.seal(value));
+  }
+
+  clearPendingSwitch(): Promise<void> {
+    return this.backend.remove([SWITCH]);
+  }
+
+  private async unseal(key: string): Promise<string | undefined> {
+    const sealed = this.backend.get(key);
     if (sealed === null) return undefined;
     try {
       const bytes = fromBase64(sealed);
@@ -270,17 +320,17 @@ export class Preferences {
     }
   }
 
-  async setToken(token: string): Promise<void> {
+  private async seal(text: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const cipher = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
       await this.vault.key(),
-      new TextEncoder().encode(token),
+      new TextEncoder().encode(text),
     );
     const sealed = new Uint8Array(12 + cipher.byteLength);
     sealed.set(iv);
     sealed.set(new Uint8Array(cipher), 12);
-    await this.backend.set('token', toBase64(sealed));
+    return toBase64(sealed);
   }
 
   /** A random UUID made on first use and kept for good; every later call gives the same. */
