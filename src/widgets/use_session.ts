@@ -4,5 +4,10 @@ import { onSessionChange } from '../services/session_state.ts';
 
 /** Whether the back end ended the session; follows every change. */
 export function useSessionEnded(): boolean {
-  return useSyncExternalStore(onSessionChange, () => preferences().getBool('session_ended') === true);
+  return useSyncExternalStore(
+    onSessionChange,
+    () => preferences().getBool('session_ended') === true,
+    // The first screens drawn at build time show an open session.
+    () => false,
+  );
 }

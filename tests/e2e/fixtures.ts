@@ -56,14 +56,28 @@ async function launch(
   });
 }
 
-export const test = base.extend<{ backend: Backend; device: Device; page: Page }>({
-  backend: async ({}, use) => {
+export const test = base.extend<{
+  backend: Backend;
+  device: Device;
+  page: Page;
+  /** Seconds a token of the reference back end lives without use (its own default when absent). */
+  tokenIdleSeconds: number | undefined;
+}>({
+  tokenIdleSeconds: [undefined, { option: true }],
+  backend: async ({ tokenIdleSeconds }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'dagro-e2e-server-'));
     const faults = new Faults();
     let port = 0;
     let app: FastifyInstance | undefined;
     const start = async () => {
-      app = buildServer({ dataDir, staticDir: DIST, demo: DEMO, accounts: [OTHER_SHOP], faults });
+      app = buildServer({
+        dataDir,
+        staticDir: DIST,
+        demo: DEMO,
+        accounts: [OTHER_SHOP],
+        faults,
+        tokenIdleSeconds,
+      });
       const address = await app.listen({ host: '127.0.0.1', port });
       port = Number(new URL(address).port);
     };
