@@ -10,6 +10,7 @@ import { FOLLOWED_WRITES, WRITE_OPERATIONS, type ListRead } from './store.ts';
 import { followChange } from './kept_lists.ts';
 
 export * from './records.ts';
+export type { SalesBreakdown } from './sales_breakdown.ts';
 export { DATABASE_FILE } from './schema.ts';
 
 interface Answer {
@@ -264,6 +265,7 @@ export class AppDatabase implements Facade {
   getTransactionHistory = () => readList('getTransactionHistory');
   getTransactionsBetween = (...args: StoreArgs<'getTransactionsBetween'>) =>
     send('getTransactionsBetween', ...args);
+  getSalesBreakdown = (...args: StoreArgs<'getSalesBreakdown'>) => send('getSalesBreakdown', ...args);
   markTransactionAsSynced = (...args: StoreArgs<'markTransactionAsSynced'>) =>
     send('markTransactionAsSynced', ...args);
   syncProductsFromBackend = (...args: StoreArgs<'syncProductsFromBackend'>) =>

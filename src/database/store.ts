@@ -3,6 +3,8 @@ import { CategoryModel, Product, ProductWithImage, StoreProfile, TransactionHist
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
 import { dataListOf } from '../format/json.ts';
 import { restoreBackup, writeBackup } from './backup.ts';
+import { salesBreakdown, type SalesBreakdown } from './sales_breakdown.ts';
+import type { DateRange } from '../format/dates.ts';
 
 /**
  * The reads of whole tables. The app's facade takes their rows across the worker as one JSON text and builds
@@ -206,6 +208,12 @@ export function createStore(db: SqlConnection) {
       return db
         .all('SELECT * FROM transactions WHERE date >= ? AND date < ? ORDER BY date DESC', [first, end])
         .map(TransactionHistory.fromMap);
+    },
+
+    /** Where the money of the dashboard's period came from; every sale without a period. */
+    getSalesBreakdown(range?: DateRange): SalesBreakdown {
+      const sales = db.all(LIST_READS.getTransactionHistory.sql).map(TransactionHistory.fromMap);
+      return salesBreakdown(sales, range);
     },
 
     markTransactionAsSynced(id: number): void {
