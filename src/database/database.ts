@@ -10,7 +10,6 @@ import { FOLLOWED_WRITES, WRITE_OPERATIONS, type ListRead } from './store.ts';
 import { followChange } from './kept_lists.ts';
 
 export * from './records.ts';
-export type { SalesBreakdown } from './sales_breakdown.ts';
 export { DATABASE_FILE } from './schema.ts';
 
 interface Answer {

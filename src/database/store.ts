@@ -1,9 +1,16 @@
 import type { SqlConnection } from './connection.ts';
-import { CategoryModel, Product, ProductWithImage, StoreProfile, TransactionHistory } from './records.ts';
+import {
+  CategoryModel,
+  Product,
+  ProductWithImage,
+  StoreProfile,
+  TransactionHistory,
+  type SalesBreakdown,
+} from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
 import { dataListOf } from '../format/json.ts';
 import { restoreBackup, writeBackup } from './backup.ts';
-import { salesBreakdown, type SalesBreakdown } from './sales_breakdown.ts';
+import { salesBreakdown } from './sales_breakdown.ts';
 import type { DateRange } from '../format/dates.ts';
 
 /**
