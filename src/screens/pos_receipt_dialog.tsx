@@ -143,15 +143,15 @@ function ReceiptBody(
         <Button onClick={onClose} sx={{ color: palette.textMuted }}>
           Tutup
         </Button>
+        <Button variant="contained" startIcon={<PrintIcon />} onClick={() => void _printReceipt()}>
+          Cetak Struk
+        </Button>
         <ShareReceiptButton
           messenger={messenger}
           operations={() =>
             receiptOperations({ ...receipt, items: receipt.items.map((item) => ({ ...item })) }, header)
           }
         />
-        <Button variant="contained" startIcon={<PrintIcon />} onClick={() => void _printReceipt()}>
-          Cetak Struk
-        </Button>
       </DialogActions>
     </>
   );

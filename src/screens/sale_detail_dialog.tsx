@@ -78,11 +78,21 @@ export function SaleDetailDialog({ detail, onClose, messenger }: SaleDetailDialo
       slotProps={{ paper: { 'aria-label': 'Detail Transaksi' } }}
     >
       {shown && <DetailBody detail={shown} />}
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap' }}>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
         <Button variant="outlined" fullWidth onClick={onClose}>
           Tutup
         </Button>
-        {shown && (
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<PrintIcon />}
+          onClick={() => shown && void _reprint(shown)}
+        >
+          Cetak
+        </Button>
+      </DialogActions>
+      {shown && (
+        <DialogActions sx={{ px: 3, pb: 2, pt: 0, gap: 1 }}>
           <ShareReceiptButton
             fullWidth
             messenger={messenger}
@@ -99,16 +109,8 @@ export function SaleDetailDialog({ detail, onClose, messenger }: SaleDetailDialo
               )
             }
           />
-        )}
-        <Button
-          variant="contained"
-          fullWidth
-          startIcon={<PrintIcon />}
-          onClick={() => shown && void _reprint(shown)}
-        >
-          Cetak
-        </Button>
-      </DialogActions>
+        </DialogActions>
+      )}
     </Dialog>
   );
 }
