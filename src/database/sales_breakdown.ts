@@ -1,10 +1,11 @@
 import { saleDayWithin, type DateRange } from '../format/dates.ts';
 import { decimalOf, integerOf } from '../format/numbers.ts';
-import type { SalesBreakdown, TransactionHistory } from './records.ts';
+import type { SalesBreakdown } from './records.ts';
 
 // Where the money of a period came from: the sales by payment method, and the products that sold the most
 // units, from the sales the dashboard counts (the same period test). Worked out in the store worker, so a
-// year of sales never holds up the screen.
+// year of sales never holds up the screen. (Grouping the items in SQL was tried: reading each entry's
+// fields there costs several times more than one JSON.parse per sale here.)
 
 const TOP_PRODUCTS = 5;
 
@@ -19,8 +20,8 @@ interface ReadItem {
  * integer, 1 when it does not read) and amount (units × the price read as a decimal, 0 when it does not
  * read), as the receipt reads them. Empty when the list is empty or does not read.
  */
-function itemsOf(itemsJson: string | undefined): ReadItem[] {
-  if (itemsJson === undefined || itemsJson.trim() === '') return [];
+function itemsOf(itemsJson: string | null | undefined): ReadItem[] {
+  if (typeof itemsJson !== 'string' || itemsJson.trim() === '') return [];
   let list: unknown;
   try {
     list = JSON.parse(itemsJson);
@@ -41,9 +42,21 @@ function itemsOf(itemsJson: string | undefined): ReadItem[] {
 
 const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** What the breakdown reads of a sale: its columns as stored, null where the record has none. */
+export interface BreakdownSale {
+  readonly date: string;
+  readonly totalAmount: number;
+  readonly paymentMethod?: string | null;
+  readonly itemsJson?: string | null;
+}
+
+/** Those columns of every sale, newest first, as the history lists them. */
+export const BREAKDOWN_SALES =
+  'SELECT date, totalAmount, paymentMethod, items_json AS itemsJson FROM transactions ORDER BY date DESC';
+
 /** The breakdown of the sales (newest first) that the dashboard lists for the period. */
 export function salesBreakdown(
-  sales: readonly TransactionHistory[],
+  sales: readonly BreakdownSale[],
   range: DateRange | undefined,
 ): SalesBreakdown {
   const methods = new Map<string, { count: number; revenue: number }>();
@@ -53,7 +66,9 @@ export function salesBreakdown(
   for (const sale of sales) {
     if (range && !saleDayWithin(sale.date, range.first, range.last)) continue;
     const method =
-      sale.paymentMethod === undefined || sale.paymentMethod.trim() === '' ? 'Tunai' : sale.paymentMethod;
+      typeof sale.paymentMethod !== 'string' || sale.paymentMethod.trim() === ''
+        ? 'Tunai'
+        : sale.paymentMethod;
     const figures = methods.get(method) ?? { count: 0, revenue: 0 };
     figures.count += 1;
     figures.revenue += sale.totalAmount;
