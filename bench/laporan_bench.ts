@@ -36,6 +36,16 @@ export async function runLaporanBench(cores: Cores): Promise<string[]> {
     await throttle(page, 4);
     const first = await tapUntil(page, 'Laporan', BREAKDOWN);
     const firstTasks = await takeLongTasks(page);
+    // An owner who starts the app and looks at the home tab for a moment first: the store works the
+    // breakdown out meanwhile.
+    await page.reload();
+    await page.locator(HOME).waitFor({ timeout: 120_000 });
+    await watchLongTasks(page);
+    await throttle(page, 4);
+    await page.waitForTimeout(3000);
+    await takeLongTasks(page);
+    const later = await tapUntil(page, 'Laporan', BREAKDOWN);
+    const laterTasks = await takeLongTasks(page);
     const times: number[] = [];
     const tasks: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -50,6 +60,9 @@ export async function runLaporanBench(cores: Cores): Promise<string[]> {
     return [
       `${label} sales, CPU 4x slower: first tap on "Laporan" after sign-in, breakdown drawn: ` +
         `${first.toFixed(0)} ms (goal < 1 s), long tasks ${firstTasks.length}, longest ${longest(firstTasks)} ` +
+        '(goal < 100 ms)',
+      `${label} sales, CPU 4x slower: first tap on "Laporan" 3 s after a start, breakdown drawn: ` +
+        `${later.toFixed(0)} ms (goal < 1 s), long tasks ${laterTasks.length}, longest ${longest(laterTasks)} ` +
         '(goal < 100 ms)',
       summarize(`${label} sales, CPU 4x slower: tap on "Laporan", breakdown drawn (goal < 1 s)`, times) +
         `, long tasks ${tasks.length}, longest ${longest(tasks)} (goal < 100 ms)`,

@@ -53,7 +53,11 @@ describe('the breakdown over the store', () => {
     expect(store.getSalesBreakdown(march).methods[0].count).toBe(3);
     expect(store.getSalesBreakdown().methods[0].count).toBe(4);
     store.processCheckout([], 1000, 1000, 'Tunai', items(['Roti', 1, 1000]), '2024-03-09T23:59:59');
-    expect(store.getSalesBreakdown(march).methods[0]).toEqual({ method: 'Tunai', count: 4, revenue: 50000.5 });
+    expect(store.getSalesBreakdown(march).methods[0]).toEqual({
+      method: 'Tunai',
+      count: 4,
+      revenue: 50000.5,
+    });
   });
 
   it('takes every sale without a period', () => {
