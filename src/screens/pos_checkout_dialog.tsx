@@ -27,7 +27,7 @@ import {
   type Payment,
   type PaymentMethod,
 } from './pos_checkout.ts';
-import { uploadSale } from '../sync/checkout_upload.ts';
+import { sync } from '../sync/app_sync.ts';
 import { QrisArea, warmQris } from './pos_qris_area.tsx';
 
 /** What a recorded sale hands to the receipt dialog. */
@@ -222,18 +222,15 @@ async function recordSale(
   // A closed cashier screen keeps the recorded sale unsynced and shows no receipt.
   if (!props.screenActive()) return true;
   if (items.length > 0) {
-    void uploadSale(
-      { db },
-      {
-        saleId,
-        paymentMethod,
-        items,
-        total,
-        amountPaid: payment.amountPaid,
-        date: times.saleDate,
-        itemsJson,
-      },
-    );
+    void sync().uploadSale({
+      saleId,
+      paymentMethod,
+      items,
+      total,
+      amountPaid: payment.amountPaid,
+      date: times.saleDate,
+      itemsJson,
+    });
   }
   props.onRecorded({
     items,

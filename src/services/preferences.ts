@@ -4,7 +4,8 @@
 // the disk seconds late, and a kill in between would sign the user out). They are read once at start-up,
 // so reads are synchronous. The install id is kept there too.
 
-export type PreferenceKey = 'token' | 'role' | 'user_name' | 'is_first_time' | 'qris_amount';
+export type PreferenceKey =
+  'token' | 'role' | 'user_name' | 'is_first_time' | 'last_seen_profile' | 'qris_amount';
 
 /** The switches kept as "true" or "false". `qris_amount`: the checkout's QRIS carries the sale's amount. */
 export type PreferenceSwitch = 'is_first_time' | 'qris_amount';
