@@ -5,9 +5,20 @@
 // so reads are synchronous. The install id is kept there too.
 
 export type PreferenceKey =
-  'token' | 'role' | 'user_name' | 'is_first_time' | 'last_seen_profile' | 'email' | 'session_ended';
+  | 'token'
+  | 'role'
+  | 'user_name'
+  | 'is_first_time'
+  | 'last_seen_profile'
+  | 'qris_amount'
+  | 'email'
+  | 'session_ended';
 
-type BoolKey = 'is_first_time' | 'session_ended';
+/**
+ * The switches kept as "true" or "false". `qris_amount`: the checkout's QRIS carries the sale's amount.
+ * `session_ended`: the back end refused the token; the data stay until the user signs in again.
+ */
+export type PreferenceSwitch = 'is_first_time' | 'qris_amount' | 'session_ended';
 
 /** Where the entries live: read from memory, each write on disk once its promise resolves. */
 export interface PreferenceBackend {
@@ -254,12 +265,12 @@ export class Preferences {
     return this.backend.set(key, value);
   }
 
-  getBool(key: BoolKey): boolean | undefined {
+  getBool(key: PreferenceSwitch): boolean | undefined {
     const value = this.backend.get(key);
     return value === null ? undefined : value === 'true';
   }
 
-  setBool(key: BoolKey, value: boolean): Promise<void> {
+  setBool(key: PreferenceSwitch, value: boolean): Promise<void> {
     return this.backend.set(key, String(value));
   }
 
