@@ -66,7 +66,9 @@ test('a browser killed during "Hapus & Lanjut" keeps the old data or opens the n
       await browser.page.goto(backend.url);
       await askedToSwitch(browser.page, backend);
       await browser.page.getByRole('button', { name: 'Hapus & Lanjut' }).click();
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 600));
+      // Often at once (before the switch has written its mark), else within the switch's writes.
+      const delay = Math.random() < 0.4 ? 0 : Math.random() * 400;
+      await new Promise((resolve) => setTimeout(resolve, delay));
       await browser.kill();
       browser = await launchKillable(profileDir);
       await browser.page.goto(backend.url);

@@ -320,10 +320,12 @@ test.describe('manual synchronisation', () => {
       json: { message: 'Unauthenticated.' },
     });
     await entry(page, 'Sinkronisasi Manual').click();
-    await expect(message(page, 'Sesi login habis. Silakan Logout dan Login ulang.')).toHaveAttribute(
+    await expect(message(page, 'Sesi login habis. Silakan login ulang.')).toHaveAttribute(
       'data-tone',
       'error',
     );
+    // The session has ended with the data kept: the bar offers the way back in.
+    await expect(page.getByRole('button', { name: 'Login Ulang' })).toBeVisible();
   });
 
   test('the QRIS image is kept on the device and shown in the checkout without a network', async ({
