@@ -2,7 +2,7 @@ import type { SqlConnection } from './connection.ts';
 import { CategoryModel, Product, ProductWithImage, StoreProfile, TransactionHistory } from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
 import { dataListOf } from '../format/json.ts';
-import { restoreBackup, writeBackup } from './backup.ts';
+import { restoreBackup, writeBackup, type RestoreOutcome, type UnsyncedCounts } from './backup.ts';
 
 /**
  * The reads of whole tables. The app's facade takes their rows across the worker as one JSON text and builds
@@ -245,9 +245,12 @@ export function createStore(db: SqlConnection) {
       return writeBackup(db, backupDate);
     },
 
-    /** Restores a backup file's text whole or not at all; true overwrites products and sales. */
-    restoreData(text: string, overwrite: boolean): void {
-      restoreBackup(db, text, overwrite);
+    /**
+     * Restores a backup file's text whole or not at all; true overwrites products and sales, and deletes
+     * unsynced rows only up to the counts the user agreed to (`deleting`).
+     */
+    restoreData(text: string, overwrite: boolean, deleting?: UnsyncedCounts): RestoreOutcome {
+      return restoreBackup(db, text, overwrite, deleting);
     },
   };
 }
