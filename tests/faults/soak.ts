@@ -15,6 +15,8 @@ export interface SoakRow {
   readonly failures: number;
   readonly lost: number;
   readonly duplicated: number;
+  /** For the kill rows: how each cut-off sale came back, whole (kept), not at all (absent) or half-written. */
+  readonly outcomes?: { readonly kept: number; readonly absent: number; readonly half: number };
 }
 
 /** Adds the row to the soak's table (a line of JSON in DAGRO_SOAK_ROWS), and returns it for the test's own checks. */
