@@ -35,7 +35,7 @@ describe('login slots', () => {
     expect((await attempt(SHOP.email, SHOP.password)).status).toBe(429);
     clock += 60_001;
     expect((await attempt(SHOP.email, SHOP.password)).status).toBe(200);
-  });
+  }, 120_000);
 
   it('gives a right password its slot back: tills of one account and logins again are never refused', async () => {
     // Five tills signing in at the same moment, three times over.

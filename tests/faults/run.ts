@@ -34,6 +34,10 @@ const line = (values: string[]) =>
 console.log('\n' + line(header));
 console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
 for (const c of cells) console.log(line(c));
+for (const row of rows.filter((r) => r.figures)) {
+  console.log(`\n${row.test}:`);
+  for (const [name, value] of Object.entries(row.figures ?? {})) console.log(`  ${name}: ${value}`);
+}
 
 // A kill row bites only when some kills landed inside the write (absent above 0), and none half-wrote a sale.
 const clean = rows.every(
