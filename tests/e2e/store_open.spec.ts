@@ -28,11 +28,22 @@ async function holdStoreFiles(page: Page, url: string): Promise<void> {
   );
   await page.goto(`${url}/hold.html`);
   await page.evaluate(async (walk) => {
+    // The app's worker of the page just left may still hold the files for a moment: tried again until then.
     const source = `${walk}
-      const handles = [];
-      navigator.storage.getDirectory()
-        .then((root) => walk(root, async (file) => handles.push(await file.createSyncAccessHandle())))
-        .then(() => postMessage(handles.length), (error) => postMessage(String(error)));`;
+      async function hold(giveUpAt) {
+        const handles = [];
+        try {
+          await walk(await navigator.storage.getDirectory(), async (file) =>
+            handles.push(await file.createSyncAccessHandle()));
+          return handles.length;
+        } catch (error) {
+          for (const handle of handles) handle.close();
+          if (Date.now() > giveUpAt) return String(error);
+          await new Promise((done) => setTimeout(done, 50));
+          return hold(giveUpAt);
+        }
+      }
+      hold(Date.now() + 10000).then((held) => postMessage(held));`;
     const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
     const held = await new Promise((done) => (worker.onmessage = (event) => done(event.data)));
     if (typeof held !== 'number' || held === 0) throw new Error(`store files not held: ${String(held)}`);
