@@ -64,14 +64,54 @@ export function syncProductsFromBackend(db: SqlConnection, list: readonly unknow
       .all('SELECT backend_id FROM products WHERE is_synced = 0 AND backend_id IS NOT NULL')
       .map((row) => Number(row.backend_id)),
   );
+  const replaced = db.all(
+    'SELECT id, backend_id FROM products WHERE is_synced IS NOT 0 AND backend_id IS NOT NULL',
+  );
   db.run('DELETE FROM products WHERE is_synced IS NOT 0');
+  const inserted = new Map<number, number>();
   for (const row of rows) {
     if (row[0] !== null && kept.has(Number(row[0]))) continue;
-    db.run(
+    const id = db.insert(
       'INSERT INTO products(backend_id, name, price, stock, category, imageBase64, is_synced) VALUES (?, ?, ?, ?, ?, ?, 1)',
       row,
     );
+    if (row[0] !== null && !inserted.has(Number(row[0]))) inserted.set(Number(row[0]), id);
   }
+  recordMoves(db, replaced, inserted);
+}
+
+/**
+ * Where each product replaced by a pull went: old local id → new local id, by its back-end id. Kept for the
+ * connection's life only (a temporary table), as the carts that hold the old ids are.
+ */
+export const PRODUCT_MOVES = 'temp.product_moves';
+
+export function ensureMoves(db: SqlConnection): void {
+  db.run(
+    'CREATE TEMP TABLE IF NOT EXISTS product_moves(old_id INTEGER PRIMARY KEY, new_id INTEGER NOT NULL)',
+  );
+}
+
+function recordMoves(
+  db: SqlConnection,
+  replaced: readonly Row[],
+  inserted: ReadonlyMap<number, number>,
+): void {
+  ensureMoves(db);
+  for (const { id, backend_id } of replaced) {
+    const next = inserted.get(Number(backend_id));
+    if (next === undefined) continue;
+    // Ids that had moved to this row move on with it, so one look-up finds the current row.
+    db.run(`UPDATE ${PRODUCT_MOVES} SET new_id = ? WHERE new_id = ?`, [next, Number(id)]);
+    db.run(`INSERT OR REPLACE INTO ${PRODUCT_MOVES}(old_id, new_id) VALUES (?, ?)`, [Number(id), next]);
+  }
+}
+
+/** The local id a product now has: its own while the row is there, else the row a pull moved it to. */
+export function movedProduct(db: SqlConnection, id: number): number {
+  if (db.all('SELECT 1 FROM products WHERE id = ?', [id]).length > 0) return id;
+  const [move] = db.all(`SELECT new_id FROM ${PRODUCT_MOVES} WHERE old_id = ?`, [id]);
+  return move === undefined ? id : Number(move.new_id);
 }
 
 /**
