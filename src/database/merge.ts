@@ -68,16 +68,14 @@ export function syncProductsFromBackend(db: SqlConnection, list: readonly unknow
     'SELECT id, backend_id FROM products WHERE is_synced IS NOT 0 AND backend_id IS NOT NULL',
   );
   db.run('DELETE FROM products WHERE is_synced IS NOT 0');
-  const inserted = new Map<number, number>();
   for (const row of rows) {
     if (row[0] !== null && kept.has(Number(row[0]))) continue;
-    const id = db.insert(
+    db.run(
       'INSERT INTO products(backend_id, name, price, stock, category, imageBase64, is_synced) VALUES (?, ?, ?, ?, ?, ?, 1)',
       row,
     );
-    if (row[0] !== null && !inserted.has(Number(row[0]))) inserted.set(Number(row[0]), id);
   }
-  recordMoves(db, replaced, inserted);
+  recordMoves(db, replaced);
 }
 
 /**
@@ -92,19 +90,37 @@ export function ensureMoves(db: SqlConnection): void {
   );
 }
 
-function recordMoves(
-  db: SqlConnection,
-  replaced: readonly Row[],
-  inserted: ReadonlyMap<number, number>,
-): void {
+function recordMoves(db: SqlConnection, replaced: readonly Row[]): void {
   ensureMoves(db);
-  for (const { id, backend_id } of replaced) {
-    const next = inserted.get(Number(backend_id));
-    if (next === undefined) continue;
-    // Ids that had moved to this row move on with it, so one look-up finds the current row.
-    db.run(`UPDATE ${PRODUCT_MOVES} SET new_id = ? WHERE new_id = ?`, [next, Number(id)]);
-    db.run(`INSERT OR REPLACE INTO ${PRODUCT_MOVES}(old_id, new_id) VALUES (?, ?)`, [Number(id), next]);
+  if (replaced.length === 0) return;
+  // One scan of the new rows: each back-end id's first row.
+  const current = new Map<number, number>();
+  for (const row of db.all(
+    'SELECT id, backend_id FROM products WHERE is_synced = 1 AND backend_id IS NOT NULL',
+  )) {
+    const backendId = Number(row.backend_id);
+    if (!current.has(backendId)) current.set(backendId, Number(row.id));
   }
+  const moves: Record<string, number> = {};
+  for (const { id, backend_id } of replaced) {
+    const next = current.get(Number(backend_id));
+    if (next !== undefined) moves[String(id)] = next;
+  }
+  // Ids that had moved to a replaced row move on with it, so one look-up finds the current row.
+  for (const { old_id, new_id } of db.all(`SELECT old_id, new_id FROM ${PRODUCT_MOVES}`)) {
+    const next = moves[String(new_id)];
+    if (next !== undefined) moves[String(old_id)] = next;
+  }
+  db.run(
+    `INSERT OR REPLACE INTO ${PRODUCT_MOVES}(old_id, new_id) SELECT CAST(key AS INTEGER), value FROM json_each(?)`,
+    [JSON.stringify(moves)],
+  );
+  // Local ids only grow, so the newest old ids are those of the last pulls: a cart older than about two
+  // pulls is not followed, and the table stays the size of a catalogue or two.
+  db.run(
+    `DELETE FROM ${PRODUCT_MOVES} WHERE old_id < (SELECT old_id FROM ${PRODUCT_MOVES} ORDER BY old_id DESC LIMIT 1 OFFSET ?)`,
+    [2 * replaced.length],
+  );
 }
 
 /** The local id a product now has: its own while the row is there, else the row a pull moved it to. */
