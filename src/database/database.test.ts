@@ -1,13 +1,17 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PART_SIZE } from './serve.ts';
 import { delivered, openFacade, requestsOf as readsOf } from './store_worker.fixture.ts';
 import type { AppDatabase } from './database.ts';
 
 let db: AppDatabase;
 
-beforeAll(async () => {
+// Each case opens the facade module afresh, and with it a worker over a new store in memory.
+beforeEach(async () => {
+  vi.resetModules();
   ({ db } = await openFacade());
 });
+
+const addKopi = () => db.addProduct('Kopi', 5000, 10, 'Minuman', 'AAAA', 1);
 
 const sale = (id: number, createdAt: string, total: number) => ({
   id,
@@ -18,7 +22,7 @@ const sale = (id: number, createdAt: string, total: number) => ({
 
 describe('the kept lists', () => {
   it('follow a checkout and a mark as synced without a re-read; a merge re-reads', async () => {
-    await db.addProduct('Kopi', 5000, 10, 'Minuman', 'AAAA', 1);
+    await addKopi();
     await db.addProduct('Teh', 3000, 10, 'Minuman', null, 2);
     await db.syncTransactionsFromBackend([
       sale(1, '2024-05-01T02:00:00.000000Z', 1000),
@@ -83,6 +87,7 @@ describe('the kept lists', () => {
   });
 
   it('show a write to a read asked for while the write is on its way', async () => {
+    await addKopi();
     const [kopi] = await db.getAllProducts();
     const before = await db.getTransactionHistory();
     const checkout = db.processCheckout([kopi], 5000, 5000, 'QRIS', '[]', '2024-06-01T08:00:00');
@@ -93,6 +98,7 @@ describe('the kept lists', () => {
   });
 
   it('are at hand once read, until a write is on its way, and then as the write left them', async () => {
+    await addKopi();
     const [kopi] = await db.getAllProducts();
     const history = await db.getTransactionHistory();
     expect(db.keptList('getTransactionHistory')).toEqual(history);
@@ -110,6 +116,7 @@ describe('the kept lists', () => {
   });
 
   it('follow a product edit, and its picture is read again', async () => {
+    await addKopi();
     const [kopi] = await db.getAllProducts();
     expect(kopi.hasImage).toBe(true);
     expect(kopi).not.toHaveProperty('imageBase64');
@@ -134,6 +141,7 @@ describe('the kept lists', () => {
     const many = Array.from({ length: 2 * PART_SIZE + 10 }, (_, i) =>
       sale(100 + i, new Date(Date.UTC(2023, 0, 1) + i * 60_000).toISOString(), 1000),
     );
+    await db.processCheckout([], 1000, 1000, 'Tunai', '[]', '2024-05-02T10:00:00');
     await db.syncTransactionsFromBackend(many);
     delivered.length = 0;
     const history = await db.getTransactionHistory();

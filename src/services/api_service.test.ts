@@ -21,7 +21,7 @@ interface Operation {
   readonly name: string;
   readonly method: string;
   readonly path: string;
-  /** Its time limit: the short one of the Part's timed calls, or the long one of the fetches without. */
+  /** Its time limit: the short one of the calls with a time-out of their own, or the long one of the fetches without. */
   readonly limit: 'short' | 'long';
   readonly call: (api: ApiService) => Promise<unknown>;
   readonly missing: unknown;

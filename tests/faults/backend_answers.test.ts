@@ -59,7 +59,7 @@ const sale = (i: number) => ({
 interface Answer {
   readonly name: string;
   readonly rule: FaultRule;
-  /** A readable answer that the Part lets change the store (a long but valid list). */
+  /** A readable answer that may change the store (a long but valid list). */
   readonly valid?: boolean;
 }
 
