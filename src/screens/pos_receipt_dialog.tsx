@@ -39,8 +39,6 @@ export interface ReceiptDialogProps {
 
 const CONNECT_FAILED = 'Koneksi Gagal. Coba matikan lalu nyalakan lagi printernya.';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The receipt of the sale just recorded; a tap outside does not close it, the back gesture is "Tutup". */
 export function ReceiptDialog(props: ReceiptDialogProps) {
   const { receipt, onClose } = props;
@@ -199,26 +197,13 @@ interface PrintJob {
 
 /**
  * Prints one receipt on the connected printer, or first lets the cashier choose and connect one. The
- * lines go to the service in one go without waiting; a failure on the way drops the connection silently.
+ * lines go to the service in one go; a failure on the way drops the connection silently.
  */
 async function _printReceiptBluetooth(job: PrintJob, profile: ReceiptProfile): Promise<void> {
-  let connected: boolean;
-  try {
-    connected = await thermalPrinter.queryConnected();
-  } catch {
-    return;
-  }
-  if (!connected) {
-    await _showDeviceChooser(job, profile);
-    return;
-  }
-  try {
-    const { receipt } = job;
-    const items = receipt.items.map((item) => ({ ...item }));
-    await thermalPrinter.printOperations(receiptOperations({ ...receipt, items }, profile));
-  } catch {
-    await thermalPrinter.disconnectPrinter();
-  }
+  const { receipt } = job;
+  const items = receipt.items.map((item) => ({ ...item }));
+  const outcome = await thermalPrinter.printIfConnected(receiptOperations({ ...receipt, items }, profile));
+  if (outcome === 'not connected') await _showDeviceChooser(job, profile);
 }
 
 async function _showDeviceChooser(job: PrintJob, profile: ReceiptProfile): Promise<void> {
@@ -235,11 +220,7 @@ async function _showDeviceChooser(job: PrintJob, profile: ReceiptProfile): Promi
 /** Connects the chosen printer, gives it a moment to settle, then prints the receipt from the start. */
 async function _connectAndPrint(job: PrintJob, profile: ReceiptProfile, device: PairedDevice): Promise<void> {
   job.messenger.show('Menghubungkan ke Printer...', 'plain', 1);
-  try {
-    await thermalPrinter.connectDevice(device);
-    await wait(1500);
-  } catch {
-    await thermalPrinter.disconnectPrinter();
+  if (!(await thermalPrinter.connectAndSettle(device))) {
     if (job.screenActive()) job.messenger.show(CONNECT_FAILED, 'error', 4);
     return;
   }

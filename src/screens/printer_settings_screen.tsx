@@ -8,7 +8,6 @@ import AddIcon from '@mui/icons-material/Add';
 import PrintIcon from '@mui/icons-material/Print';
 import { debugLog } from '../services/debug_log.ts';
 import { thermalPrinter } from '../services/printer/instance.ts';
-import type { PrintOperation } from '../services/printer/operations.ts';
 import { testPageOperations } from '../services/printer/receipt_layout.ts';
 import { STATE_CONNECTED } from '../services/printer/thermal_printer_service.ts';
 import type { PairedDevice } from '../services/printer/transport.ts';
@@ -30,20 +29,6 @@ function filledSx(colour: string) {
     backgroundColor: colour,
     '&:hover': { backgroundColor: colour, filter: 'brightness(0.92)' },
   };
-}
-
-/** One line of the test page as the service's own print call, sent without waiting for the printer. */
-function sendOperation(op: PrintOperation): Promise<void> {
-  switch (op.kind) {
-    case 'text':
-      return thermalPrinter.printText(op.text, op.size, op.align);
-    case 'pair':
-      return thermalPrinter.printPair(op.left, op.right, op.size);
-    case 'feed':
-      return thermalPrinter.feedLine();
-    case 'cut':
-      return thermalPrinter.cutPaper();
-  }
 }
 
 /** Picks a paired printer, connects or drops the app's one printer connection, and prints a test page. */
@@ -100,13 +85,8 @@ export function PrinterSettingsScreen() {
   };
 
   const _testPrint = async () => {
-    if (await thermalPrinter.queryConnected()) {
-      // A line that fails drops the connection, and the state event then shows it.
-      thermalPrinter.beginPrintout().catch(() => undefined);
-      for (const op of testPageOperations()) sendOperation(op).catch(() => undefined);
-    } else if (open.current && shown.current) {
-      messenger.show('Printer belum terhubung.', 'error', 4);
-    }
+    if (await thermalPrinter.printCallByCall(testPageOperations())) return;
+    if (open.current && shown.current) messenger.show('Printer belum terhubung.', 'error', 4);
   };
 
   // The browser's chooser needs the tap itself, so it is asked for before anything else.
