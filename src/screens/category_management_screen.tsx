@@ -20,7 +20,8 @@ import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { CategoryForm } from './category_form.tsx';
 import { saveCategory, syncCategoriesBackground } from '../sync/category_sync.ts';
-import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreList } from '../widgets/use_store_list.ts';
 
 interface FormRequest {
   readonly key: number;
@@ -74,7 +75,7 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
   const { show } = messenger;
   const [api] = useState(() => new ApiService());
   const [form, setForm] = useState<FormRequest | undefined>();
-  const mounted = useMounted();
+  const { mounted } = useStillShown();
   // Every write redraws the list, also one finished after its form was closed.
   const [categories, _refreshList] = useStoreList(db.getCategories, 'Gagal membaca kategori: ');
   const formKey = useRef(0);
@@ -95,7 +96,7 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
 
   const _handleRefresh = async () => {
     await _syncCategoriesBackground();
-    if (!mounted.current) return;
+    if (!mounted()) return;
     messenger.show('Data kategori diperbarui dari server!', 'success');
     _refreshList();
   };

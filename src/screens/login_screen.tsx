@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,22 +13,10 @@ import { config } from '../config.ts';
 import { ApiService } from '../services/api_service.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
-import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import { useNavigator } from '../widgets/navigator.tsx';
+import { useStillShown } from '../widgets/still_shown.ts';
 import { MainNavigation } from './main_navigation.tsx';
 import { RegistrationLink } from '../widgets/registration_link.tsx';
-
-/** Whether the screen is still mounted and on top, for code that resumes after an await. */
-function useStillShown(): { readonly current: boolean } {
-  const active = useScreenActive();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = active;
-    return () => {
-      shown.current = false;
-    };
-  }, [active]);
-  return shown;
-}
 
 const fieldSx = { '& .MuiOutlinedInput-root': { backgroundColor: palette.fieldFill, borderRadius: 3 } };
 
@@ -47,7 +35,7 @@ function FieldLabel({ htmlFor, text }: { htmlFor: string; text: string }) {
 export function LoginScreen({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const stillShown = useStillShown();
+  const { onTop } = useStillShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -63,7 +51,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
     busyNow.current = true;
     setBusy(true);
     const result = await new ApiService().login(email, password);
-    if (!stillShown.current) return;
+    if (!onTop()) return;
     busyNow.current = false;
     setBusy(false);
     if (result.success) {

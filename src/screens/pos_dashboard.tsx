@@ -19,7 +19,8 @@ import { palette } from '../theme/app_theme.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useOpenSale } from '../widgets/update_notice.tsx';
-import { useBackClose, useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import { useBackClose, useNavigator } from '../widgets/navigator.tsx';
+import { useStillShown } from '../widgets/still_shown.ts';
 import { stockWarningText } from './pos_cart.ts';
 import { _buildCartPanel, DiscountDialog, type CartPanelProps } from './pos_cart_panel.tsx';
 import { CartStore, useCart } from './pos_cart_store.ts';
@@ -49,23 +50,6 @@ function useBuildStage(last: number): number {
     if (stage < last) startTransition(() => setStage(stage + 1));
   }, [stage, last]);
   return stage;
-}
-
-/** Whether this screen is still open and on top, for work that finishes after an await. */
-function useStillShown(): () => boolean {
-  const active = useScreenActive();
-  const onTop = useRef(active);
-  const mounted = useRef(false);
-  useEffect(() => {
-    onTop.current = active;
-  }, [active]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && onTop.current, []);
 }
 
 const TopBar = memo(function TopBar(props: { landscape: boolean; onBack: () => void; onToggle: () => void }) {
@@ -136,7 +120,7 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const { show } = messenger;
-  const screenActive = useStillShown();
+  const screenActive = useStillShown().onTop;
   const wide = isWideLayout(useWindowWidth());
 
   // Taps can come faster than redraws; each one sees the cart the previous one left.

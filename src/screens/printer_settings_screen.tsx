@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
@@ -13,7 +13,8 @@ import { STATE_CONNECTED } from '../services/printer/thermal_printer_service.ts'
 import type { PairedDevice } from '../services/printer/transport.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
-import { useBackClose, useScreenActive } from '../widgets/navigator.tsx';
+import { useBackClose } from '../widgets/navigator.tsx';
+import { useStillShown } from '../widgets/still_shown.ts';
 import { BackTitleBar } from '../widgets/title_bar.tsx';
 
 const RED = '#F44336';
@@ -34,23 +35,18 @@ function filledSx(colour: string) {
 /** Picks a paired printer, connects or drops the app's one printer connection, and prints a test page. */
 export function PrinterSettingsScreen() {
   const messenger = useMessenger();
-  const active = useScreenActive();
+  const { mounted, onTop } = useStillShown();
   const labelId = useId();
   const [pairedDevices, setPairedDevices] = useState<readonly PairedDevice[]>([]);
   const [selectedDevice, setSelectedDevice] = useState<PairedDevice>();
   const [printerConnected, setPrinterConnected] = useState(false);
   const [listOpen, setListOpen] = useState(false);
   useBackClose(listOpen, () => setListOpen(false));
-  // Answers of the service that arrive after the screen has closed change nothing.
-  const open = useRef(false);
-  const shown = useRef(active);
-  shown.current = active;
 
   useEffect(() => {
     // Each run has its own flag: a run that was cleaned up before its list arrived never subscribes.
     let current = true;
     let unsubscribe: (() => void) | undefined;
-    open.current = true;
     const _initPrinter = async () => {
       try {
         const devices = await thermalPrinter.listPairedDevices();
@@ -66,7 +62,6 @@ export function PrinterSettingsScreen() {
     void _initPrinter();
     return () => {
       current = false;
-      open.current = false;
       unsubscribe?.();
     };
   }, []);
@@ -75,7 +70,7 @@ export function PrinterSettingsScreen() {
     if (!selectedDevice) return;
     // A connection shows only through the state event that follows it.
     thermalPrinter.connectDevice(selectedDevice).catch(() => {
-      if (open.current) setPrinterConnected(false);
+      if (mounted()) setPrinterConnected(false);
     });
   };
 
@@ -86,7 +81,7 @@ export function PrinterSettingsScreen() {
 
   const _testPrint = async () => {
     if (await thermalPrinter.printCallByCall(testPageOperations())) return;
-    if (open.current && shown.current) messenger.show('Printer belum terhubung.', 'error', 4);
+    if (onTop()) messenger.show('Printer belum terhubung.', 'error', 4);
   };
 
   // The browser's chooser needs the tap itself, so it is asked for before anything else.
@@ -96,7 +91,7 @@ export function PrinterSettingsScreen() {
       .then(async (device) => {
         if (!device) return;
         const devices = await thermalPrinter.listPairedDevices().catch(() => pairedDevices);
-        if (!open.current) return;
+        if (!mounted()) return;
         setPairedDevices(devices.some((d) => d.id === device.id) ? devices : [...devices, device]);
         setSelectedDevice(device);
       })

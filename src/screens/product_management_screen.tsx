@@ -30,7 +30,8 @@ import styles from './product_row.module.css';
 import { categoryOptions } from './product_rules.ts';
 import { saveChangedProduct, saveNewProduct } from './product_save.ts';
 import { syncProducts } from '../sync/product_sync.ts';
-import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreList } from '../widgets/use_store_list.ts';
 
 interface FormRequest {
   readonly key: number;
@@ -133,7 +134,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   const [syncing, setSyncing] = useState(false);
   const [form, setForm] = useState<FormRequest | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; product: Product } | undefined>();
-  const mounted = useMounted();
+  const { mounted } = useStillShown();
   const [products] = useStoreList(db.getAllProducts, 'Gagal membaca produk: ');
   const syncRunning = useRef(false);
   const formKey = useRef(0);
@@ -156,7 +157,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     } catch (error) {
       debugLog('Gagal membaca kategori produk: ' + String(error));
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setForm({ key: ++formKey.current, existingProduct, options: categoryOptions(all, current) });
   };
 
@@ -171,7 +172,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     setSyncing(true);
     show('Menyinkronkan data dengan server...', 'plain', 2);
     try {
-      const outcome = await syncProducts(db, api, () => mounted.current);
+      const outcome = await syncProducts(db, api, mounted);
       if (outcome === 'offline') show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
       else if (outcome === 'synced') show('Sinkronisasi 2-Arah berhasil!', 'success');
     } catch (error) {
@@ -204,7 +205,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     } catch (error) {
       debugLog('Gagal membaca produk: ' + String(error));
     }
-    if (existingProduct && mounted.current) await _showProductForm({ existingProduct });
+    if (existingProduct && mounted()) await _showProductForm({ existingProduct });
   };
 
   const body =

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../database/database.ts';
@@ -37,17 +37,16 @@ export interface MaintenanceParts {
   readonly api: ApiService;
   readonly messenger: Messenger;
   /** Whether the settings screen is still there. */
-  readonly mounted: RefObject<boolean>;
+  readonly mounted: () => boolean;
   readonly redraw: () => void;
 }
 
-export function useDataMaintenance({ db, api, messenger, mounted, redraw }: MaintenanceParts) {
+export function useDataMaintenance({ db, api, messenger, mounted: shown, redraw }: MaintenanceParts) {
   const [askingMode, setAskingMode] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const [endingSession, setEndingSession] = useState(false);
   // A second press in the same moment, before the progress covers the screen, starts nothing.
   const busy = useRef(false);
-  const shown = () => mounted.current === true;
 
   const _backupData = async () => {
     messenger.show('Menyiapkan file backup...');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -29,6 +29,7 @@ import { palette } from '../theme/app_theme.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
+import { useStillShown } from '../widgets/still_shown.ts';
 import { CategoryManagementScreen } from './category_management_screen.tsx';
 import { GuideScreen } from './guide_screen.tsx';
 import { LoginScreen } from './login_screen.tsx';
@@ -104,16 +105,9 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
   const [editing, setEditing] = useState<StoreProfile | undefined>();
   const [loggingOut, setLoggingOut] = useState<{ unsynced?: Unsynced } | undefined>();
   const [helpOpen, setHelpOpen] = useState(false);
-  const mounted = useRef(false);
+  const { mounted } = useStillShown();
   const redraw = useCallback(() => setDraw((count) => count + 1), []);
   const maintenance = useDataMaintenance({ db, api, messenger, mounted, redraw });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Every draw reads the profile again; the list stays on screen meanwhile.
   useEffect(() => {
@@ -133,10 +127,10 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
   // Each opening refreshes the profile from the back end without waiting; a failure only ends it.
   useEffect(() => {
     syncProfile(db, api).then(
-      (stored) => stored && mounted.current && redraw(),
+      (stored) => stored && mounted() && redraw(),
       (error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)),
     );
-  }, [db, api, redraw]);
+  }, [db, api, redraw, mounted]);
 
   const _saveProfile = async (name: string, address: string, phone: string) => {
     const shown = editing;
@@ -149,7 +143,7 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
       return;
     }
     setEditing(undefined);
-    if (mounted.current) redraw();
+    if (mounted()) redraw();
   };
 
   const _showEditProfileDialog = (shown: StoreProfile) => setEditing(shown);
@@ -171,7 +165,7 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
   const _confirmLogout = async () => {
     setLoggingOut(undefined);
     const done = await maintenance.endSession();
-    if (done && mounted.current) navigator.resetTo(<LoginScreen db={db} />);
+    if (done && mounted()) navigator.resetTo(<LoginScreen db={db} />);
   };
 
   const _showHelpDialog = () => setHelpOpen(true);

@@ -19,7 +19,8 @@ import { HistoryList } from './history_list.tsx';
 import { historySales } from './sales_figures.ts';
 import { SaleDetailDialog, type SaleDetail } from './sale_detail_dialog.tsx';
 import { saleItemEntries } from './sale_items.ts';
-import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreList } from '../widgets/use_store_list.ts';
 
 /** Every recorded sale, newest first, with a range filter, the sale detail and the sales sync. */
 export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
@@ -30,7 +31,7 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   const [picking, setPicking] = useState(false);
   const [isSyncing, setIsSyncing] = useState(false);
   const [detail, setDetail] = useState<SaleDetail | undefined>();
-  const mounted = useMounted();
+  const { mounted } = useStillShown();
   // A sale recorded or marked synced elsewhere shows without leaving the tab.
   const [sales, _refreshList] = useStoreList(db.getTransactionHistory, 'Gagal membaca riwayat: ');
 
@@ -50,14 +51,14 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
     setIsSyncing(true);
     show('Menyinkronkan transaksi dengan server...', 'plain', 2);
     try {
-      const outcome = await syncTransactions(db, api, () => mounted.current);
+      const outcome = await syncTransactions(db, api, mounted);
       if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data baru.', 'offline');
       else if (outcome.kind === 'synced') show(`Sync Berhasil! ${outcome.sent} nota terkirim.`, 'success');
     } catch (error) {
       debugLog('Gagal sinkronisasi transaksi: ' + String(error));
-      if (mounted.current) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
+      if (mounted()) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
     } finally {
-      if (mounted.current) {
+      if (mounted()) {
         setIsSyncing(false);
         _refreshList();
       }
@@ -74,7 +75,7 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
       }
       const items = saleItemEntries(sale.itemsJson, debugLog);
       const invoiceNumber = saleInvoiceNumber(sale.date);
-      if (mounted.current) setDetail({ sale, rowTime, invoiceNumber, items, profile });
+      if (mounted()) setDetail({ sale, rowTime, invoiceNumber, items, profile });
     },
     [db, mounted],
   );

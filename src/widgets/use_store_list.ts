@@ -29,15 +29,3 @@ export function useStoreList<T>(read: () => Promise<readonly T[]>, failure: stri
 
   return [list, refresh] as const;
 }
-
-/** Whether the screen is still on screen, for work that finishes after an await. */
-export function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
