@@ -21,7 +21,7 @@ import { WindowedList } from '../widgets/windowed_list.tsx';
 import { CategoryForm } from './category_form.tsx';
 import { saveCategory, syncCategoriesBackground } from '../sync/category_sync.ts';
 import { useStillShown } from '../widgets/still_shown.ts';
-import { useStoreList } from '../widgets/use_store_list.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 interface FormRequest {
   readonly key: number;
@@ -77,7 +77,10 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
   const [form, setForm] = useState<FormRequest | undefined>();
   const { mounted } = useStillShown();
   // Every write redraws the list, also one finished after its form was closed.
-  const [categories, _refreshList] = useStoreList(db.getCategories, 'Gagal membaca kategori: ');
+  const { value: categories, refresh: _refreshList } = useStoreRead(db.getCategories, {
+    followChanges: true,
+    failure: 'Gagal membaca kategori: ',
+  });
   const formKey = useRef(0);
   const openingSyncStarted = useRef(false);
 

@@ -26,7 +26,7 @@ import { useBackClose } from '../widgets/navigator.tsx';
 import { RangeTitleBar } from '../widgets/range_title_bar.tsx';
 import { periodSales, salesFigures } from './sales_figures.ts';
 import { useStillShown } from '../widgets/still_shown.ts';
-import { useStoreList } from '../widgets/use_store_list.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 const BLUE = '#1E88E5';
 const ORANGE = '#FB8C00';
@@ -73,7 +73,10 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
   const [building, setBuilding] = useState(false);
   const [shareLater, setShareLater] = useState<File | undefined>();
   const { mounted } = useStillShown();
-  const [sales] = useStoreList(db.getTransactionHistory, 'Gagal membaca penjualan: ');
+  const { value: sales } = useStoreRead(db.getTransactionHistory, {
+    followChanges: true,
+    failure: 'Gagal membaca penjualan: ',
+  });
   useBackClose(shareLater !== undefined, () => setShareLater(undefined));
 
   const listed = useMemo(

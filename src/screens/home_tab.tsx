@@ -18,6 +18,7 @@ import { whenIdle } from '../platform/idle.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
 import type { Messenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 import { RestockList, TodaySummaryCards } from './home_panels.tsx';
 import {
   keptTodaySummary,
@@ -52,22 +53,15 @@ function useReadOnDraw<T>(
   kept?: (db: AppDatabase) => T | undefined,
 ): Read<T> {
   const draw = useContext(HomeDraw);
-  const [result, setResult] = useState<{ draw: number; read: Read<T> }>();
   const atHand = useMemo(() => (draw === undefined ? undefined : kept?.(db)), [db, draw, kept]);
-  useEffect(() => {
-    if (draw === undefined || atHand !== undefined) return undefined;
-    let current = true;
-    read(db).then(
-      (value) => current && setResult({ draw, read: { value } }),
-      () => current && setResult({ draw, read: 'failed' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [db, draw, read, atHand]);
-  if (draw === undefined) return undefined;
-  if (atHand !== undefined) return { value: atHand };
-  return result?.draw === draw ? result.read : undefined;
+  const { current, failed, value } = useStoreRead(() => read(db), {
+    key: draw,
+    enabled: draw !== undefined,
+    atHand,
+  });
+  if (!current) return undefined;
+  if (failed) return 'failed';
+  return value === undefined ? undefined : { value };
 }
 
 const NO_SALES: readonly TransactionHistory[] = [];

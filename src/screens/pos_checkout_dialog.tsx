@@ -14,7 +14,7 @@ import type { SaleItem, StoreProfile } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger, type Messenger } from '../widgets/messages.tsx';
-import { useStoreProfile } from '../widgets/use_store_profile.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import type { CartItem } from './pos_cart.ts';
@@ -84,7 +84,7 @@ function CheckoutBody(props: CheckoutDialogProps) {
   const [method, setMethod] = useState<PaymentMethod>('Tunai');
   const [cash, setCash] = useState('');
   // Without the profile the QRIS area keeps its note; the sale itself does not need it.
-  const profile = useStoreProfile(db);
+  const profile = useStoreRead(db.getStoreProfile).value;
   const recording = useRef(false);
   // "Batal" or the back gesture while the store works: honoured only if the sale is not recorded after all.
   const cancelled = useRef(false);

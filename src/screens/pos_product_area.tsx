@@ -12,13 +12,14 @@ import { palette } from '../theme/app_theme.ts';
 import type { CartStore } from './pos_cart_store.ts';
 import {
   ALL_CATEGORIES,
+  catalogueOf,
   categoryFilters,
   cellRatio,
   filterCatalogue,
   gridColumns,
 } from './pos_product_grid.ts';
 import { WindowedGrid } from './pos_windowed_grid.tsx';
-import { useProductCatalogue } from './products_read_model.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 // The product side of the cashier screen: search field, category chips and the grid. The catalogue, the
 // search text and the chosen chip live here, so a keystroke or a changed stock redraws this side only and
@@ -124,8 +125,10 @@ interface AreaProps {
 }
 
 export const ProductArea = memo(function ProductArea({ db, cart, wide, landscape, onTap }: AreaProps) {
-  // Undefined until the store has answered.
-  const catalogue = useProductCatalogue(db);
+  // The product table read afresh after every write, so taps and keystrokes filter in memory. Undefined
+  // (the grid's progress ring) until the store has answered, and again after a read failed.
+  const products = useStoreRead(() => db.getAllProducts().then(catalogueOf), { followChanges: true });
+  const catalogue = products.failed ? undefined : products.value;
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
   const shown = useMemo(

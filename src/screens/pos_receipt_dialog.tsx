@@ -21,7 +21,7 @@ import { receiptOperations, type ReceiptProfile } from '../services/printer/rece
 import type { PairedDevice } from '../services/printer/transport.ts';
 import { palette } from '../theme/app_theme.ts';
 import type { Messenger } from '../widgets/messages.tsx';
-import { useStoreProfile } from '../widgets/use_store_profile.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import type { CheckoutResult } from './pos_checkout_dialog.tsx';
@@ -79,7 +79,7 @@ function ReceiptBody(
 ) {
   const { db, receipt, onClose, messenger, screenActive, onChoose } = props;
   // Until it is read (or when it cannot be) the header keeps its placeholders.
-  const profile = useStoreProfile(db, receipt);
+  const profile = useStoreRead(db.getStoreProfile, { key: receipt }).value;
 
   const header = profile ?? StoreProfile.empty;
   const _printReceipt = async () => {

@@ -31,7 +31,7 @@ import { categoryOptions } from './product_rules.ts';
 import { saveChangedProduct, saveNewProduct } from './product_save.ts';
 import { syncProducts } from '../sync/product_sync.ts';
 import { useStillShown } from '../widgets/still_shown.ts';
-import { useStoreList } from '../widgets/use_store_list.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 interface FormRequest {
   readonly key: number;
@@ -135,7 +135,10 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   const [form, setForm] = useState<FormRequest | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; product: Product } | undefined>();
   const { mounted } = useStillShown();
-  const [products] = useStoreList(db.getAllProducts, 'Gagal membaca produk: ');
+  const { value: products } = useStoreRead(db.getAllProducts, {
+    followChanges: true,
+    failure: 'Gagal membaca produk: ',
+  });
   const syncRunning = useRef(false);
   const formKey = useRef(0);
   const closeMenu = () => setMenu(undefined);

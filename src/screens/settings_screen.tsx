@@ -30,6 +30,7 @@ import { HelpDialog } from '../widgets/help_dialog.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 import { CategoryManagementScreen } from './category_management_screen.tsx';
 import { GuideScreen } from './guide_screen.tsx';
 import { LoginScreen } from './login_screen.tsx';
@@ -100,7 +101,6 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const [api] = useState(() => new ApiService());
-  const [profile, setProfile] = useState<StoreProfile | undefined>();
   const [draw, setDraw] = useState(0);
   const [editing, setEditing] = useState<StoreProfile | undefined>();
   const [loggingOut, setLoggingOut] = useState<{ unsynced?: Unsynced } | undefined>();
@@ -110,19 +110,8 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
   const maintenance = useDataMaintenance({ db, api, messenger, mounted, redraw });
 
   // Every draw reads the profile again; the list stays on screen meanwhile.
-  useEffect(() => {
-    let current = true;
-    db.getStoreProfile().then(
-      (read) => current && setProfile(read),
-      (error: unknown) => {
-        debugLog('Gagal membaca profil toko: ' + String(error));
-        if (current) setProfile((shown) => shown ?? StoreProfile.empty);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [db, draw]);
+  const profileRead = useStoreRead(db.getStoreProfile, { key: draw, failure: 'Gagal membaca profil toko: ' });
+  const profile = profileRead.value ?? (profileRead.failed ? StoreProfile.empty : undefined);
 
   // Each opening refreshes the profile from the back end without waiting; a failure only ends it.
   useEffect(() => {

@@ -20,7 +20,7 @@ import { historySales } from './sales_figures.ts';
 import { SaleDetailDialog, type SaleDetail } from './sale_detail_dialog.tsx';
 import { saleItemEntries } from './sale_items.ts';
 import { useStillShown } from '../widgets/still_shown.ts';
-import { useStoreList } from '../widgets/use_store_list.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 /** Every recorded sale, newest first, with a range filter, the sale detail and the sales sync. */
 export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
@@ -33,7 +33,10 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   const [detail, setDetail] = useState<SaleDetail | undefined>();
   const { mounted } = useStillShown();
   // A sale recorded or marked synced elsewhere shows without leaving the tab.
-  const [sales, _refreshList] = useStoreList(db.getTransactionHistory, 'Gagal membaca riwayat: ');
+  const { value: sales, refresh: _refreshList } = useStoreRead(db.getTransactionHistory, {
+    followChanges: true,
+    failure: 'Gagal membaca riwayat: ',
+  });
 
   const listed = useMemo(
     () => (sales ? historySales(sales, selectedRange) : undefined),

@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppDatabase } from '../database/database.ts';
+import { debugLog } from '../services/debug_log.ts';
+
+// The one way a screen reads the store: read on opening, again when its key changes or (for what follows
+// changes) after every write anywhere, and keep the last answer meanwhile.
+
+export interface ReadOptions<T> {
+  /** Read again after every write to the store, so a write made anywhere shows without leaving the screen. */
+  readonly followChanges?: boolean;
+  /** Read again whenever this changes; `current` tells whether the answer was read for it. */
+  readonly key?: unknown;
+  /** Read only while true; meanwhile nothing is read and nothing is current. */
+  readonly enabled?: boolean;
+  /** An answer already at hand (a list the store keeps): current at once, and nothing is read. */
+  readonly atHand?: T;
+  /** Begins the debug line of a read that fails; without it a failure is silent. */
+  readonly failure?: string;
+}
+
+export interface StoreRead<T> {
+  /** The last answer; undefined until one came. A failure or a new key leaves it as it was. */
+  readonly value: T | undefined;
+  /** Whether the latest answer was a failure. */
+  readonly failed: boolean;
+  /** Whether the latest answer, or the one at hand, belongs to the current key. */
+  readonly current: boolean;
+  /** Reads again now. */
+  readonly refresh: () => void;
+}
+
+interface Answer<T> {
+  readonly value: T | undefined;
+  readonly failed: boolean;
+  readonly key: unknown;
+  readonly ticket: number;
+}
+
+export function useStoreRead<T>(read: () => Promise<T>, options: ReadOptions<T> = {}): StoreRead<T> {
+  const { followChanges = false, key, enabled = true, atHand, failure } = options;
+  const [answer, setAnswer] = useState<Answer<T>>();
+  // The caller's read may be a new function at every drawing; the latest one is used.
+  const latest = useRef({ read, failure });
+  useEffect(() => {
+    latest.current = { read, failure };
+  });
+  const asked = useRef(0);
+  const readAgain = useRef<() => void>(() => undefined);
+  const reads = enabled && atHand === undefined;
+
+  useEffect(() => {
+    if (!reads) return undefined;
+    let open = true;
+    readAgain.current = () => {
+      const ticket = ++asked.current;
+      const take = (value: T | undefined, failed: boolean) => {
+        if (!open) return;
+        // An answer older than the one shown would bring back what has changed since.
+        setAnswer((shown) =>
+          shown && ticket < shown.ticket
+            ? shown
+            : { value: failed ? shown?.value : value, failed, key, ticket },
+        );
+      };
+      latest.current.read().then(
+        (value) => take(value, false),
+        (error: unknown) => {
+          if (latest.current.failure !== undefined) debugLog(latest.current.failure + String(error));
+          take(undefined, true);
+        },
+      );
+    };
+    readAgain.current();
+    const unsubscribe = followChanges ? AppDatabase.onChange(() => readAgain.current()) : undefined;
+    return () => {
+      open = false;
+      readAgain.current = () => undefined;
+      unsubscribe?.();
+    };
+  }, [reads, followChanges, key]);
+
+  const refresh = useCallback(() => readAgain.current(), []);
+  if (!enabled) return { value: answer?.value, failed: false, current: false, refresh };
+  if (atHand !== undefined) return { value: atHand, failed: false, current: true, refresh };
+  return {
+    value: answer?.value,
+    failed: answer?.failed ?? false,
+    current: answer !== undefined && answer.key === key,
+    refresh,
+  };
+}
