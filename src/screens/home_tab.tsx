@@ -11,6 +11,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import SellIcon from '@mui/icons-material/Sell';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppDatabase } from '../database/database.ts';
+import type { StoreCall } from '../database/store.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../database/records.ts';
 import { shortDate } from '../format/dates.ts';
 import { palette } from '../theme/app_theme.ts';
@@ -51,6 +52,7 @@ function useReadOnDraw<T>(
   db: AppDatabase,
   read: (db: AppDatabase) => Promise<T>,
   kept?: (db: AppDatabase) => T | undefined,
+  follow?: (operation: StoreCall) => boolean,
 ): Read<T> {
   const draw = useContext(HomeDraw);
   const atHand = useMemo(() => (draw === undefined ? undefined : kept?.(db)), [db, draw, kept]);
@@ -58,6 +60,7 @@ function useReadOnDraw<T>(
     key: draw,
     enabled: draw !== undefined,
     atHand,
+    followChanges: follow,
   });
   if (!current) return undefined;
   if (failed) return 'failed';
@@ -67,6 +70,14 @@ function useReadOnDraw<T>(
 const NO_SALES: readonly TransactionHistory[] = [];
 
 const readProfile = (db: AppDatabase): Promise<StoreProfile> => db.getStoreProfile();
+/** The writes after which the profile is read again, so a refresh that lands shows at once. */
+const PROFILE_WRITES: ReadonlySet<StoreCall> = new Set<StoreCall>([
+  'updateStoreProfile',
+  'updateStoreProfileFields',
+  'clearAllData',
+  'restoreData',
+]);
+const profileWrite = (operation: StoreCall) => PROFILE_WRITES.has(operation);
 /** Today's figures from the kept sales, when the store keeps them at hand. */
 const keptToday = (db: AppDatabase): TodaySummary | undefined => {
   const sales = db.keptList('getTransactionHistory');
@@ -118,7 +129,7 @@ function SectionHeading({ title, children }: { title: string; children?: ReactNo
 // Each read fills in its own part, so an answer redraws that part and not the whole tab.
 
 function StoreName({ db }: { db: AppDatabase }) {
-  const profile = useReadOnDraw(db, readProfile);
+  const profile = useReadOnDraw(db, readProfile, undefined, profileWrite);
   return (
     <Typography
       component="h1"

@@ -22,9 +22,8 @@ import SyncIcon from '@mui/icons-material/Sync';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppDatabase } from '../database/database.ts';
 import { StoreProfile } from '../database/records.ts';
-import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
-import { syncProfile } from '../sync/profile_sync.ts';
+import { sync } from '../sync/app_sync.ts';
 import { palette } from '../theme/app_theme.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
@@ -100,14 +99,13 @@ function _buildSettingsTile({ icon: Icon, title, onTap, subtitle, iconColor, tex
 export function SettingsScreen({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const [api] = useState(() => new ApiService());
   const [draw, setDraw] = useState(0);
   const [editing, setEditing] = useState<StoreProfile | undefined>();
   const [loggingOut, setLoggingOut] = useState<{ unsynced?: Unsynced } | undefined>();
   const [helpOpen, setHelpOpen] = useState(false);
   const { mounted } = useStillShown();
   const redraw = useCallback(() => setDraw((count) => count + 1), []);
-  const maintenance = useDataMaintenance({ db, api, messenger, mounted, redraw });
+  const maintenance = useDataMaintenance({ db, messenger, mounted, redraw });
 
   // Every draw reads the profile again; the list stays on screen meanwhile.
   const profileRead = useStoreRead(db.getStoreProfile, { key: draw, failure: 'Gagal membaca profil toko: ' });
@@ -115,17 +113,20 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
 
   // Each opening refreshes the profile from the back end without waiting; a failure only ends it.
   useEffect(() => {
-    syncProfile(db, api).then(
-      (stored) => stored && mounted() && redraw(),
-      (error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)),
-    );
-  }, [db, api, redraw, mounted]);
+    sync()
+      .refreshProfile()
+      .then(
+        (stored) => stored && mounted() && redraw(),
+        (error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)),
+      );
+  }, [redraw, mounted]);
 
   const _saveProfile = async (name: string, address: string, phone: string) => {
     const shown = editing;
     if (!shown) return;
     try {
-      await db.updateStoreProfile({ name, address, phone, qrisImageUrl: shown.qrisImageUrl });
+      // The QRIS picture is left as stored: a refresh may have brought a new one while the dialog was open.
+      await db.updateStoreProfileFields({ name, address, phone });
     } catch (error) {
       // The dialog stays open with what was typed.
       debugLog('Gagal menyimpan profil: ' + String(error));

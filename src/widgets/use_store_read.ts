@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppDatabase } from '../database/database.ts';
+import type { StoreCall } from '../database/store.ts';
 import { debugLog } from '../services/debug_log.ts';
 
 // The one way a screen reads the store: read on opening, again when its key changes or (for what follows
 // changes) after every write anywhere, and keep the last answer meanwhile.
 
 export interface ReadOptions<T> {
-  /** Read again after every write to the store, so a write made anywhere shows without leaving the screen. */
-  readonly followChanges?: boolean;
+  /**
+   * Read again after every write to the store (or the writes this accepts), so a write made anywhere
+   * shows without leaving the screen.
+   */
+  readonly followChanges?: boolean | ((operation: StoreCall) => boolean);
   /** Read again whenever this changes; `current` tells whether the answer was read for it. */
   readonly key?: unknown;
   /** Read only while true; meanwhile nothing is read and nothing is current. */
@@ -71,7 +75,10 @@ export function useStoreRead<T>(read: () => Promise<T>, options: ReadOptions<T> 
       );
     };
     readAgain.current();
-    const unsubscribe = followChanges ? AppDatabase.onChange(() => readAgain.current()) : undefined;
+    const follows = followChanges === true ? () => true : followChanges || undefined;
+    const unsubscribe = follows
+      ? AppDatabase.onChange((operation) => follows(operation) && readAgain.current())
+      : undefined;
     return () => {
       open = false;
       readAgain.current = () => undefined;
