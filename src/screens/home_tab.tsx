@@ -56,15 +56,14 @@ function useReadOnDraw<T>(
 ): Read<T> {
   const draw = useContext(HomeDraw);
   const atHand = useMemo(() => (draw === undefined ? undefined : kept?.(db)), [db, draw, kept]);
-  const { current, failed, value } = useStoreRead(() => read(db), {
+  const { fresh, failed, value } = useStoreRead(() => read(db), {
     key: draw,
     enabled: draw !== undefined,
     atHand,
     followChanges: follow,
   });
-  if (!current) return undefined;
   if (failed) return 'failed';
-  return value === undefined ? undefined : { value };
+  return fresh && value !== undefined ? { value } : undefined;
 }
 
 const NO_SALES: readonly TransactionHistory[] = [];
@@ -154,13 +153,20 @@ function TodayDate() {
 }
 
 /**
- * Once today's figures stand, the whole history is read in an idle moment, so the first opening of the
- * records tabs finds it at hand as every later one does.
+ * Once today's figures stand, the whole history is read in an idle moment, and Laporan's breakdown of
+ * every sale worked out after it (the store keeps it until it writes), so the first opening of the
+ * records tabs finds them at hand as every later one does.
  */
 function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
   useEffect(() => {
     if (!figuresShown || db.keptList('getTransactionHistory')) return undefined;
-    return whenIdle(() => void db.getTransactionHistory().catch(() => undefined));
+    return whenIdle(
+      () =>
+        void db
+          .getTransactionHistory()
+          .then(() => db.getSalesBreakdown())
+          .catch(() => undefined),
+    );
   }, [db, figuresShown]);
 }
 

@@ -4,7 +4,7 @@ import type { StoreCall } from '../database/store.ts';
 import { debugLog } from '../services/debug_log.ts';
 
 // The one way a screen reads the store: read on opening, again when its key changes or (for what follows
-// changes) after every write anywhere, and keep the last answer meanwhile.
+// changes) after a write, and keep the last answer meanwhile.
 
 export interface ReadOptions<T> {
   /**
@@ -12,11 +12,11 @@ export interface ReadOptions<T> {
    * shows without leaving the screen.
    */
   readonly followChanges?: boolean | ((operation: StoreCall) => boolean);
-  /** Read again whenever this changes; `current` tells whether the answer was read for it. */
+  /** Read again whenever this changes; `fresh` tells whether the answer was read for it. */
   readonly key?: unknown;
-  /** Read only while true; meanwhile nothing is read and nothing is current. */
+  /** Read only while true; meanwhile nothing is read and nothing is fresh. */
   readonly enabled?: boolean;
-  /** An answer already at hand (a list the store keeps): current at once, and nothing is read. */
+  /** An answer already at hand (a list the store keeps): fresh at once, and nothing is read. */
   readonly atHand?: T;
   /** Begins the debug line of a read that fails; without it a failure is silent. */
   readonly failure?: string;
@@ -25,19 +25,21 @@ export interface ReadOptions<T> {
 export interface StoreRead<T> {
   /** The last answer; undefined until one came. A failure or a new key leaves it as it was. */
   readonly value: T | undefined;
-  /** Whether the latest answer was a failure. */
+  /** Whether `value` was read for the current key (or is the one at hand). */
+  readonly fresh: boolean;
+  /** Whether the latest read for the current key failed. */
   readonly failed: boolean;
-  /** Whether the latest answer, or the one at hand, belongs to the current key. */
-  readonly current: boolean;
   /** Reads again now. */
   readonly refresh: () => void;
 }
 
 interface Answer<T> {
-  readonly value: T | undefined;
-  readonly failed: boolean;
-  readonly key: unknown;
   readonly ticket: number;
+  /** The key of the latest answer, and whether it was a failure. */
+  readonly key: unknown;
+  readonly failed: boolean;
+  /** The last value read, and the key it was read for. */
+  readonly read?: { readonly value: T; readonly key: unknown };
 }
 
 export function useStoreRead<T>(read: () => Promise<T>, options: ReadOptions<T> = {}): StoreRead<T> {
@@ -57,20 +59,20 @@ export function useStoreRead<T>(read: () => Promise<T>, options: ReadOptions<T> 
     let open = true;
     readAgain.current = () => {
       const ticket = ++asked.current;
-      const take = (value: T | undefined, failed: boolean) => {
+      const take = (value: Answer<T>['read']) => {
         if (!open) return;
         // An answer older than the one shown would bring back what has changed since.
         setAnswer((shown) =>
           shown && ticket < shown.ticket
             ? shown
-            : { value: failed ? shown?.value : value, failed, key, ticket },
+            : { ticket, key, failed: value === undefined, read: value ?? shown?.read },
         );
       };
       latest.current.read().then(
-        (value) => take(value, false),
+        (value) => take({ value, key }),
         (error: unknown) => {
           if (latest.current.failure !== undefined) debugLog(latest.current.failure + String(error));
-          take(undefined, true);
+          take(undefined);
         },
       );
     };
@@ -87,12 +89,13 @@ export function useStoreRead<T>(read: () => Promise<T>, options: ReadOptions<T> 
   }, [reads, followChanges, key]);
 
   const refresh = useCallback(() => readAgain.current(), []);
-  if (!enabled) return { value: answer?.value, failed: false, current: false, refresh };
-  if (atHand !== undefined) return { value: atHand, failed: false, current: true, refresh };
+  const value = answer?.read?.value;
+  if (!enabled) return { value, fresh: false, failed: false, refresh };
+  if (atHand !== undefined) return { value: atHand, fresh: true, failed: false, refresh };
   return {
-    value: answer?.value,
-    failed: answer?.failed ?? false,
-    current: answer !== undefined && answer.key === key,
+    value,
+    fresh: answer?.read !== undefined && answer.read.key === key,
+    failed: answer !== undefined && answer.failed && answer.key === key,
     refresh,
   };
 }
