@@ -11,7 +11,8 @@ import { config } from '../config.ts';
 import { preferences } from '../services/preferences.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
-import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import { useNavigator } from '../widgets/navigator.tsx';
+import { useStillShown } from '../widgets/still_shown.ts';
 import { LoginScreen } from './screen_chunks.tsx';
 import { RegistrationLink } from '../widgets/registration_link.tsx';
 
@@ -37,13 +38,18 @@ function _buildFloatingIcon(Icon: SvgIconComponent, colour: string, position: Re
 
 export function OnboardingScreen({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
-  const active = useScreenActive();
+  const shown = useStillShown();
 
-  const enter = () => {
-    preferences()
-      .setBool('is_first_time', false)
-      .catch((error: unknown) => debugLog('Gagal menyimpan preferensi: ' + String(error)));
-    if (active) navigator.replace(<LoginScreen db={db} />);
+  // The login screen comes only once the flag is on disk, so a start right after it never shows this
+  // screen again; a store that refuses the write leaves the user here.
+  const enter = async () => {
+    try {
+      await preferences().setBool('is_first_time', false);
+    } catch (error) {
+      debugLog('Gagal menyimpan preferensi: ' + String(error));
+      return;
+    }
+    if (shown.onTop()) navigator.replace(<LoginScreen db={db} />);
   };
 
   return (
