@@ -16,7 +16,7 @@ export function sessionRoutes(app: FastifyInstance, { db, loginThrottle }: Route
     const user = await checkLogin(db, email, password);
     if (!user) {
       loginThrottle.fail(email);
-      return reply.code(401).send({ success: false, message: 'Email atau password salah' });
+      return reply.code(401).send({ success: false, message: 'Email atau kata sandi salah' });
     }
     const token = issueToken(db, user.id, new Date());
     return {

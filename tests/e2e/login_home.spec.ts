@@ -57,7 +57,7 @@ test.describe('login screen', () => {
     await expect(masuk).toBeDisabled();
     await expect(masuk.getByRole('progressbar')).toBeVisible();
 
-    await expect(message(page, 'Email atau password salah')).toHaveAttribute('data-tone', 'error');
+    await expect(message(page, 'Email atau kata sandi salah')).toHaveAttribute('data-tone', 'error');
     await expect(masuk).toBeEnabled();
     await expect(masuk).toHaveText('Masuk');
     await expect(page.getByLabel('Email')).toHaveValue(DEMO.email);
