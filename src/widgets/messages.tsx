@@ -3,11 +3,12 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { palette } from '../theme/app_theme.ts';
-import { useScreenActive } from './navigator.tsx';
+import { useOverlayOpen, useScreenActive } from './navigator.tsx';
 
 // Short messages at the bottom of a screen. Each screen has its own messenger and renders its element, so
 // a screen's messages go away with the screen. A message is drawn at the root of the page, above every sheet,
-// dialog and progress ring, and only while its screen is the one on top.
+// dialog and progress ring, and only while its screen is the one on top. While a dialog or sheet is open its
+// messages stand at the top of the screen instead, so they never cover its buttons.
 
 export type Tone = 'error' | 'offline' | 'success' | 'brand' | 'plain';
 
@@ -42,6 +43,7 @@ export function useMessenger(options: { inset?: number } = {}): Messenger {
   const contextInset = useContext(MessageInset);
   const inset = options.inset ?? contextInset;
   const active = useScreenActive();
+  const overlayOpen = useOverlayOpen();
   const show = useCallback((text: string, tone: Tone = 'plain', seconds = 4) => {
     setMessage({ key: nextKey++, text, tone, seconds });
   }, []);
@@ -54,10 +56,13 @@ export function useMessenger(options: { inset?: number } = {}): Messenger {
           open
           autoHideDuration={message.seconds * 1000}
           onClose={(_, reason) => reason !== 'clickaway' && close()}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          anchorOrigin={{ vertical: overlayOpen ? 'top' : 'bottom', horizontal: 'center' }}
           // On a phone the message spans the width; it stands above the floating button instead of over it.
           // Taps go through a message to what is below it (a tap would otherwise also hold it on screen).
-          sx={{ bottom: { xs: inset + 88, sm: inset + 24 }, pointerEvents: 'none' }}
+          sx={{
+            ...(overlayOpen ? {} : { bottom: { xs: inset + 88, sm: inset + 24 } }),
+            pointerEvents: 'none',
+          }}
         >
           <SnackbarContent
             data-tone={message.tone}

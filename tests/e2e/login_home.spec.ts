@@ -189,7 +189,7 @@ test.describe('main navigation', () => {
 
 test.describe('home tab figures', () => {
   // The demo catalogue runs low on Nasi Uduk (4), Es Jeruk (3) and Roti Bakar (0), in that order.
-  test('low stock is listed, and a sale shows only after a tab is tapped', async ({ page }) => {
+  test('low stock is listed, and a sale shows once the cashier closes', async ({ page }) => {
     await signIn(page);
     await expect(page.getByText('Stok Aman Terkendali!')).toBeVisible();
     await page.getByRole('button', { name: 'Stok', exact: true }).click();
@@ -217,14 +217,8 @@ test.describe('home tab figures', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.goBack();
 
-    // Back on the main screen the figures are those read before the sale.
+    // Back on the main screen the figures follow the sale, without a tap on a tab.
     await expect(page.getByText('Halo, Selamat Datang!')).toBeVisible();
-    await expect(page.getByText('0 Nota')).toBeVisible();
-    await expect(page.getByText('Total Omzet (Tunai/QRIS)').locator('..')).toContainText('Rp 0');
-    await expect(rows.nth(1)).toContainText('Sisa 3');
-
-    // Tapping the selected tab draws it again, which reads the store again.
-    await page.getByRole('button', { name: 'Beranda', exact: true }).click();
     await expect(page.getByText('1 Nota')).toBeVisible();
     await expect(page.getByText('Total Omzet (Tunai/QRIS)').locator('..')).toContainText('Rp 7000');
     await expect(rows.nth(1)).toContainText('Sisa 2');
