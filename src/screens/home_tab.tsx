@@ -221,7 +221,13 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
           fullWidth
           size="large"
           startIcon={<PointOfSaleIcon />}
-          onClick={() => navigator.push(<PosDashboard db={db} />)}
+          onClick={() => {
+            const openStock = () => {
+              navigator.pop();
+              onTabTapped(STOCK_TAB);
+            };
+            navigator.push(<PosDashboard db={db} onOpenStock={openStock} />);
+          }}
           sx={{ py: 1.5, borderRadius: 3, fontSize: 16 }}
         >
           Buka Kasir

@@ -176,6 +176,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
                 fullWidth
                 size="large"
                 disabled={busy}
+                aria-label="Masuk"
                 sx={{
                   mt: 1,
                   py: 1.5,
@@ -184,7 +185,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
                   '&.Mui-disabled': { backgroundColor: palette.brand, color: '#FFFFFF' },
                 }}
               >
-                {busy ? <CircularProgress size={24} sx={{ color: '#FFFFFF' }} /> : 'Masuk'}
+                {busy ? <CircularProgress size={24} aria-hidden sx={{ color: '#FFFFFF' }} /> : 'Masuk'}
               </Button>
               <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
                 <RegistrationLink />

@@ -30,12 +30,17 @@ import { isCompactPanel } from './pos_product_grid.ts';
 
 const MinusButton = memo(function MinusButton(props: {
   index: number;
+  name: string;
   last: boolean;
   onDecrease: (index: number) => void;
 }) {
-  const { index, last, onDecrease } = props;
+  const { index, name, last, onDecrease } = props;
   return (
-    <IconButton size="small" aria-label={last ? 'Hapus' : 'Kurangi'} onClick={() => onDecrease(index)}>
+    <IconButton
+      size="small"
+      aria-label={`${last ? 'Hapus' : 'Kurangi'} ${name}`}
+      onClick={() => onDecrease(index)}
+    >
       {last ? (
         <DeleteOutlinedIcon fontSize="small" sx={{ color: '#E53935' }} />
       ) : (
@@ -48,7 +53,7 @@ const MinusButton = memo(function MinusButton(props: {
 const PlusButton = memo(function PlusButton(props: { product: Product; onAdd: (product: Product) => void }) {
   const { product, onAdd } = props;
   return (
-    <IconButton size="small" aria-label="Tambah" onClick={() => onAdd(product)}>
+    <IconButton size="small" aria-label={`Tambah ${product.name}`} onClick={() => onAdd(product)}>
       <AddIcon fontSize="small" sx={{ color: palette.brand }} />
     </IconButton>
   );
@@ -75,7 +80,7 @@ const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onD
         <div className={styles.linePrice}>{rupiah(product.price * quantity)}</div>
       </div>
       <div className={styles.pill}>
-        <MinusButton index={index} last={quantity === 1} onDecrease={onDecrease} />
+        <MinusButton index={index} name={product.name} last={quantity === 1} onDecrease={onDecrease} />
         <div data-testid="cart-quantity" className={styles.quantity}>
           {quantity}
         </div>

@@ -1,5 +1,6 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
@@ -115,15 +116,35 @@ function _buildCentred(children: ReactNode) {
   );
 }
 
+/** A store without a single product: the way to the pull on "Stok" (when there is one to go to). */
+function _buildEmptyStore(onOpenStock: (() => void) | undefined) {
+  return _buildCentred(
+    <>
+      <Inventory2OutlinedIcon sx={{ fontSize: 80, color: '#D1D5DB' }} />
+      <Typography sx={{ color: palette.textMuted, mt: 1, px: 2, textAlign: 'center' }}>
+        Belum ada produk. Tarik data dari server di menu Stok.
+      </Typography>
+      {onOpenStock ? (
+        <Button variant="contained" onClick={onOpenStock} sx={{ mt: 2, color: '#FFFFFF', borderRadius: 3 }}>
+          Buka Stok
+        </Button>
+      ) : null}
+    </>,
+  );
+}
+
 interface AreaProps {
   readonly db: AppDatabase;
   readonly cart: CartStore;
   readonly wide: boolean;
   readonly landscape: boolean;
   readonly onTap: (product: Product) => void;
+  /** Leaves the cashier for the "Stok" tab. */
+  readonly onOpenStock?: () => void;
 }
 
-export const ProductArea = memo(function ProductArea({ db, cart, wide, landscape, onTap }: AreaProps) {
+export const ProductArea = memo(function ProductArea(props: AreaProps) {
+  const { db, cart, wide, landscape, onTap, onOpenStock } = props;
   // Undefined until the store has answered.
   const catalogue = useProductCatalogue(db);
   const [searchQuery, setSearchQuery] = useState('');
@@ -136,6 +157,8 @@ export const ProductArea = memo(function ProductArea({ db, cart, wide, landscape
   let content;
   if (shown === undefined) {
     content = _buildCentred(<CircularProgress color="primary" />);
+  } else if (catalogue?.products.length === 0) {
+    content = _buildEmptyStore(onOpenStock);
   } else if (shown.length === 0) {
     content = _buildCentred(
       <>

@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -41,20 +42,22 @@ const ORANGE = '#FF9800';
 
 function _buildSectionHeader(title: string) {
   return (
-    <Typography
-      component="h2"
-      sx={{
-        px: 2,
-        pt: 3,
-        pb: 1,
-        fontSize: 12,
-        fontWeight: 700,
-        color: palette.textMuted,
-        letterSpacing: 1.2,
-      }}
-    >
-      {title.toUpperCase()}
-    </Typography>
+    <li>
+      <Typography
+        component="h2"
+        sx={{
+          px: 2,
+          pt: 3,
+          pb: 1,
+          fontSize: 12,
+          fontWeight: 700,
+          color: palette.textMuted,
+          letterSpacing: 1.2,
+        }}
+      >
+        {title.toUpperCase()}
+      </Typography>
+    </li>
   );
 }
 
@@ -67,9 +70,12 @@ interface Tile {
   readonly textColor?: string;
   /** What stands at the end: a small grey forward arrow when not given, nothing when null. */
   readonly trailing?: ReactNode;
+  /** Room above the tile, set apart from the ones before it. */
+  readonly apart?: boolean;
 }
 
-function _buildSettingsTile({ icon: Icon, title, onTap, subtitle, iconColor, textColor, trailing }: Tile) {
+function _buildSettingsTile(props: Tile) {
+  const { icon: Icon, title, onTap, subtitle, iconColor, textColor, trailing, apart } = props;
   const end =
     trailing === undefined ? (
       <ArrowForwardIosIcon sx={{ fontSize: 14, color: palette.textMuted }} />
@@ -77,20 +83,22 @@ function _buildSettingsTile({ icon: Icon, title, onTap, subtitle, iconColor, tex
       trailing
     );
   return (
-    <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
-      <ListItemIcon sx={{ minWidth: 44 }}>
-        <Icon sx={{ color: iconColor ?? palette.textStrong }} />
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{
-          primary: { sx: { fontWeight: 500, color: textColor ?? palette.textStrong } },
-          secondary: { sx: { fontSize: 12, color: palette.textMuted, whiteSpace: 'pre-line' } },
-        }}
-      />
-      {end}
-    </ListItemButton>
+    <ListItem disablePadding sx={apart ? { mt: 3 } : undefined}>
+      <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
+        <ListItemIcon sx={{ minWidth: 44 }}>
+          <Icon sx={{ color: iconColor ?? palette.textStrong }} />
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{
+            primary: { sx: { fontWeight: 500, color: textColor ?? palette.textStrong } },
+            secondary: { sx: { fontSize: 12, color: palette.textMuted, whiteSpace: 'pre-line' } },
+          }}
+        />
+        {end}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -254,8 +262,8 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
             textColor: ORANGE,
             onTap: _showHelpDialog,
           })}
-          <Box sx={{ height: 24 }} />
           {tile({
+            apart: true,
             icon: LogoutIcon,
             title: 'Logout Aplikasi',
             iconColor: DANGER,

@@ -54,6 +54,10 @@ const lightTheme = createTheme({
         root: { flex: 1, color: palette.tabUnselected, '&.Mui-selected': { color: palette.brand } },
       },
     },
+    // A ring says what it stands for to a screen reader; one inside a named button hides itself instead.
+    MuiCircularProgress: {
+      defaultProps: { 'aria-label': 'Memuat' },
+    },
     MuiFilledInput: {
       styleOverrides: { root: { backgroundColor: palette.fieldFill } },
     },

@@ -27,6 +27,17 @@ export interface DateRangeDialogProps {
   readonly onSave: (range: DateRange) => void;
 }
 
+/**
+ * A day button's name starts with the number it shows ("9 March 2024, Saturday"), so a user who says what
+ * they see reaches it.
+ */
+function dayButtonLabel(date: Date, modifiers: { today?: boolean; selected?: boolean }): string {
+  let label = format(date, 'd MMMM yyyy, EEEE');
+  if (modifiers.today) label += ', today';
+  if (modifiers.selected) label += ', selected';
+  return label;
+}
+
 /** "Mar 1 – Mar 9, 2024" for the header, or the prompt while nothing is chosen. */
 function headline(picked: PickedRange | undefined): string {
   if (!picked?.from) return 'Start date – End date';
@@ -81,6 +92,7 @@ function RangePicker({ current, onCancel, onSave }: DateRangeDialogProps) {
           endMonth={today}
           disabled={[{ before: EARLIEST }, { after: today }]}
           captionLayout="dropdown"
+          labels={{ labelDayButton: dayButtonLabel }}
           style={
             {
               '--rdp-accent-color': palette.brand,

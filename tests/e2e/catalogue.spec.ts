@@ -96,7 +96,7 @@ test('a product with a photo is created on the back end, edited and synchronised
     400, 300,
   ]);
 
-  await row.getByRole('button', { name: 'Tampilkan menu' }).click();
+  await row.getByRole('button', { name: 'Menu untuk Teh Tarik' }).click();
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   const edit = page.getByRole('dialog', { name: 'Edit Produk' });
   await expect(edit.getByLabel('Harga (Rp)')).toHaveValue('25000');
@@ -201,7 +201,7 @@ test('the product form closes with the back gesture and a deleted product stays 
   await expect(page.getByRole('heading', { name: 'Produk' })).toBeVisible();
 
   const row = productRow(page, 'Es Jeruk');
-  await row.getByRole('button', { name: 'Tampilkan menu' }).click();
+  await row.getByRole('button', { name: 'Menu untuk Es Jeruk' }).click();
   await page.getByRole('menuitem', { name: 'Hapus' }).click();
   await expect(row).toHaveCount(0);
   // The back end still has it, so the next pull brings it back.
