@@ -13,7 +13,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppDatabase } from '../database/database.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../database/records.ts';
 import { shortDate } from '../format/dates.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
 import type { Messenger } from '../widgets/messages.tsx';
@@ -250,7 +250,7 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
         </SectionHeading>
         <TodayFigures db={db} />
         <SectionHeading title="Perlu Restock">
-          <Button variant="text" onClick={() => onTabTapped(STOCK_TAB)}>
+          <Button variant="text" onClick={() => onTabTapped(STOCK_TAB)} sx={touchTarget}>
             Lihat Semua
           </Button>
         </SectionHeading>

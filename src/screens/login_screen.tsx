@@ -11,7 +11,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import type { AppDatabase } from '../database/database.ts';
 import { config } from '../config.ts';
 import { ApiService } from '../services/api_service.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
 import { MainNavigation } from './main_navigation.tsx';
@@ -163,6 +163,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
                 <Button
                   variant="text"
+                  sx={touchTarget}
                   onClick={() =>
                     messenger.show('Silakan hubungi Owner Toko untuk reset kata sandi.', 'plain')
                   }

@@ -16,7 +16,7 @@ import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import type { Product } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import { ListedProductImage } from '../widgets/product_image.tsx';
@@ -38,6 +38,7 @@ const MinusButton = memo(function MinusButton(props: {
   return (
     <IconButton
       size="small"
+      sx={touchTarget}
       aria-label={`${last ? 'Hapus' : 'Kurangi'} ${name}`}
       onClick={() => onDecrease(index)}
     >
@@ -53,7 +54,12 @@ const MinusButton = memo(function MinusButton(props: {
 const PlusButton = memo(function PlusButton(props: { product: Product; onAdd: (product: Product) => void }) {
   const { product, onAdd } = props;
   return (
-    <IconButton size="small" aria-label={`Tambah ${product.name}`} onClick={() => onAdd(product)}>
+    <IconButton
+      size="small"
+      sx={touchTarget}
+      aria-label={`Tambah ${product.name}`}
+      onClick={() => onAdd(product)}
+    >
       <AddIcon fontSize="small" sx={{ color: palette.brand }} />
     </IconButton>
   );
@@ -110,7 +116,7 @@ const EmptyCart = memo(function EmptyCart({ compact }: { compact: boolean }) {
 
 const DiscountLabel = memo(function DiscountLabel({ onEditDiscount }: { onEditDiscount: () => void }) {
   return (
-    <ButtonBase onClick={onEditDiscount} sx={{ gap: 0.5, borderRadius: 1 }}>
+    <ButtonBase onClick={onEditDiscount} sx={{ ...touchTarget, gap: 0.5, borderRadius: 1 }}>
       <span className={styles.muted}>Diskon</span>
       <EditIcon sx={{ fontSize: 16, color: '#4FC3F7' }} />
     </ButtonBase>

@@ -9,7 +9,7 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
 import type { AppDatabase } from '../database/database.ts';
 import type { Product } from '../database/records.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import type { CartStore } from './pos_cart_store.ts';
 import {
   ALL_CATEGORIES,
@@ -67,7 +67,9 @@ const CategoryChips = memo(function CategoryChips(props: {
         gap: 1,
         flexShrink: 0,
         overflowX: 'auto',
-        py: 0.5,
+        // Room for the chips' taps above and below them inside the scrolling row, which clips.
+        py: '6px',
+        my: '-2px',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
       }}
@@ -83,6 +85,7 @@ const CategoryChips = memo(function CategoryChips(props: {
             clickable
             onClick={() => props.onSelect(category)}
             sx={{
+              ...touchTarget,
               flexShrink: 0,
               borderRadius: 999,
               border: '1px solid',

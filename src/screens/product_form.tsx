@@ -12,7 +12,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ProductWithImage } from '../database/records.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { pickPhoto } from '../platform/photo_picker.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import type { Tone } from '../widgets/messages.tsx';
 import { ModalProgress } from '../widgets/modal_progress.tsx';
@@ -169,7 +169,7 @@ export function ProductForm({
             )}
           </ButtonBase>
           {texts.image ? (
-            <Button color="error" onClick={() => set({ image: undefined })} sx={{ mt: 0.5 }}>
+            <Button color="error" onClick={() => set({ image: undefined })} sx={{ ...touchTarget, mt: 0.5 }}>
               Hapus Foto
             </Button>
           ) : null}
