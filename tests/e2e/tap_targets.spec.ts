@@ -65,7 +65,7 @@ for (const size of SIZES) {
       await cashier.card('Kopi Susu').click();
       await cashier.card('Kopi Susu').click();
       await cashier.card('Es Teh Manis').click();
-      if (!wide) await page.getByRole('button', { name: 'Rp 35000' }).click();
+      if (!wide) await page.getByRole('button', { name: 'Rp 35000', exact: true }).click();
       await expect(cashier.line('Es Teh Manis')).toBeVisible();
       await checkCart(cashier);
       await shot(page, 'cart');
