@@ -282,6 +282,7 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
             ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
             slotProps={{
               paper: {
+                'aria-label': 'Detail Pesanan',
                 sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
               },
             }}

@@ -145,7 +145,8 @@ export function ProductForm({
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 2 }}>
           <FieldLabel>Foto Produk</FieldLabel>
           <ButtonBase
-            aria-label="Foto Produk"
+            // Its label is the field's; without a photo it also says what it shows.
+            aria-label={texts.image ? 'Foto Produk' : 'Foto Produk, Pilih Foto dari Galeri'}
             onClick={() => void _pickImage()}
             sx={{
               width: '100%',
