@@ -51,11 +51,12 @@ test.describe('login screen', () => {
     await page.getByLabel('Email').fill(DEMO.email);
     await page.getByLabel('Kata Sandi', { exact: true }).fill('salah-sandi');
     backend.faults.set({ match: '/api/login', delayMs: 1000, times: 1 });
-    // While busy the button shows a ring instead of its label, so it is found by its place in the form.
-    const masuk = page.locator('form button[type="submit"]');
+    // While busy the button shows a ring instead of its label and keeps its name; the ring is not read out.
+    const masuk = page.getByRole('button', { name: 'Masuk', exact: true });
     await masuk.click();
     await expect(masuk).toBeDisabled();
-    await expect(masuk.getByRole('progressbar')).toBeVisible();
+    await expect(masuk.locator('.MuiCircularProgress-root')).toBeVisible();
+    await expect(masuk.getByRole('progressbar')).toHaveCount(0);
 
     await expect(message(page, 'Email atau kata sandi salah')).toHaveAttribute('data-tone', 'error');
     await expect(masuk).toBeEnabled();

@@ -114,8 +114,10 @@ test.describe('settings tab', () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByRole('button', { name: 'Toko Dagro Demo' })).toBeHidden();
     await page
-      .getByRole('heading', { name: 'INFORMASI TOKO' })
-      .locator('xpath=following-sibling::*[1]')
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('heading', { name: 'INFORMASI TOKO' }) })
+      .locator('xpath=following-sibling::li[1]')
+      .getByRole('button')
       .click();
     for (const label of ['Nama Toko', 'Alamat', 'No. WhatsApp / HP']) {
       await expect(dialog.getByLabel(label)).toHaveValue('');
