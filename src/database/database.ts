@@ -165,12 +165,17 @@ async function plainWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Pro
 function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
   const answer = exchange(call, args);
   // The kept answers wait for the write's changed rows, so a read asked for meanwhile sees the write.
+  // A refused write changed nothing, so its failure is its caller's alone: the kept answers stand.
   for (const [list, kept] of lists) {
     keep(
       list,
-      Promise.all([kept, answer]).then(([records, { changed }]) => {
-        if (!changed) throw new Error('changed rows unread');
-        const change = changed[list];
+      kept.then(async (records) => {
+        const reply = await answer.catch(() => undefined);
+        if (!reply) return records;
+        // Rows that did not read back: the list is read again, as after any other write.
+        if (!reply.changed)
+          return (await exchange(list, [] as StoreArgs<typeof list>)).result as readonly unknown[];
+        const change = reply.changed[list];
         return change
           ? followChange(list, records as { id?: number }[], change.ids, change.records as { id?: number }[])
           : records;
