@@ -73,6 +73,12 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
       const runs = sync();
       runs.begin();
       runs.refreshProfile().catch((error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)));
+      // A store without a single product gets the shop's catalogue in the background, so the cashier
+      // has cards to sell without a trip to "Stok".
+      db.getAllProducts().then(
+        (products) => (products.length === 0 ? runs.pullCatalogue() : undefined),
+        (error: unknown) => debugLog('Gagal membaca produk: ' + String(error)),
+      );
       // This screen's messages go with it, so the main navigation shows the welcome.
       navigator.replace(<MainNavigation db={db} welcome={result.message} />);
     } else {

@@ -20,6 +20,8 @@ import {
 } from './pos_product_grid.ts';
 import { WindowedGrid } from './pos_windowed_grid.tsx';
 import { useProductCatalogue } from './products_read_model.ts';
+import { RUN } from '../sync/app_sync.ts';
+import { useRunBusy } from '../widgets/use_run.ts';
 
 // The product side of the cashier screen: search field, category chips and the grid. The catalogue, the
 // search text and the chosen chip live here, so a keystroke or a changed stock redraws this side only and
@@ -119,6 +121,16 @@ function _buildCentred(children: ReactNode) {
   );
 }
 
+/** A store without a single product while the catalogue is being pulled in the background. */
+function _buildPulling() {
+  return _buildCentred(
+    <>
+      <CircularProgress color="primary" />
+      <Typography sx={{ color: palette.textMuted, mt: 2 }}>Memuat produk dari server…</Typography>
+    </>,
+  );
+}
+
 /** A store without a single product: the way to the pull on "Stok" (when there is one to go to). */
 function _buildEmptyStore(onOpenStock: (() => void) | undefined) {
   return _buildCentred(
@@ -150,6 +162,7 @@ export const ProductArea = memo(function ProductArea(props: AreaProps) {
   const { db, cart, wide, landscape, onTap, onOpenStock } = props;
   // Undefined until the store has answered.
   const catalogue = useProductCatalogue(db);
+  const pulling = useRunBusy(RUN.catalogue);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
   const shown = useMemo(
@@ -161,7 +174,7 @@ export const ProductArea = memo(function ProductArea(props: AreaProps) {
   if (shown === undefined) {
     content = _buildCentred(<CircularProgress color="primary" />);
   } else if (catalogue?.products.length === 0) {
-    content = _buildEmptyStore(onOpenStock);
+    content = pulling ? _buildPulling() : _buildEmptyStore(onOpenStock);
   } else if (shown.length === 0) {
     content = _buildCentred(
       <>

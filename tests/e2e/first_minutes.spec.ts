@@ -82,8 +82,25 @@ for (const size of SIZES) {
   });
 }
 
-test.describe('an empty store', () => {
-  test('the cashier says where products come from and leads to "Stok"', async ({ page }) => {
+test.describe('a login into an empty store', () => {
+  test('pulls the catalogue in the background; the cashier says so meanwhile', async ({ page, backend }) => {
+    backend.faults.set({ match: '/api/products', method: 'GET', delayMs: 2500, times: 1 });
+    await signIn(page);
+    await page.getByRole('button', { name: 'Buka Kasir' }).click();
+    await expect(page.getByText('Memuat produk dari server…')).toBeVisible();
+    const cashier = new CashierPage(page);
+    await expect(cashier.cards).toHaveCount(12);
+    await expect(page.getByText('Memuat produk dari server…')).toBeHidden();
+    const pulls = backend.faults.requests.filter((r) => r.method === 'GET');
+    expect(pulls.filter((r) => r.url === '/api/products')).toHaveLength(1);
+    expect(pulls.filter((r) => r.url === '/api/categories')).toHaveLength(1);
+  });
+
+  test('whose pull fails: the cashier says where products come from and leads to "Stok"', async ({
+    page,
+    backend,
+  }) => {
+    backend.faults.set({ match: '/api/products', method: 'GET', status: 500, times: 1 });
     await signIn(page);
     await page.getByRole('button', { name: 'Buka Kasir' }).click();
     await expect(page.getByText('Belum ada produk. Tarik data dari server di menu Stok.')).toBeVisible();
