@@ -37,41 +37,50 @@ export interface Messenger {
 
 let nextKey = 1;
 
+/**
+ * One message on screen. It alone follows whether a dialog is open, so a dialog's opening redraws the
+ * message and not the screen that shows it.
+ */
+function MessageView({ message, inset, onClose }: { message: Message; inset: number; onClose: () => void }) {
+  const overlayOpen = useOverlayOpen();
+  return (
+    <Portal>
+      <Snackbar
+        open
+        autoHideDuration={message.seconds * 1000}
+        onClose={(_, reason) => reason !== 'clickaway' && onClose()}
+        anchorOrigin={{ vertical: overlayOpen ? 'top' : 'bottom', horizontal: 'center' }}
+        // On a phone the message spans the width; it stands above the floating button instead of over it.
+        // Taps go through a message to what is below it (a tap would otherwise also hold it on screen).
+        sx={{
+          ...(overlayOpen ? {} : { bottom: { xs: inset + 88, sm: inset + 24 } }),
+          pointerEvents: 'none',
+        }}
+      >
+        <SnackbarContent
+          data-tone={message.tone}
+          role="status"
+          message={message.text}
+          sx={{ backgroundColor: toneColour[message.tone], color: '#FFFFFF' }}
+        />
+      </Snackbar>
+    </Portal>
+  );
+}
+
 /** A screen's messenger; `inset` puts its messages that far above the bottom (default: `MessageInset`). */
 export function useMessenger(options: { inset?: number } = {}): Messenger {
   const [message, setMessage] = useState<Message | undefined>();
   const contextInset = useContext(MessageInset);
   const inset = options.inset ?? contextInset;
   const active = useScreenActive();
-  const overlayOpen = useOverlayOpen();
   const show = useCallback((text: string, tone: Tone = 'plain', seconds = 4) => {
     setMessage({ key: nextKey++, text, tone, seconds });
   }, []);
   const close = () => setMessage(undefined);
   const element =
     message && active ? (
-      <Portal>
-        <Snackbar
-          key={`message-${message.key}`}
-          open
-          autoHideDuration={message.seconds * 1000}
-          onClose={(_, reason) => reason !== 'clickaway' && close()}
-          anchorOrigin={{ vertical: overlayOpen ? 'top' : 'bottom', horizontal: 'center' }}
-          // On a phone the message spans the width; it stands above the floating button instead of over it.
-          // Taps go through a message to what is below it (a tap would otherwise also hold it on screen).
-          sx={{
-            ...(overlayOpen ? {} : { bottom: { xs: inset + 88, sm: inset + 24 } }),
-            pointerEvents: 'none',
-          }}
-        >
-          <SnackbarContent
-            data-tone={message.tone}
-            role="status"
-            message={message.text}
-            sx={{ backgroundColor: toneColour[message.tone], color: '#FFFFFF' }}
-          />
-        </Snackbar>
-      </Portal>
+      <MessageView key={`message-${message.key}`} message={message} inset={inset} onClose={close} />
     ) : null;
   return { show, element };
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CashierPage } from './cashier_page.ts';
-import { DEMO, expect, signIn, test } from './fixtures.ts';
+import { DEMO, expect, signIn, signInToEmptyStore, test } from './fixtures.ts';
 
 /** The message at the bottom of the screen with this text, and its tone. */
 function message(page: Page, text: string) {
@@ -122,7 +122,7 @@ test.describe('main navigation', () => {
     page,
     backend,
   }) => {
-    await signIn(page);
+    await signInToEmptyStore(page, backend);
     await tab(page, 'Stok').click();
     const pull = page.getByRole('button', { name: 'Tarik dari Server' });
     // The back end's catalogue answers slowly, so the synchronisation is still running below.
@@ -192,8 +192,8 @@ test.describe('main navigation', () => {
 
 test.describe('home tab figures', () => {
   // The demo catalogue runs low on Nasi Uduk (4), Es Jeruk (3) and Roti Bakar (0), in that order.
-  test('low stock is listed, and a sale shows once the cashier closes', async ({ page }) => {
-    await signIn(page);
+  test('low stock is listed, and a sale shows once the cashier closes', async ({ page, backend }) => {
+    await signInToEmptyStore(page, backend);
     await expect(page.getByText('Stok Aman Terkendali!')).toBeVisible();
     await page.getByRole('button', { name: 'Stok', exact: true }).click();
     await page.getByRole('button', { name: 'Tarik Data Server' }).click();
