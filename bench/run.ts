@@ -10,6 +10,7 @@ import { runLighthouseBench } from './lighthouse_bench.ts';
 import { runPhotosBench } from './photos_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runRecordsBench } from './records_bench.ts';
+import { runLaporanBench } from './laporan_bench.ts';
 import type { Cores } from './app_browser.ts';
 
 // Every benchmark in one run; figures are printed beside their goals, never asserted. Chromium cannot slow
@@ -31,6 +32,7 @@ const browserBenches: [string, (cores: Cores) => Promise<string[]>][] = [
   ['Lighthouse', runLighthouseBench],
   ['Product photos', runPhotosBench],
   ['Riwayat and Laporan tabs, PDF report', runRecordsBench],
+  ['Laporan breakdown by payment method and best sellers, CPU 4x slower', runLaporanBench],
 ];
 const coreLabel: Record<Cores, string> = { all: 'all cores', one: 'pinned to one core' };
 
