@@ -74,18 +74,20 @@ interface Tile {
   readonly trailing?: ReactNode;
   /** Room above the tile, set apart from the ones before it. */
   readonly apart?: boolean;
+  /** A control of its own at the end (a switch), beside the tile's button rather than inside it. */
+  readonly control?: ReactNode;
 }
 
 function _buildSettingsTile(props: Tile) {
-  const { icon: Icon, title, onTap, subtitle, iconColor, textColor, trailing, apart } = props;
+  const { icon: Icon, title, onTap, subtitle, iconColor, textColor, trailing, apart, control } = props;
   const end =
-    trailing === undefined ? (
+    trailing === undefined && control === undefined ? (
       <ArrowForwardIosIcon sx={{ fontSize: 14, color: palette.textMuted }} />
     ) : (
       trailing
     );
   return (
-    <ListItem disablePadding sx={apart ? { mt: 3 } : undefined}>
+    <ListItem disablePadding secondaryAction={control} sx={apart ? { mt: 3 } : undefined}>
       <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
         <ListItemIcon sx={{ minWidth: 44 }}>
           <Icon sx={{ color: iconColor ?? palette.textStrong }} />
@@ -249,11 +251,10 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
             title: 'QRIS dengan Nominal',
             subtitle: 'Nominal belanja terisi otomatis saat pelanggan scan',
             onTap: _toggleQrisAmount,
-            trailing: (
+            control: (
               <Switch
                 edge="end"
                 checked={qrisAmount}
-                onClick={(event) => event.stopPropagation()}
                 onChange={_toggleQrisAmount}
                 slotProps={{ input: { 'aria-label': 'QRIS dengan Nominal' } }}
               />
