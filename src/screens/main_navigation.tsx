@@ -15,6 +15,7 @@ import type { AppDatabase } from '../database/database.ts';
 import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
 import { useScreenActive } from '../widgets/navigator.tsx';
+import { RUN, sync } from '../sync/app_sync.ts';
 import { HomeTab } from './home_tab.tsx';
 import {
   DashboardScreen,
@@ -68,6 +69,17 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
     if (active && !wasActive.current) setTabs((tabs) => ({ ...tabs, draw: tabs.draw + 1 }));
     wasActive.current = active;
   }, [active]);
+
+  // So does the catalogue pulled in the background after a login: its low stock shows once it is in.
+  useEffect(() => {
+    const runs = sync();
+    let pulling = runs.busy(RUN.catalogue);
+    return runs.subscribe(() => {
+      const now = runs.busy(RUN.catalogue);
+      if (pulling && !now) setTabs((tabs) => ({ ...tabs, draw: tabs.draw + 1 }));
+      pulling = now;
+    });
+  }, []);
 
   const homeBox = useRef<HTMLDivElement>(null);
   const _onTabTapped = useCallback((index: number) => {

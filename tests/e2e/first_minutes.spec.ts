@@ -96,6 +96,20 @@ test.describe('a login into an empty store', () => {
     expect(pulls.filter((r) => r.url === '/api/categories')).toHaveLength(1);
   });
 
+  test('shows the pulled low stock on the home tab once the pull ends, without a tap', async ({
+    page,
+    backend,
+  }) => {
+    backend.faults.set({ match: '/api/products', method: 'GET', delayMs: 1500, times: 1 });
+    await signIn(page);
+    await expect(page.getByText('Stok Aman Terkendali!')).toBeVisible();
+    await expect(page.getByTestId('restock-list').locator(':scope > *')).toHaveText([
+      /Nasi Uduk\s*Rp 12000\s*Sisa 4/,
+      /Es Jeruk\s*Rp 7000\s*Sisa 3/,
+      /Roti Bakar\s*Rp 10000\s*Sisa 0/,
+    ]);
+  });
+
   test('whose pull fails: the cashier says where products come from and leads to "Stok"', async ({
     page,
     backend,

@@ -96,7 +96,8 @@ test.describe('login screen', () => {
     await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro Demo');
     await expect(page.getByText('Siap Buka')).toBeVisible();
     await expect(page.getByText('0 Nota')).toBeVisible();
-    await expect(page.getByText('Stok Aman Terkendali!')).toBeVisible();
+    // The catalogue pulled after the login into an empty store brings its low stock.
+    await expect(page.getByTestId('restock-list')).toContainText('Nasi Uduk');
 
     await page.reload();
     await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro Demo');
