@@ -16,6 +16,7 @@ const FIXED_COLOURS: ReadonlyMap<string, string> = new Map([
   ['#757575 on #f3f4f6', 'the grey stock badge on its light grey ground'],
   ['#fb8c00 on #f3f4f6', 'the orange stock badge of a product running low'],
   ['#16a34a on #ffffff', 'the green "Stok Aman Terkendali!"'],
+  ['#dc2626 on #fee2e2', 'the red "Sisa" badge of a product to restock'],
   ['#ffffff on #25d366', 'the WhatsApp green of "Hubungi Support"'],
   ['#ffffff on #388e3c', 'a green success message'],
   ['#e53935 on #ffffff', 'the red discount of the cart'],
