@@ -10,7 +10,7 @@ import {
 } from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
 import { dataListOf } from '../format/json.ts';
-import { restoreBackup, writeBackup } from './backup.ts';
+import { restoreBackup, writeBackup, type RestoreOutcome, type UnsyncedCounts } from './backup.ts';
 import { BREAKDOWN_SALES, salesBreakdown, type BreakdownSale } from './sales_breakdown.ts';
 import type { DateRange } from '../format/dates.ts';
 
@@ -411,9 +411,12 @@ export function createStore(db: SqlConnection) {
       return writeBackup(db, backupDate);
     },
 
-    /** Restores a backup file's text whole or not at all; true overwrites products and sales. */
-    restoreData(text: string, overwrite: boolean): void {
-      restoreBackup(db, text, overwrite);
+    /**
+     * Restores a backup file's text whole or not at all; true overwrites products and sales, and deletes
+     * unsynced rows only up to the counts the user agreed to (`deleting`).
+     */
+    restoreData(text: string, overwrite: boolean, deleting?: UnsyncedCounts): RestoreOutcome {
+      return restoreBackup(db, text, overwrite, deleting);
     },
   } satisfies Record<Exclude<StoreCall, ListRead>, unknown>;
   const lists = Object.fromEntries(

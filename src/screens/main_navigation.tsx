@@ -16,6 +16,7 @@ import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
 import { useScreenActive } from '../widgets/navigator.tsx';
 import { RUN, sync } from '../sync/app_sync.ts';
+import { ScreenBoundary } from '../widgets/screen_boundary.tsx';
 import { HomeTab } from './home_tab.tsx';
 import {
   DashboardScreen,
@@ -124,12 +125,14 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
               sx={{ gridArea: '1 / 1', overflowY: 'auto' }}
               style={home ? undefined : { contentVisibility: 'hidden' }}
             >
-              <HomeTab db={db} draw={home ? draw : undefined} onTabTapped={_onTabTapped} show={show} />
+              <ScreenBoundary>
+                <HomeTab db={db} draw={home ? draw : undefined} onTabTapped={_onTabTapped} show={show} />
+              </ScreenBoundary>
             </Box>
             {home ? null : (
               // A text key: the message beside it carries a numeric key of its own.
               <Box key={`tab-${tabKey}`} sx={{ gridArea: '1 / 1', overflowY: 'auto' }}>
-                {tabScreen()}
+                <ScreenBoundary>{tabScreen()}</ScreenBoundary>
               </Box>
             )}
           </Box>
