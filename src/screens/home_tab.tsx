@@ -14,7 +14,7 @@ import type { AppDatabase } from '../database/database.ts';
 import type { StoreCall } from '../database/store.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../database/records.ts';
 import { shortDate } from '../format/dates.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
 import type { Messenger } from '../widgets/messages.tsx';
@@ -232,7 +232,13 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
           fullWidth
           size="large"
           startIcon={<PointOfSaleIcon />}
-          onClick={() => navigator.push(<PosDashboard db={db} />)}
+          onClick={() => {
+            const openStock = () => {
+              navigator.pop();
+              onTabTapped(STOCK_TAB);
+            };
+            navigator.push(<PosDashboard db={db} onOpenStock={openStock} />);
+          }}
           sx={{ py: 1.5, borderRadius: 3, fontSize: 16 }}
         >
           Buka Kasir
@@ -255,7 +261,7 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
         </SectionHeading>
         <TodayFigures db={db} />
         <SectionHeading title="Perlu Restock">
-          <Button variant="text" onClick={() => onTabTapped(STOCK_TAB)}>
+          <Button variant="text" onClick={() => onTabTapped(STOCK_TAB)} sx={touchTarget}>
             Lihat Semua
           </Button>
         </SectionHeading>

@@ -13,7 +13,7 @@ import { config } from '../config.ts';
 import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { sync } from '../sync/app_sync.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { useStillShown } from '../widgets/still_shown.ts';
@@ -61,6 +61,12 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
       const runs = sync();
       runs.begin();
       runs.refreshProfile().catch((error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)));
+      // A store without a single product gets the shop's catalogue in the background, so the cashier
+      // has cards to sell without a trip to "Stok".
+      db.getAllProducts().then(
+        (products) => (products.length === 0 ? runs.pullCatalogue() : undefined),
+        (error: unknown) => debugLog('Gagal membaca produk: ' + String(error)),
+      );
       // This screen's messages go with it, so the main navigation shows the welcome.
       navigator.replace(<MainNavigation db={db} welcome={result.message} />);
     } else {
@@ -157,6 +163,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
                 <Button
                   variant="text"
+                  sx={touchTarget}
                   onClick={() =>
                     messenger.show('Silakan hubungi Owner Toko untuk reset kata sandi.', 'plain')
                   }
@@ -170,6 +177,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
                 fullWidth
                 size="large"
                 disabled={busy}
+                aria-label="Masuk"
                 sx={{
                   mt: 1,
                   py: 1.5,
@@ -178,7 +186,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
                   '&.Mui-disabled': { backgroundColor: palette.brand, color: '#FFFFFF' },
                 }}
               >
-                {busy ? <CircularProgress size={24} sx={{ color: '#FFFFFF' }} /> : 'Masuk'}
+                {busy ? <CircularProgress size={24} aria-hidden sx={{ color: '#FFFFFF' }} /> : 'Masuk'}
               </Button>
               <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
                 <RegistrationLink />

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { StoreLostError, type AppDatabase } from '../database/database.ts';
 import type { SaleItem } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { useMessenger, type Messenger } from '../widgets/messages.tsx';
 import { useStoreRead } from '../widgets/use_store_read.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
@@ -178,7 +178,7 @@ function MethodChip(props: { label: string; selected: boolean; onSelect: () => v
       aria-pressed={props.selected}
       color={props.selected ? 'primary' : 'default'}
       variant={props.selected ? 'filled' : 'outlined'}
-      sx={{ flex: 1, fontWeight: props.selected ? 700 : 400 }}
+      sx={{ ...touchTarget, flex: 1, fontWeight: props.selected ? 700 : 400 }}
     />
   );
 }

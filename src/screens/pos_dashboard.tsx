@@ -115,8 +115,11 @@ const Checkout = memo(CheckoutDialog, (before, after) => !before.open && !after.
 // The receipt shows only its receipt; its other props are the screen's lasting handles.
 const Receipt = memo(ReceiptDialog, (before, after) => before.receipt === after.receipt);
 
-/** The cashier screen: the catalogue as cards, the cart beside it (wide) or in a bottom sheet (narrow). */
-export function PosDashboard({ db }: { db: AppDatabase }) {
+/**
+ * The cashier screen: the catalogue as cards, the cart beside it (wide) or in a bottom sheet (narrow).
+ * `onOpenStock` leaves it for the "Stok" tab, offered while the store has no products.
+ */
+export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock?: () => void }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const { show } = messenger;
@@ -232,7 +235,14 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
       <TopBar landscape={isLandscape} onBack={navigator.pop} onToggle={toggleOrientation} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {stage >= 1 ? (
-          <ProductArea db={db} cart={cart} wide={wide} landscape={isLandscape} onTap={addToCart} />
+          <ProductArea
+            db={db}
+            cart={cart}
+            wide={wide}
+            landscape={isLandscape}
+            onTap={addToCart}
+            onOpenStock={onOpenStock}
+          />
         ) : (
           <div style={{ flex: 1, minWidth: 0 }} />
         )}
@@ -256,6 +266,7 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
             ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
             slotProps={{
               paper: {
+                'aria-label': 'Detail Pesanan',
                 sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
               },
             }}

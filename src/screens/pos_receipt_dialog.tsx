@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -279,20 +280,24 @@ function PrinterChooser({ chooser, onClose }: { chooser: Chooser | undefined; on
       </Typography>
       <List sx={{ overflowY: 'auto' }}>
         {shown?.devices.map((device) => (
-          <ListItemButton key={device.id} onClick={() => pick(device)}>
-            <ListItemIcon>
-              <PrintIcon sx={{ color: palette.brand }} />
-            </ListItemIcon>
-            <ListItemText primary={device.name ?? 'Unknown Device'} />
-          </ListItemButton>
+          <ListItem key={device.id} disablePadding>
+            <ListItemButton onClick={() => pick(device)}>
+              <ListItemIcon>
+                <PrintIcon sx={{ color: palette.brand }} />
+              </ListItemIcon>
+              <ListItemText primary={device.name ?? 'Unknown Device'} />
+            </ListItemButton>
+          </ListItem>
         ))}
         {thermalPrinter.canPair('bluetooth') && (
-          <ListItemButton onClick={pair}>
-            <ListItemIcon>
-              <AddIcon sx={{ color: palette.brand }} />
-            </ListItemIcon>
-            <ListItemText primary="Pasangkan Printer Baru" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={pair}>
+              <ListItemIcon>
+                <AddIcon sx={{ color: palette.brand }} />
+              </ListItemIcon>
+              <ListItemText primary="Pasangkan Printer Baru" />
+            </ListItemButton>
+          </ListItem>
         )}
       </List>
     </Drawer>

@@ -78,7 +78,7 @@ const ProductRow = memo(function ProductRow({
       </div>
       <IconButton
         edge="end"
-        aria-label="Tampilkan menu"
+        aria-label={`Menu untuk ${product.name}`}
         onClick={(event) => onMenu(event.currentTarget, product)}
       >
         <MoreVertIcon />

@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -45,20 +46,22 @@ const ORANGE = '#FF9800';
 
 function _buildSectionHeader(title: string) {
   return (
-    <Typography
-      component="h2"
-      sx={{
-        px: 2,
-        pt: 3,
-        pb: 1,
-        fontSize: 12,
-        fontWeight: 700,
-        color: palette.textMuted,
-        letterSpacing: 1.2,
-      }}
-    >
-      {title.toUpperCase()}
-    </Typography>
+    <li>
+      <Typography
+        component="h2"
+        sx={{
+          px: 2,
+          pt: 3,
+          pb: 1,
+          fontSize: 12,
+          fontWeight: 700,
+          color: palette.textMuted,
+          letterSpacing: 1.2,
+        }}
+      >
+        {title.toUpperCase()}
+      </Typography>
+    </li>
   );
 }
 
@@ -71,30 +74,37 @@ interface Tile {
   readonly textColor?: string;
   /** What stands at the end: a small grey forward arrow when not given, nothing when null. */
   readonly trailing?: ReactNode;
+  /** Room above the tile, set apart from the ones before it. */
+  readonly apart?: boolean;
+  /** A control of its own at the end (a switch), beside the tile's button rather than inside it. */
+  readonly control?: ReactNode;
 }
 
-function _buildSettingsTile({ icon: Icon, title, onTap, subtitle, iconColor, textColor, trailing }: Tile) {
+function _buildSettingsTile(props: Tile) {
+  const { icon: Icon, title, onTap, subtitle, iconColor, textColor, trailing, apart, control } = props;
   const end =
-    trailing === undefined ? (
+    trailing === undefined && control === undefined ? (
       <ArrowForwardIosIcon sx={{ fontSize: 14, color: palette.textMuted }} />
     ) : (
       trailing
     );
   return (
-    <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
-      <ListItemIcon sx={{ minWidth: 44 }}>
-        <Icon sx={{ color: iconColor ?? palette.textStrong }} />
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{
-          primary: { sx: { fontWeight: 500, color: textColor ?? palette.textStrong } },
-          secondary: { sx: { fontSize: 12, color: palette.textMuted, whiteSpace: 'pre-line' } },
-        }}
-      />
-      {end}
-    </ListItemButton>
+    <ListItem disablePadding secondaryAction={control} sx={apart ? { mt: 3 } : undefined}>
+      <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
+        <ListItemIcon sx={{ minWidth: 44 }}>
+          <Icon sx={{ color: iconColor ?? palette.textStrong }} />
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{
+            primary: { sx: { fontWeight: 500, color: textColor ?? palette.textStrong } },
+            secondary: { sx: { fontSize: 12, color: palette.textMuted, whiteSpace: 'pre-line' } },
+          }}
+        />
+        {end}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -224,11 +234,10 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
             title: 'QRIS dengan Nominal',
             subtitle: 'Nominal belanja terisi otomatis saat pelanggan scan',
             onTap: _toggleQrisAmount,
-            trailing: (
+            control: (
               <Switch
                 edge="end"
                 checked={qrisAmount}
-                onClick={(event) => event.stopPropagation()}
                 onChange={_toggleQrisAmount}
                 slotProps={{ input: { 'aria-label': 'QRIS dengan Nominal' } }}
               />
@@ -267,8 +276,8 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
             textColor: ORANGE,
             onTap: _showHelpDialog,
           })}
-          <Box sx={{ height: 24 }} />
           {tile({
+            apart: true,
             icon: LogoutIcon,
             title: 'Logout Aplikasi',
             iconColor: DANGER,

@@ -215,7 +215,7 @@ describe('login', () => {
   });
 
   it.each<[string, FaultRule | undefined, string]>([
-    ['a wrong password (401 with a message)', undefined, 'Email atau password salah'],
+    ['a wrong password (401 with a message)', undefined, 'Email atau kata sandi salah'],
     ['success false without a message', { status: 200, json: { success: false } }, 'Login Gagal'],
     [
       'success as the text "true"',
