@@ -238,8 +238,8 @@ export async function signIn(page: Page, url: string): Promise<void> {
 
 /** Pulls the back end's catalogue through the Stok tab; the time from the tap to the success message. */
 export async function pullProducts(page: Page): Promise<number> {
-  // Plain selectors, not role or text queries over the whole page: under the CPU throttle those run for
-  // 100 ms and more in the page itself and would count as the app's long tasks.
+  // Plain selectors, not role or text queries over the whole page: under the CPU throttle those run long
+  // in the page itself and would count as the app's long tasks.
   await page.locator('nav button', { hasText: 'Stok' }).click();
   const start = Date.now();
   await page.locator('button[aria-label="Tarik Data Server"]').click();

@@ -21,7 +21,7 @@ export function sessionRoutes(app: FastifyInstance, { db, loginThrottle }: Route
     });
     if (!user) {
       slot.failed();
-      return reply.code(401).send({ success: false, message: 'Email atau password salah' });
+      return reply.code(401).send({ success: false, message: 'Email atau kata sandi salah' });
     }
     slot.succeeded();
     pruneTokens(db);

@@ -21,7 +21,8 @@ import { CategoryForm } from './category_form.tsx';
 import { sync } from '../sync/app_sync.ts';
 import { saveCategory, saveCategoryLocally } from '../sync/category_sync.ts';
 import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session_state.ts';
-import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 interface FormRequest {
   readonly key: number;
@@ -74,9 +75,12 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
   const { show } = messenger;
   const [form, setForm] = useState<FormRequest | undefined>();
-  const mounted = useMounted();
+  const { mounted } = useStillShown();
   // Every write redraws the list, also one finished after its form was closed.
-  const [categories, _refreshList] = useStoreList(db.getCategories, 'Gagal membaca kategori: ');
+  const { value: categories, refresh: _refreshList } = useStoreRead(db.getCategories, {
+    followChanges: true,
+    failure: 'Gagal membaca kategori: ',
+  });
   const formKey = useRef(0);
   const openingSyncStarted = useRef(false);
 
@@ -101,7 +105,7 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
       return;
     }
     await _syncCategoriesBackground();
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (sync().sessionEnded) messenger.show(SESSION_ENDED_PULL_TEXT, 'error');
     else messenger.show('Data kategori diperbarui dari server!', 'success');
     _refreshList();

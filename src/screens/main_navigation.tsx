@@ -14,8 +14,9 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import type { AppDatabase } from '../database/database.ts';
 import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
-import { useNavigator } from '../widgets/navigator.tsx';
+import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
 import { useSessionEnded } from '../widgets/use_session.ts';
+import { RUN, sync } from '../sync/app_sync.ts';
 import { ScreenBoundary } from '../widgets/screen_boundary.tsx';
 import { HomeTab } from './home_tab.tsx';
 import { SESSION_BAR_HEIGHT, SessionEndedBar } from './session_ended_bar.tsx';
@@ -66,6 +67,26 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
   useEffect(() => {
     if (welcome) show(welcome, 'brand');
   }, [welcome, show]);
+
+  // A screen pushed over this one (the cashier, the printer, the categories) may have changed what the home
+  // tab shows: once it closes, the screen draws again, as a tap on a tab would, without rebuilding a tab.
+  const active = useScreenActive();
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) setTabs((tabs) => ({ ...tabs, draw: tabs.draw + 1 }));
+    wasActive.current = active;
+  }, [active]);
+
+  // So does the catalogue pulled in the background after a login: its low stock shows once it is in.
+  useEffect(() => {
+    const runs = sync();
+    let pulling = runs.busy(RUN.catalogue);
+    return runs.subscribe(() => {
+      const now = runs.busy(RUN.catalogue);
+      if (pulling && !now) setTabs((tabs) => ({ ...tabs, draw: tabs.draw + 1 }));
+      pulling = now;
+    });
+  }, []);
 
   const homeBox = useRef<HTMLDivElement>(null);
   const _onTabTapped = useCallback((index: number) => {

@@ -31,7 +31,8 @@ import { saveChangedProduct, saveNewProduct, saveProductLocally } from './produc
 import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session_state.ts';
 import { RUN, sync } from '../sync/app_sync.ts';
 import { useRunBusy } from '../widgets/use_run.ts';
-import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 interface FormRequest {
   readonly key: number;
@@ -78,7 +79,7 @@ const ProductRow = memo(function ProductRow({
       </div>
       <IconButton
         edge="end"
-        aria-label="Tampilkan menu"
+        aria-label={`Menu untuk ${product.name}`}
         onClick={(event) => onMenu(event.currentTarget, product)}
       >
         <MoreVertIcon />
@@ -133,8 +134,11 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   const syncing = useRunBusy(RUN.productSync);
   const [form, setForm] = useState<FormRequest | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; product: Product } | undefined>();
-  const mounted = useMounted();
-  const [products] = useStoreList(db.getAllProducts, 'Gagal membaca produk: ');
+  const { mounted } = useStillShown();
+  const { value: products } = useStoreRead(db.getAllProducts, {
+    followChanges: true,
+    failure: 'Gagal membaca produk: ',
+  });
   const formKey = useRef(0);
   const closeMenu = () => setMenu(undefined);
   // One handler and one row builder for the screen's life, so a message or the syncing flag redraws no row.
@@ -155,7 +159,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     } catch (error) {
       debugLog('Gagal membaca kategori produk: ' + String(error));
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setForm({ key: ++formKey.current, existingProduct, options: categoryOptions(all, current) });
   };
 
@@ -172,7 +176,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     show('Menyinkronkan data dengan server...', 'plain', 2);
     try {
       const outcome = await runs.syncProducts();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (outcome.kind === 'offline' && runs.sessionEnded) show(SESSION_ENDED_PULL_TEXT, 'error');
       else if (outcome.kind === 'offline')
         show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
@@ -181,7 +185,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
       } else show('Sinkronisasi 2-Arah berhasil!', 'success');
     } catch (error) {
       debugLog('Gagal sinkronisasi produk: ' + String(error));
-      if (mounted.current) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
+      if (mounted()) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
     }
   }, [show, mounted]);
 
@@ -206,7 +210,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     } catch (error) {
       debugLog('Gagal membaca produk: ' + String(error));
     }
-    if (existingProduct && mounted.current) await _showProductForm({ existingProduct });
+    if (existingProduct && mounted()) await _showProductForm({ existingProduct });
   };
 
   const body =

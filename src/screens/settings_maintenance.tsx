@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../database/database.ts';
@@ -38,7 +38,7 @@ export interface MaintenanceParts {
   readonly db: AppDatabase;
   readonly messenger: Messenger;
   /** Whether the settings screen is still there. */
-  readonly mounted: RefObject<boolean>;
+  readonly mounted: () => boolean;
   readonly redraw: () => void;
 }
 
@@ -50,7 +50,7 @@ export function incompleteText(outcome: FullSyncEnding): string {
   return text;
 }
 
-export function useDataMaintenance({ db, messenger, mounted, redraw }: MaintenanceParts) {
+export function useDataMaintenance({ db, messenger, mounted: shown, redraw }: MaintenanceParts) {
   const [askingMode, setAskingMode] = useState(false);
   const [askingOverwrite, setAskingOverwrite] = useState<{
     readonly unsynced: Unsynced;
@@ -60,7 +60,6 @@ export function useDataMaintenance({ db, messenger, mounted, redraw }: Maintenan
   const [endingSession, setEndingSession] = useState(false);
   // A second press in the same moment, before the progress covers the screen, starts nothing.
   const busy = useRef(false);
-  const shown = () => mounted.current === true;
 
   const _backupData = async () => {
     messenger.show('Menyiapkan file backup...');

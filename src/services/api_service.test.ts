@@ -21,7 +21,7 @@ interface Operation {
   readonly name: string;
   readonly method: string;
   readonly path: string;
-  /** Its time limit: the short one of the Part's timed calls, or the long one of the fetches without. */
+  /** Its time limit: the short one of the calls with a time-out of their own, or the long one of the fetches without. */
   readonly limit: 'short' | 'long';
   readonly call: (api: ApiService) => Promise<unknown>;
   readonly missing: unknown;
@@ -215,7 +215,7 @@ describe('login', () => {
   });
 
   it.each<[string, FaultRule | undefined, string]>([
-    ['a wrong password (401 with a message)', undefined, 'Email atau password salah'],
+    ['a wrong password (401 with a message)', undefined, 'Email atau kata sandi salah'],
     ['success false without a message', { status: 200, json: { success: false } }, 'Login Gagal'],
     [
       'success as the text "true"',

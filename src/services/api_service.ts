@@ -283,7 +283,7 @@ export class ApiService {
   /**
    * The product list's answer as it came, its UTF-8 bytes not yet read as text (absent as for
    * fetchProducts), so that a large catalogue is decoded and read by the store worker rather than on the
-   * screen's thread: reading 50,000 products as text alone held the screen's thread for over 100 ms.
+   * screen's thread, where reading it would hold up taps and frames.
    */
   async fetchProductsAnswer(): Promise<Uint8Array | undefined> {
     const token = await this.token();

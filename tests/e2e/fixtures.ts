@@ -135,3 +135,18 @@ export async function signIn(page: Page, account: { email: string; password: str
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(page.getByText('Beranda')).toBeVisible();
 }
+
+/**
+ * Signs in while the back end cannot hand out its catalogue, as on a shop's patchy network: the pull that
+ * follows a login into an empty store gets nothing, and the store stays empty. Returns once that pull has
+ * ended, with the record of requests cleared.
+ */
+export async function signInToEmptyStore(page: Page, backend: Backend): Promise<void> {
+  backend.faults.set({ match: '/api/products', method: 'GET', status: 503, times: 1 });
+  await signIn(page);
+  const asked = (url: string) => backend.faults.requests.some((r) => r.method === 'GET' && r.url === url);
+  await expect.poll(() => asked('/api/products') && asked('/api/categories')).toBe(true);
+  // The categories' answer is written before the run ends; a moment more lets it.
+  await page.waitForTimeout(200);
+  backend.faults.clear();
+}

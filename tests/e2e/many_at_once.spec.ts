@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { OTHER_SHOP, expect, signIn, test, type Backend } from './fixtures.ts';
+import { OTHER_SHOP, expect, signIn, signInToEmptyStore, test, type Backend } from './fixtures.ts';
 import { entry, logIn, message, productRow, sellOne, serverGet, tab } from './shop_steps.ts';
 
 // Several things at once, as a shop does them: a pull while the cashier sells, a sync while another runs,
@@ -30,7 +30,7 @@ test('a sale made while a slow push is on the wire keeps its unit, on the device
   page,
   backend,
 }) => {
-  await signIn(page);
+  await signInToEmptyStore(page, backend);
   const name = `Kopi Lambat ${Date.now()}`;
   await unsyncedProduct(page, backend, name, 5);
 
@@ -121,7 +121,7 @@ test('a profile edit survives the next refresh of an unchanged back-end profile'
 test("the first sale after the login carries the back end's profile and QRIS", async ({ page }) => {
   await signIn(page);
   await tab(page, 'Stok').click();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).click();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   await tab(page, 'Beranda').click();
   await page.getByRole('button', { name: 'Buka Kasir' }).click();
@@ -143,7 +143,7 @@ test('a manual sync that cannot reach the back end ends orange, with the sales s
 }) => {
   await signIn(page);
   await tab(page, 'Stok').click();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).click();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   backend.faults.set({ match: '/api', drop: true });
   await sellOne(page, 'Nasi Goreng');
@@ -165,7 +165,7 @@ for (const [label, button, path] of [
   ['Stok', 'Tarik Data Server', '/api/products'],
 ] as const) {
   test(`two taps in one frame on the ${label} tab's sync run it once`, async ({ page, backend }) => {
-    await signIn(page);
+    await signInToEmptyStore(page, backend);
     await tab(page, label).click();
     backend.faults.set({ match: path, method: 'GET', delayMs: 500, times: 1 });
     const done = page.waitForResponse((r) => r.url().endsWith(path) && r.request().method() === 'GET');
