@@ -19,7 +19,7 @@ async function askedToSwitch(page: Page, backend: { faults: { set(rule: object):
   await logIn(page, DEMO);
   await expect(tab(page, 'Beranda')).toBeVisible();
   await tab(page, 'Stok').click();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).click();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   backend.faults.set({
     match: '/api/transactions',

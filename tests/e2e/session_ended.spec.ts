@@ -18,7 +18,7 @@ const bar = (page: Page) => page.getByRole('alert').filter({ hasText: BAR_TEXT }
 async function endedWithThreeSales(page: Page, backend: Backend): Promise<void> {
   await signIn(page);
   await tab(page, 'Stok').click();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).click();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   backend.faults.set({ match: '/api/transactions', method: 'POST', status: 503, times: 1 });
   await sellOne(page, 'Nasi Goreng');
