@@ -1,34 +1,39 @@
 import { config } from '../config.ts';
-import type { SaleItem } from '../database/records.ts';
-import {
-  dataListOf,
-  PRODUCT_UPLOAD_FLOATS,
-  TRANSACTION_UPLOAD_FLOATS,
-  writeJson,
-  type JsonValue,
-} from '../format/json.ts';
+import { dataListOf, PRODUCT_UPLOAD_FLOATS } from '../format/json.ts';
 import { floatText } from '../format/numbers.ts';
+import {
+  OFFLINE,
+  readCategories,
+  readCategoryCreate,
+  readDataList,
+  readLogin,
+  readProductCreate,
+  readProfile,
+  readUpload,
+  saleBody,
+  SIGNED_OUT,
+  type Outcome,
+  type SaleBody,
+  type UploadItem,
+} from './api_endpoints.ts';
+import { ApiSession, type NewSession } from './api_session.ts';
+import { form, json, Transport, type Answer, type JsonObject, type Request } from './api_transport.ts';
 import { debugLog } from './debug_log.ts';
 import { idempotencyKey, productIdempotencyKey, type KeyedSale } from './idempotency_key.ts';
 import { preferences, type Preferences } from './preferences.ts';
-import { announceSessionChange } from './session_state.ts';
 
-// The only client of the back end. It keeps no state: every call reads the token when it starts, and
-// every failure comes back as the operation's failure value, never as a thrown error.
+// The only client of the back end. It keeps no state: every call reads the token when it starts. Each
+// exchange ends in one typed outcome; the named operations below turn it into their own values and texts,
+// and never throw.
+
+export type { Outcome, UploadItem } from './api_endpoints.ts';
+export type { NewSession } from './api_session.ts';
+export type { JsonObject } from './api_transport.ts';
+export { isAcceptance } from './api_transport.ts';
 
 export type LoginResult = { success: boolean; message: string };
-
-/** A session the back end opened, not yet written to the preferences. */
-export interface NewSession {
-  readonly token: string;
-  readonly role: string;
-  readonly userName: string;
-  readonly email: string;
-}
-
 export type LoginCheck = LoginResult & { readonly session?: NewSession };
 export type ProductResult = { success: boolean; message?: string; data?: unknown };
-export type JsonObject = Record<string, unknown>;
 
 export interface ApiOptions {
   /** How long a timed call waits for the whole answer, status and body; 10 s when absent. */
@@ -56,118 +61,40 @@ export interface SaleUploadOptions {
   readonly offlineDate?: string;
 }
 
-interface Body {
-  readonly contentType: string;
-  readonly text: string;
-}
-
-interface Answer {
-  readonly status: number;
-  readonly contentType: string;
-  readonly text: string;
-}
-
-interface BytesAnswer {
-  readonly status: number;
-  readonly bytes: Uint8Array;
+/** A sale to upload: its body and the stored sale whose values make its key. */
+export interface OutgoingSale extends SaleBody {
+  readonly stored: KeyedSale;
 }
 
 const LOGIN_UNREACHABLE = 'Tidak dapat terhubung ke server. Pastikan internet aktif.';
 
-/** An HTML form's encoding (UTF-8, space as "+"), pairs in the given order. */
-const form = (pairs: [string, string][]): Body => ({
-  contentType: 'application/x-www-form-urlencoded',
-  text: new URLSearchParams(pairs).toString(),
-});
-
-const json = (value: JsonValue, floatFields: ReadonlySet<string>): Body => ({
-  contentType: 'application/json',
-  text: writeJson(value, floatFields),
-});
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const accepted = (status: number) => status === 200 || status === 201;
-
-/** A 401 with a JSON body: the back end no longer knows the token (a portal's HTML page is no such answer). */
-function refusedToken(status: number, text: string): boolean {
-  if (status !== 401) return false;
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Whether a 200 or 201 answer to an upload is the back end taking it. A page of HTML (a hotel's or a
- * mobile operator's portal answers in the back end's place) and JSON saying `success: false` are not; an
- * empty body, other JSON and plain text are.
- */
-export function isAcceptance(answer: Answer): boolean {
-  if (!accepted(answer.status)) return false;
-  if (/^text\/html\b/i.test(answer.contentType.trim()) || answer.text.trimStart().startsWith('<'))
-    return false;
-  try {
-    const body: unknown = JSON.parse(answer.text);
-    return !(isObject(body) && body.success === false);
-  } catch {
-    return true;
-  }
-}
-
-function answerObject(text: string): JsonObject {
-  const body: unknown = JSON.parse(text);
-  if (!isObject(body)) throw new TypeError('The answer is not a JSON object');
-  return body;
-}
-
-function objectList(value: unknown): JsonObject[] {
-  if (!Array.isArray(value) || !value.every(isObject))
-    throw new TypeError('The answer holds no list of objects');
-  return value;
-}
-
-/** The answer's `data` list; a null or missing `data` is no list at all. */
-const dataList = (text: string): JsonObject[] | undefined => dataListOf(text);
-
-/** Categories come as a bare list, a list in `data`, or a page whose `data` holds the list. */
-function categoryList(body: unknown): JsonObject[] {
-  if (Array.isArray(body)) return objectList(body);
-  if (!isObject(body)) return [];
-  if (Array.isArray(body.data)) return objectList(body.data);
-  if (isObject(body.data) && Array.isArray(body.data.data)) return objectList(body.data.data);
-  return [];
-}
-
-/** A text member, or the fallback when it is null or missing; any other value is a malformed answer. */
-function textOr(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'string') throw new TypeError('Expected a text in the answer');
-  return value;
-}
+/** The value of an accepted outcome, or undefined for any other (the fetches' "nothing came"). */
+const valueOf = <T>(outcome: Outcome<T>): T | undefined =>
+  outcome.kind === 'accepted' ? outcome.value : undefined;
 
 export class ApiService {
   private readonly timeoutMs: number;
   private readonly loginTimeoutMs: number;
   private readonly fetchTimeoutMs: number;
   private readonly idempotencyKeys: boolean;
-  private readonly signal: AbortSignal | undefined;
-  private readonly onNoAnswer: (() => void) | undefined;
+  private readonly session: ApiSession;
+  private readonly transport: Transport;
 
   constructor(
     private readonly prefs: Preferences = preferences(),
-    private readonly baseUrl: string = config.apiBaseUrl,
+    baseUrl: string = config.apiBaseUrl,
     options: ApiOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? 10_000;
     this.loginTimeoutMs = options.loginTimeoutMs ?? 30_000;
     this.fetchTimeoutMs = options.fetchTimeoutMs ?? 60_000;
     this.idempotencyKeys = options.idempotencyKeys ?? config.idempotencyKeys;
-    this.signal = options.signal;
-    this.onNoAnswer = options.onNoAnswer;
+    this.session = new ApiSession(prefs);
+    this.transport = new Transport(baseUrl, {
+      signal: options.signal,
+      onNoAnswer: options.onNoAnswer,
+      onRefusedToken: () => this.session.end(),
+    });
   }
 
   getToken(): Promise<string | undefined> {
@@ -187,51 +114,34 @@ export class ApiService {
 
   /** The login's exchange alone: the new session comes back, and nothing is written yet. */
   async checkLogin(email: string, password: string): Promise<LoginCheck> {
-    try {
-      const body = form([
-        ['email', email],
-        ['password', password],
-      ]);
-      const answer = await this.exchange('POST', '/api/login', undefined, body, this.loginTimeoutMs);
-      // The body is read before the status: a refusal carries its message in it.
-      const result = answerObject(answer.text);
-      if (answer.status !== 200 || result.success !== true) {
-        return { success: false, message: textOr(result.message, 'Login Gagal') };
-      }
-      const data = result.data;
-      // An empty token is no token: it would end the session at the next start.
-      if (!isObject(data) || typeof data.token !== 'string' || data.token.trim() === '')
-        throw new TypeError('The answer has no token');
-      const user = data.user;
-      if (!isObject(user)) throw new TypeError('The answer has no user');
-      const session = {
-        token: data.token,
-        role: textOr(user.role, 'kasir'),
-        userName: textOr(user.name, 'User'),
-        email,
-      };
-      return { success: true, message: 'Login Berhasil', session };
-    } catch {
-      return { success: false, message: LOGIN_UNREACHABLE };
-    }
+    const body = form([
+      ['email', email],
+      ['password', password],
+    ]);
+    const request = { method: 'POST', path: '/api/login', body, timeoutMs: this.loginTimeoutMs };
+    const outcome = await this.call(request, (answer) => readLogin(answer, email));
+    if (outcome.kind === 'accepted')
+      return { success: true, message: 'Login Berhasil', session: outcome.value };
+    if (outcome.kind === 'refused' && outcome.message !== undefined)
+      return { success: false, message: outcome.message };
+    return { success: false, message: LOGIN_UNREACHABLE };
   }
 
   /** Writes a new session: token, role, user name and the e-mail it was opened with; it is no longer ended. */
-  async storeSession(session: NewSession): Promise<void> {
-    await this.prefs.setToken(session.token);
-    await this.prefs.setString('role', session.role);
-    await this.prefs.setString('user_name', session.userName);
-    await this.prefs.setString('email', session.email);
-    if (this.prefs.getBool('session_ended') !== undefined) {
-      await this.prefs.remove(['session_ended']);
-      announceSessionChange();
-    }
+  storeSession(session: NewSession): Promise<void> {
+    return this.session.store(session);
   }
 
   /** Revokes a token that was never stored (a login the user took back); failures are only logged. */
   async revoke(token: string): Promise<void> {
     try {
-      await this.exchange('POST', '/api/logout', token, undefined, this.loginTimeoutMs, undefined, false);
+      await this.transport.exchange({
+        method: 'POST',
+        path: '/api/logout',
+        token,
+        timeoutMs: this.loginTimeoutMs,
+        endsSession: false,
+      });
     } catch (error) {
       debugLog('Mode offline: ' + String(error));
     }
@@ -242,10 +152,15 @@ export class ApiService {
    * skips the back end: its token is refused anyway.
    */
   async logout(): Promise<void> {
-    const token = await this.token();
+    const token = await this.session.token();
     if (token !== undefined) {
       try {
-        await this.exchange('POST', '/api/logout', token, undefined, this.loginTimeoutMs);
+        await this.transport.exchange({
+          method: 'POST',
+          path: '/api/logout',
+          token,
+          timeoutMs: this.loginTimeoutMs,
+        });
       } catch (error) {
         debugLog('Mode offline: ' + String(error));
       }
@@ -253,27 +168,11 @@ export class ApiService {
     await this.prefs.clear();
   }
 
-  /** The token to send: none once the session has ended. */
-  private token(): Promise<string | undefined> {
-    return this.prefs.getBool('session_ended') ? Promise.resolve(undefined) : this.prefs.getToken();
-  }
-
-  /**
-   * The back end refused the token with its JSON 401: the session has ended. It is kept as a durable mark
-   * (the data stay, the token is dropped), and everyone listening is told.
-   */
-  private async endSession(): Promise<void> {
-    if (this.prefs.getBool('session_ended')) return;
-    await this.prefs.setBool('session_ended', true);
-    await this.prefs.removeToken();
-    announceSessionChange();
-  }
-
   async fetchProducts(): Promise<JsonObject[] | undefined> {
     const bytes = await this.fetchProductsAnswer();
     if (bytes === undefined) return undefined;
     try {
-      return dataList(new TextDecoder().decode(bytes));
+      return dataListOf(new TextDecoder().decode(bytes));
     } catch {
       debugLog('Mode Offline Aktif');
       return undefined;
@@ -286,10 +185,10 @@ export class ApiService {
    * screen's thread, where reading it would hold up taps and frames.
    */
   async fetchProductsAnswer(): Promise<Uint8Array | undefined> {
-    const token = await this.token();
+    const token = await this.session.token();
     if (token === undefined) return undefined;
     try {
-      const answer = await this.exchangeBytes('GET', '/api/products', token, this.timeoutMs);
+      const answer = await this.transport.exchangeBytes('GET', '/api/products', token, this.timeoutMs);
       return answer.status === 200 ? answer.bytes : undefined;
     } catch {
       debugLog('Mode Offline Aktif');
@@ -298,15 +197,8 @@ export class ApiService {
   }
 
   async fetchCategories(): Promise<JsonObject[] | undefined> {
-    const token = await this.token();
-    if (token === undefined) return undefined;
-    try {
-      const answer = await this.exchange('GET', '/api/categories', token, undefined, this.timeoutMs);
-      return answer.status === 200 ? categoryList(JSON.parse(answer.text)) : undefined;
-    } catch (error) {
-      debugLog('Mode offline: ' + String(error));
-      return undefined;
-    }
+    const request = { method: 'GET', path: '/api/categories', timeoutMs: this.timeoutMs };
+    return valueOf(await this.authorised(request, readCategories, true));
   }
 
   async addProductToServer(
@@ -317,28 +209,26 @@ export class ApiService {
     image?: string,
     options: ProductCreateOptions = {},
   ): Promise<ProductResult> {
-    const token = await this.token();
-    if (token === undefined) return { success: false, message: 'Belum login' };
-    try {
-      const key =
-        this.idempotencyKeys && options.localId !== undefined
-          ? await productIdempotencyKey(await this.prefs.installId(), options.localId)
-          : undefined;
-      const body = form([
-        ['name', name],
-        ['selling_price', floatText(sellingPrice)],
-        ['stock', String(stock)],
-        ['category_name', categoryName],
-        ['image', image ?? ''],
-      ]);
-      const answer = await this.exchange('POST', '/api/products', token, body, this.timeoutMs, key);
-      if (accepted(answer.status) && !isAcceptance(answer))
-        throw new TypeError('The answer is no acceptance');
-      const result = answerObject(answer.text);
-      if (accepted(answer.status)) return { success: true, data: result.data };
-      return { success: false, message: textOr(result.message, 'Gagal menyimpan ke server') };
-    } catch {
-      return { success: false, message: 'Koneksi ke server terputus. Data disimpan offline.' };
+    const key = async () =>
+      this.idempotencyKeys && options.localId !== undefined
+        ? await productIdempotencyKey(await this.prefs.installId(), options.localId)
+        : undefined;
+    const body = form([
+      ['name', name],
+      ['selling_price', floatText(sellingPrice)],
+      ['stock', String(stock)],
+      ['category_name', categoryName],
+      ['image', image ?? ''],
+    ]);
+    const request = { method: 'POST', path: '/api/products', body, timeoutMs: this.timeoutMs };
+    const outcome = await this.authorised(request, readProductCreate, false, key);
+    switch (outcome.kind) {
+      case 'accepted':
+        return { success: true, data: outcome.value };
+      case 'offline':
+        return { success: false, message: 'Koneksi ke server terputus. Data disimpan offline.' };
+      default:
+        return { success: false, message: outcome.message ?? 'Belum login' };
     }
   }
 
@@ -350,171 +240,112 @@ export class ApiService {
     categoryName: string,
     image?: string,
   ): Promise<ProductResult> {
-    const token = await this.token();
-    if (token === undefined) return { success: false, message: 'Token hilang' };
-    try {
-      const body = json(
-        { name, selling_price: sellingPrice, stock, category_name: categoryName, image: image ?? '' },
-        PRODUCT_UPLOAD_FLOATS,
-      );
-      const answer = await this.exchange('PUT', `/api/products/${backendId}`, token, body, this.timeoutMs);
-      if (accepted(answer.status) && !isAcceptance(answer))
-        throw new TypeError('The answer is no acceptance');
-      return accepted(answer.status)
-        ? { success: true }
-        : { success: false, message: 'Gagal update di server.' };
-    } catch {
+    const body = json(
+      { name, selling_price: sellingPrice, stock, category_name: categoryName, image: image ?? '' },
+      PRODUCT_UPLOAD_FLOATS,
+    );
+    const request = { method: 'PUT', path: `/api/products/${backendId}`, body, timeoutMs: this.timeoutMs };
+    const outcome = await this.authorised(request, readUpload);
+    if (outcome.kind === 'accepted') return { success: true };
+    if (outcome.kind === 'offline')
       return { success: false, message: 'Mode Offline: Update disimpan di HP.' };
-    }
+    if (outcome.kind === 'unauthenticated' && !outcome.answered)
+      return { success: false, message: 'Token hilang' };
+    return { success: false, message: 'Gagal update di server.' };
   }
 
   async addCategoryToServer(name: string): Promise<boolean> {
-    const token = await this.token();
-    if (token === undefined) return false;
-    try {
-      const body = form([
-        ['name', name],
-        ['nama_kategori', name],
-      ]);
-      const answer = await this.exchange('POST', '/api/categories', token, body, this.timeoutMs);
-      return accepted(answer.status);
-    } catch {
-      return false;
-    }
+    const body = form([
+      ['name', name],
+      ['nama_kategori', name],
+    ]);
+    const request = { method: 'POST', path: '/api/categories', body, timeoutMs: this.timeoutMs };
+    return (await this.authorised(request, readCategoryCreate)).kind === 'accepted';
   }
 
   async fetchStoreProfile(): Promise<JsonObject | undefined> {
-    const token = await this.token();
-    if (token === undefined) return undefined;
-    try {
-      const answer = await this.exchange('GET', '/api/profile', token, undefined, this.fetchTimeoutMs);
-      if (answer.status !== 200) return undefined;
-      const body: unknown = JSON.parse(answer.text);
-      if (body === null) return undefined;
-      if (!isObject(body)) throw new TypeError('The answer is not a JSON object');
-      return body;
-    } catch (error) {
-      debugLog('Mode offline: ' + String(error));
-      return undefined;
-    }
+    const request = { method: 'GET', path: '/api/profile', timeoutMs: this.fetchTimeoutMs };
+    return valueOf(await this.authorised(request, readProfile, true));
   }
 
   /**
    * Uploads one stored sale. Every upload of the same sale carries the same `Idempotency-Key`, so a retry
-   * after a lost answer is not stored twice. A 401 means the back end ended the session, which the manual
-   * sync tells the cashier rather than failing quietly for ever.
+   * after a lost answer is not stored twice.
    */
+  async uploadSale(sale: OutgoingSale): Promise<Outcome<void>> {
+    const key = async () =>
+      this.idempotencyKeys ? await idempotencyKey(await this.prefs.installId(), sale.stored) : undefined;
+    const request = {
+      method: 'POST',
+      path: '/api/transactions',
+      body: saleBody(sale),
+      timeoutMs: this.timeoutMs,
+    };
+    return this.authorised(request, loggedUpload, false, key);
+  }
+
+  /** The sale upload in its four texts: "sukses", or why the sale stays offline. */
   async submitTransaction(
     paymentMethod: string,
-    items: readonly SaleItem[],
+    items: readonly UploadItem[],
     totalAmount: number,
     paidAmount: number,
     options: SaleUploadOptions,
   ): Promise<string> {
-    const token = await this.token();
-    if (token === undefined) return 'Kasir belum login.';
-    try {
-      const key = this.idempotencyKeys
-        ? await idempotencyKey(await this.prefs.installId(), options.sale)
-        : undefined;
-      const body = json(
-        {
-          total_amount: totalAmount,
-          paid_amount: paidAmount,
-          payment_method: paymentMethod,
-          items: items.map((item) => ({
-            // Always present: an item read from an older sale's list may carry none.
-            product_id: item.product_id ?? null,
-            name: item.name,
-            quantity: item.quantity,
-            price: item.price,
-          })),
-          created_at: options.offlineDate ?? null,
-        },
-        TRANSACTION_UPLOAD_FLOATS,
-      );
-      const answer = await this.exchange('POST', '/api/transactions', token, body, this.timeoutMs, key);
-      if (isAcceptance(answer)) return 'sukses';
-      if (accepted(answer.status)) throw new TypeError('The answer is no acceptance');
-      debugLog(`LARAVEL MENOLAK TRANSAKSI: ${answer.status} - ${answer.text}`);
-      return answer.status === 401 ? 'Kasir belum login.' : 'Gagal sinkronisasi.';
-    } catch {
-      return 'Koneksi terputus. Disimpan offline.';
-    }
+    const sale = { paymentMethod, items, totalAmount, paidAmount, createdAt: options.offlineDate };
+    return saleText(await this.uploadSale({ ...sale, stored: options.sale }));
   }
 
   async fetchTransactions(): Promise<JsonObject[] | undefined> {
-    const token = await this.token();
-    if (token === undefined) return undefined;
+    const request = { method: 'GET', path: '/api/transactions', timeoutMs: this.fetchTimeoutMs };
+    return valueOf(await this.authorised(request, readDataList, true));
+  }
+
+  /** A call with the session's token; without one it is not sent. */
+  private async authorised<T>(
+    request: Omit<Request, 'token' | 'key'>,
+    read: (answer: Answer) => Outcome<T>,
+    logOffline = false,
+    key: () => Promise<string | undefined> = () => Promise.resolve(undefined),
+  ): Promise<Outcome<T>> {
+    const token = await this.session.token();
+    if (token === undefined) return SIGNED_OUT;
+    return this.call({ ...request, token }, read, logOffline, key);
+  }
+
+  /** One exchange and its reading; no answer, or one that cannot be read, is offline. */
+  private async call<T>(
+    request: Omit<Request, 'key'>,
+    read: (answer: Answer) => Outcome<T>,
+    logOffline = false,
+    key: () => Promise<string | undefined> = () => Promise.resolve(undefined),
+  ): Promise<Outcome<T>> {
     try {
-      const answer = await this.exchange('GET', '/api/transactions', token, undefined, this.fetchTimeoutMs);
-      return answer.status === 200 ? dataList(answer.text) : undefined;
+      return read(await this.transport.exchange({ ...request, key: await key() }));
     } catch (error) {
-      debugLog('Mode offline: ' + String(error));
-      return undefined;
+      if (logOffline) debugLog('Mode offline: ' + String(error));
+      return OFFLINE;
     }
   }
+}
 
-  /**
-   * One request and its whole answer, read as UTF-8 text. The call gives up once `timeoutMs` passes,
-   * whether the status or the body is late, and fails exactly like a lost connection.
-   */
-  private async exchange(
-    method: string,
-    path: string,
-    token: string | undefined,
-    body: Body | undefined,
-    timeoutMs: number,
-    key?: string,
-    endsSession = true,
-  ): Promise<Answer> {
-    const headers: Record<string, string> = {};
-    if (body) headers['Content-Type'] = body.contentType;
-    headers.Accept = 'application/json';
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    if (key !== undefined) headers['Idempotency-Key'] = key;
-    const answer = await this.answered(async (signal) => {
-      const response = await fetch(this.baseUrl + path, { method, headers, body: body?.text, signal });
-      return {
-        status: response.status,
-        contentType: response.headers.get('Content-Type') ?? '',
-        text: await response.text(),
-      };
-    }, timeoutMs);
-    if (token !== undefined && endsSession && refusedToken(answer.status, answer.text))
-      await this.endSession();
-    return answer;
-  }
+/** A sale upload's reading; a refusal is logged with its status and body. */
+function loggedUpload(answer: Answer): Outcome<void> {
+  const outcome = readUpload(answer);
+  if (outcome.kind !== 'accepted') debugLog(`LARAVEL MENOLAK TRANSAKSI: ${answer.status} - ${answer.text}`);
+  return outcome;
+}
 
-  /** Runs one request under its time limit and this client's signal; a request with no answer is told. */
-  private async answered<T>(request: (signal: AbortSignal) => Promise<T>, timeoutMs: number): Promise<T> {
-    const timeout = AbortSignal.timeout(timeoutMs);
-    try {
-      return await request(this.signal ? AbortSignal.any([timeout, this.signal]) : timeout);
-    } catch (error) {
-      this.onNoAnswer?.();
-      throw error;
-    }
-  }
-
-  /** A body-less `exchange` whose answer is kept as the bytes that came. */
-  private async exchangeBytes(
-    method: string,
-    path: string,
-    token: string,
-    timeoutMs: number,
-  ): Promise<BytesAnswer> {
-    const answer = await this.answered(async (signal) => {
-      const response = await fetch(this.baseUrl + path, {
-        method,
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-        signal,
-      });
-      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
-    }, timeoutMs);
-    if (answer.status === 401 && refusedToken(401, new TextDecoder().decode(answer.bytes))) {
-      await this.endSession();
-    }
-    return answer;
+/** A sale upload's outcome as the checkout, the history and the manual sync have always said it. */
+export function saleText(outcome: Outcome<void>): string {
+  switch (outcome.kind) {
+    case 'accepted':
+      return 'sukses';
+    case 'offline':
+      return 'Koneksi terputus. Disimpan offline.';
+    case 'unauthenticated':
+      return 'Kasir belum login.';
+    case 'refused':
+      return outcome.status === 401 ? 'Kasir belum login.' : 'Gagal sinkronisasi.';
   }
 }
