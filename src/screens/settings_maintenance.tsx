@@ -7,7 +7,7 @@ import { debugLog } from '../services/debug_log.ts';
 import { chooseFile, readUtf8 } from '../platform/file_chooser.ts';
 import { shareFile } from '../platform/share_file.ts';
 import { RUN, sync, type FullSyncEnding } from '../sync/app_sync.ts';
-import { complete, TOKEN_EXPIRED } from '../sync/full_sync.ts';
+import { complete, TokenExpiredError } from '../sync/full_sync.ts';
 import { useRunBusy } from '../widgets/use_run.ts';
 import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session_state.ts';
 import { palette } from '../theme/app_theme.ts';
@@ -121,7 +121,7 @@ export function useDataMaintenance({ db, messenger, mounted: shown, redraw }: Ma
     } catch (error) {
       debugLog('Gagal sinkronisasi manual: ' + errorText(error));
       // The back end no longer knows the session: it ends here too, with the data kept.
-      const expired = errorText(error).includes(TOKEN_EXPIRED);
+      const expired = error instanceof TokenExpiredError;
       if (expired) await runs.markSessionEnded().catch(() => undefined);
       if (!shown()) return;
       messenger.show(

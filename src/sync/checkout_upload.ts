@@ -1,7 +1,6 @@
-import type { AppDatabase } from '../database/database.ts';
 import type { SaleItem } from '../database/records.ts';
 import { ApiService } from '../services/api_service.ts';
-import { uploadsInFlight, type UploadRegistry } from '../services/upload_registry.ts';
+import { sendNewSale, type SaleUploadParts } from './sale_upload.ts';
 
 // The checkout's one upload of a new sale. Nobody waits for it: the receipt is already shown, and the sale
 // is marked synced when the back end accepts it, whether or not the cashier screen is still open.
@@ -18,36 +17,21 @@ export interface SaleUpload {
   readonly itemsJson: string;
 }
 
-export interface UploadParts {
-  readonly db: Pick<AppDatabase, 'markTransactionAsSynced'>;
-  readonly api?: Pick<ApiService, 'submitTransaction'>;
-  readonly registry?: UploadRegistry;
-}
+export type UploadParts = Omit<SaleUploadParts, 'api'> & { readonly api?: SaleUploadParts['api'] };
 
-/** Sends the sale; only exactly "sukses" marks it synced. Completes when all is done, never failing. */
+/** Sends the sale with its cart's items; it is marked synced once accepted. Completes when all is done, never failing. */
 export async function uploadSale(parts: UploadParts, sale: SaleUpload): Promise<void> {
-  const { db, api = new ApiService(), registry = uploadsInFlight } = parts;
+  const { api = new ApiService() } = parts;
+  const stored = {
+    id: sale.saleId,
+    date: sale.date,
+    totalAmount: sale.total,
+    cash: sale.amountPaid,
+    paymentMethod: sale.paymentMethod,
+    itemsJson: sale.itemsJson,
+  };
   try {
-    await registry.track(sale.saleId, async () => {
-      const stored = {
-        date: sale.date,
-        totalAmount: sale.total,
-        cash: sale.amountPaid,
-        paymentMethod: sale.paymentMethod,
-        itemsJson: sale.itemsJson,
-      };
-      const result = await api.submitTransaction(
-        sale.paymentMethod,
-        sale.items,
-        sale.total,
-        sale.amountPaid,
-        {
-          sale: stored,
-          offlineDate: sale.date,
-        },
-      );
-      if (result === 'sukses') await db.markTransactionAsSynced(sale.saleId);
-    });
+    await sendNewSale({ ...parts, api }, stored, sale.items);
   } catch {
     // A sale that could not be marked stays unsynced; the next synchronisation deals with it.
   }

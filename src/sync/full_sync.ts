@@ -1,11 +1,12 @@
 import type { AppDatabase } from '../database/database.ts';
-import type { Product, SaleItem, TransactionHistory } from '../database/records.ts';
+import type { Product } from '../database/records.ts';
 import { parseInteger } from '../format/numbers.ts';
-import type { ApiService } from '../services/api_service.ts';
+import { saleText, type ApiService, type UploadItem } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { uploadsInFlight, type UploadRegistry } from '../services/upload_registry.ts';
 import { missingCategories } from './category_sync.ts';
 import { pushProducts, unsentProducts } from './product_sync.ts';
+import { sendUnsent, storedItems, type UnsentSale } from './sale_upload.ts';
 import { syncProfile, type Downloader, type SeenProfile } from './profile_sync.ts';
 
 // The settings screen's manual synchronisation: profile, then every unsent product and sale pushed, then
@@ -32,7 +33,7 @@ export type FullSyncServer = Pick<
   | 'fetchStoreProfile'
   | 'addProductToServer'
   | 'updateProductToServer'
-  | 'submitTransaction'
+  | 'uploadSale'
   | 'fetchProductsAnswer'
   | 'fetchTransactions'
   | 'fetchCategories'
@@ -60,20 +61,21 @@ export const complete = (outcome: FullSyncOutcome) =>
   outcome.unsentSales === 0 && outcome.unsentProducts === 0 && !outcome.pullFailed;
 
 /** The error a run stops with when the back end no longer knows the session. */
-export const TOKEN_EXPIRED = 'TokenExpired';
+export class TokenExpiredError extends Error {
+  constructor(reason: string) {
+    super(`TokenExpired: ${reason}`);
+    this.name = 'TokenExpiredError';
+  }
+}
 
 /**
- * A stored item list as the upload's items: each line's back-end product id from its `product_id`, else
- * from the first product of that name (ignoring case); lines without an id are left out. A list that is
- * not a JSON array of objects throws.
+ * A stored sale's items as the upload's: each line's back-end product id from its `product_id`, else from
+ * the first product of that name (ignoring case); lines without an id are left out. A list that is not a
+ * JSON array of objects throws.
  */
-export function outgoingItems(itemsJson: string, products: readonly Product[]): SaleItem[] {
-  const list: unknown = JSON.parse(itemsJson);
-  if (!Array.isArray(list) || !list.every((item) => typeof item === 'object' && item !== null)) {
-    throw new TypeError(`items_json bukan daftar objek: ${itemsJson}`);
-  }
-  const outgoing: SaleItem[] = [];
-  for (const item of list as Record<string, unknown>[]) {
+export function outgoingItems(sale: UnsentSale, products: readonly Product[]): UploadItem[] {
+  const outgoing: UploadItem[] = [];
+  for (const item of storedItems(sale)) {
     let id =
       item.product_id === undefined || item.product_id === null
         ? undefined
@@ -86,50 +88,23 @@ export function outgoingItems(itemsJson: string, products: readonly Product[]): 
     }
     if (id === undefined) continue;
     // Name, quantity and price go out as they were stored, whatever JSON value each holds.
-    outgoing.push({
-      product_id: id,
-      name: item.name,
-      quantity: item.quantity,
-      price: item.price,
-    } as SaleItem);
+    outgoing.push({ product_id: id, name: item.name, quantity: item.quantity, price: item.price });
   }
   return outgoing;
 }
 
-/** Sends one unsynced sale; true when the back end accepted it. A sale with no line to send stays unsynced. */
-async function pushSale(
-  { db, api }: FullSyncParts,
-  sale: TransactionHistory,
-  products: readonly Product[],
-): Promise<boolean> {
-  if (sale.itemsJson === undefined || sale.itemsJson === '') return false;
-  const items = outgoingItems(sale.itemsJson, products);
+/** A sale's items to send; none for a sale with no line the back end could take. */
+function itemsToSend(sale: UnsentSale, products: readonly Product[]): UploadItem[] | undefined {
+  if (sale.itemsJson === undefined || sale.itemsJson === '') return undefined;
+  const items = outgoingItems(sale, products);
   // Nothing the back end could take: marking it synced would claim it is on the server when it is not.
-  if (items.length === 0) return false;
-  const answer = await api.submitTransaction(
-    sale.paymentMethod ?? 'Tunai',
-    items,
-    sale.totalAmount,
-    sale.cash ?? sale.totalAmount,
-    // With its own date the back end's copy falls in the sale's minute, so the pull below claims it; the
-    // stored sale makes the upload's key, so a retry after a lost answer is not stored twice.
-    { sale, offlineDate: sale.date },
-  );
-  if (answer === 'sukses') {
-    if (sale.id !== undefined) await db.markTransactionAsSynced(sale.id);
-    return true;
-  }
-  const lower = answer.toLowerCase();
-  if (lower.includes('unauthenticated') || lower.includes('login')) {
-    throw new Error(`${TOKEN_EXPIRED}: ${answer}`);
-  }
-  return false;
+  return items.length === 0 ? undefined : items;
 }
 
 /**
  * The whole run; resolves with how it ended. Any error stops it at once: a
  * store error, an item list that cannot be read, a profile or category answer of the wrong kind, or an
- * ended session (an error whose text holds "TokenExpired").
+ * ended session (a TokenExpiredError).
  */
 export async function syncOfflineData(parts: FullSyncParts): Promise<FullSyncOutcome> {
   const { db, api, registry = uploadsInFlight } = parts;
@@ -137,13 +112,12 @@ export async function syncOfflineData(parts: FullSyncParts): Promise<FullSyncOut
   await pushProducts(db, api);
   const products = await db.getAllProducts();
 
-  // A sale whose checkout upload is still on its way is read once that upload has settled, not sent twice.
-  await registry.settled();
-  let sent = 0;
-  for (const sale of await db.getTransactionHistory()) {
-    if (sale.isSynced !== 0) continue;
-    if (await pushSale(parts, sale, products)) sent += 1;
-  }
+  // The back end no longer knows the session: the run stops, and the settings end it here too.
+  const sent = await sendUnsent(
+    { db, api, registry },
+    (sale) => itemsToSend(sale, products),
+    (refused) => new TokenExpiredError(saleText(refused)),
+  );
 
   // The catalogue's answer is read and merged in the store worker; one that holds no list is skipped.
   let pullFailed = false;
