@@ -1,8 +1,14 @@
-// The preference store: `role`, `user_name` and `is_first_time` as plain entries, the bearer `token`
-// sealed with AES-GCM under a key that never leaves the browser's key store. In the app the entries live in
-// IndexedDB beside the sealing key, each write committed to disk before it resolves (localStorage reaches
-// the disk seconds late, and a kill in between would sign the user out). They are read once at start-up,
-// so reads are synchronous. The install id is kept there too.
+import { indexedDbBackend, type PreferenceBackend } from './preference_store.ts';
+import { SWITCH } from './preference_db.ts';
+import { indexedDbVault, seal, unseal, type KeyVault } from './token_vault.ts';
+
+// The preferences: `role`, `user_name` and `is_first_time` as plain entries of the key-value store, the
+// bearer `token` sealed by the token vault. In the app both live in IndexedDB, read once at start-up. The
+// install id is kept there too.
+
+export { storedFirstScreen } from './first_screen_reader.ts';
+export { indexedDbBackend, memoryBackend, type PreferenceBackend } from './preference_store.ts';
+export { indexedDbVault, memoryVault, type KeyVault } from './token_vault.ts';
 
 export type PreferenceKey =
   | 'token'
@@ -20,233 +26,11 @@ export type PreferenceKey =
  */
 export type PreferenceSwitch = 'is_first_time' | 'qris_amount' | 'session_ended';
 
-/** Where the entries live: read from memory, each write on disk once its promise resolves. */
-export interface PreferenceBackend {
-  get(key: string): string | null;
-  set(key: string, value: string): Promise<void>;
-  keys(): string[];
-  remove(keys: readonly string[]): Promise<void>;
-}
-
-/** Holds the sealing key: a non-extractable CryptoKey in IndexedDB in the app, in memory in tests. */
-export interface KeyVault {
-  key(): Promise<CryptoKey>;
-  forget(): Promise<void>;
-}
-
-export function memoryBackend(): PreferenceBackend {
-  const entries = new Map<string, string>();
-  return {
-    get: (key) => entries.get(key) ?? null,
-    set: async (key, value) => void entries.set(key, value),
-    keys: () => [...entries.keys()],
-    remove: async (keys) => keys.forEach((key) => entries.delete(key)),
-  };
-}
-
-const newKey = () =>
-  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]) as Promise<CryptoKey>;
-
-export function memoryVault(): KeyVault {
-  let key: Promise<CryptoKey> | undefined;
-  return {
-    key: () => (key ??= newKey()),
-    forget: async () => {
-      key = undefined;
-    },
-  };
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB gagal'));
-  });
-}
-
-/** Resolves once the transaction is committed; with 'strict' durability that means on disk. */
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB gagal'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB dibatalkan'));
-  });
-}
-
-const KEYS = 'keys';
-const ENTRIES = 'preferences';
-
-/** The database of the sealing key and, since its second version, the preference entries beside it. */
-function openKeyDatabase(): Promise<IDBDatabase> {
-  const req = indexedDB.open('dagro-keys', 2);
-  req.onupgradeneeded = () => {
-    for (const name of [KEYS, ENTRIES])
-      if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
-  };
-  return request(req);
-}
-
-/**
- * The first screen the stored preferences lead to, read without creating or upgrading anything, for the
- * service worker that picks the page to serve: the main screen with a token that its key is there to
- * unseal, the first-run screen with no token and the first-time flag unset or "true". Undefined when the
- * entries lead elsewhere or cannot be read as they are: the app then decides alone.
- */
-export async function storedFirstScreen(): Promise<'first-run' | 'home' | undefined> {
-  const opening = indexedDB.open('dagro-keys');
-  // No database yet: nothing is stored, and none is made here.
-  opening.onupgradeneeded = () => opening.transaction?.abort();
-  const db = await request(opening).catch(() => undefined);
-  if (!db) return opening.error?.name === 'AbortError' ? 'first-run' : undefined;
-  try {
-    if (!db.objectStoreNames.contains(ENTRIES) || !db.objectStoreNames.contains(KEYS)) return undefined;
-    const transaction = db.transaction([ENTRIES, KEYS]);
-    const entries = transaction.objectStore(ENTRIES);
-    const [token, firstTime, key, ended, switching] = await Promise.all([
-      request(entries.get('token')),
-      request(entries.get('is_first_time')),
-      request(transaction.objectStore(KEYS).get('token')),
-      request(entries.get('session_ended')),
-      request(entries.get(SWITCH)),
-    ]);
-    // An ended session, or a switch of account to finish, is shown by the app itself on the plain page.
-    if (ended === 'true' || switching !== undefined) return undefined;
-    // Entries that are not text are not read by the app either.
-    if (typeof token === 'string') return key instanceof CryptoKey ? 'home' : undefined;
-    return typeof firstTime !== 'string' || firstTime === 'true' ? 'first-run' : undefined;
-  } finally {
-    db.close();
-  }
-}
-
-/** One durable write to a store of the key database. */
-function write(db: IDBDatabase, store: string, change: (store: IDBObjectStore) => void): Promise<void> {
-  const transaction = db.transaction(store, 'readwrite', { durability: 'strict' });
-  change(transaction.objectStore(store));
-  return committed(transaction);
-}
-
-async function withKeyDatabase<T>(use: (db: IDBDatabase) => Promise<T>): Promise<T> {
-  const db = await openKeyDatabase();
-  try {
-    return await use(db);
-  } finally {
-    db.close();
-  }
-}
-
-export function indexedDbVault(): KeyVault {
-  // One key for every caller: two first seals at once must not make two keys, one overwriting the other.
-  let kept: Promise<CryptoKey> | undefined;
-  const load = () =>
-    withKeyDatabase(async (db) => {
-      const stored = await request(db.transaction(KEYS).objectStore(KEYS).get('token'));
-      if (stored instanceof CryptoKey) return stored;
-      const key = await newKey();
-      // On disk before anything is sealed with it, or a kill could keep a token that no key opens.
-      await write(db, KEYS, (keys) => keys.put(key, 'token'));
-      return key;
-    });
-  return {
-    key() {
-      if (!kept) {
-        const loading = load();
-        loading.catch(() => kept === loading && (kept = undefined));
-        kept = loading;
-      }
-      return kept;
-    },
-    async forget() {
-      kept = undefined;
-      await withKeyDatabase((db) => write(db, KEYS, (keys) => keys.delete('token')));
-    },
-  };
-}
-
-const LEGACY_PREFIX = 'dagro.';
-const LEGACY_INSTALL_ID = 'dagro-install-id';
-
-/** The key here of an entry an earlier version kept in localStorage under `stored`, if it is ours. */
-function keyOfLegacy(stored: string): string | undefined {
-  if (stored === LEGACY_INSTALL_ID) return 'install_id';
-  return stored.startsWith(LEGACY_PREFIX) ? stored.slice(LEGACY_PREFIX.length) : undefined;
-}
-
-/** The entries an earlier version kept in localStorage, by their localStorage key; none when unreadable. */
-function legacyEntries(): Map<string, { key: string; value: string }> {
-  const found = new Map<string, { key: string; value: string }>();
-  try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const stored = localStorage.key(i);
-      const key = stored === null ? undefined : keyOfLegacy(stored);
-      const value = stored === null ? null : localStorage.getItem(stored);
-      if (stored !== null && key !== undefined && value !== null) found.set(stored, { key, value });
-    }
-  } catch {
-    // Without localStorage there is nothing to move.
-  }
-  return found;
-}
-
-/**
- * The app's backend: IndexedDB, read whole now. Entries still in localStorage move over once (an entry
- * already here wins) and leave localStorage only after they are on disk here.
- */
-export async function indexedDbBackend(): Promise<PreferenceBackend> {
-  const db = await openKeyDatabase();
-  // A later version of the app that upgrades the database is not held up by this connection.
-  db.onversionchange = () => db.close();
-  const entries = new Map<string, string>();
-  const store = db.transaction(ENTRIES).objectStore(ENTRIES);
-  const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-  keys.forEach((key, i) => {
-    const value: unknown = values[i];
-    if (typeof key === 'string' && typeof value === 'string') entries.set(key, value);
-  });
-
-  const legacy = legacyEntries();
-  if (legacy.size > 0) {
-    const moved = [...legacy.values()].filter(({ key }) => !entries.has(key));
-    await write(db, ENTRIES, (s) => moved.forEach(({ key, value }) => s.put(value, key)));
-    for (const { key, value } of moved) entries.set(key, value);
-    for (const stored of legacy.keys()) localStorage.removeItem(stored);
-  }
-
-  return {
-    get: (key) => entries.get(key) ?? null,
-    set(key, value) {
-      entries.set(key, value);
-      return write(db, ENTRIES, (s) => s.put(value, key));
-    },
-    keys: () => [...entries.keys()],
-    remove(keys) {
-      for (const key of keys) entries.delete(key);
-      return write(db, ENTRIES, (s) => keys.forEach((key) => s.delete(key)));
-    },
-  };
-}
-
-// In slices: spreading a long token's bytes into one call would overflow the stack.
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-
 /**
  * The install's own id, outside the cleared entries: it names this install, not a user, so a logout keeps
  * it and a sale sent again after a logout and a restore still carries the key it was first sent with.
  */
 const INSTALL_ID = 'install_id';
-
-/** The sealed mark of an account switch under way. */
-const SWITCH = 'account_switch';
 
 export class Preferences {
   #installId: Promise<string> | undefined;
@@ -317,31 +101,11 @@ export class Preferences {
 
   private async unseal(key: string): Promise<string | undefined> {
     const sealed = this.backend.get(key);
-    if (sealed === null) return undefined;
-    try {
-      const bytes = fromBase64(sealed);
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.slice(0, 12) },
-        await this.vault.key(),
-        bytes.slice(12),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      return undefined;
-    }
+    return sealed === null ? undefined : unseal(this.vault, sealed);
   }
 
-  private async seal(text: string): Promise<string> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const cipher = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.vault.key(),
-      new TextEncoder().encode(text),
-    );
-    const sealed = new Uint8Array(12 + cipher.byteLength);
-    sealed.set(iv);
-    sealed.set(new Uint8Array(cipher), 12);
-    return toBase64(sealed);
+  private seal(text: string): Promise<string> {
+    return seal(this.vault, text);
   }
 
   /** A random UUID made on first use and kept for good; every later call gives the same. */
