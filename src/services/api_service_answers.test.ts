@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SaleItem } from '../database/records.ts';
 import { ownHeaders, useBackend, type FaultRule } from './api_service.fixture.ts';
+import type { UploadItem } from './api_service.ts';
 
 // What each endpoint sends and how it reads the answers it gets.
 
@@ -226,7 +227,7 @@ describe('sales', () => {
     const { api } = await session(server.demoToken);
     const items: SaleItem[] = [{ product_id: null, name: 'Es Teh Manis', quantity: 3, price: 5000.5 }];
     // An item of an older sale's list with no product_id at all is sent with null too.
-    const bare = { name: 'Kerupuk', quantity: 1, price: 1000 } as unknown as SaleItem;
+    const bare: UploadItem = { name: 'Kerupuk', quantity: 1, price: 1000 };
     expect(
       await api.submitTransaction('QRIS', [...items, bare], 15001.5, 15001.5, {
         sale: STORED,
