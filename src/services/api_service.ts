@@ -69,7 +69,7 @@ export interface OutgoingSale extends SaleBody {
 const LOGIN_UNREACHABLE = 'Tidak dapat terhubung ke server. Pastikan internet aktif.';
 
 /** The value of an accepted outcome, or undefined for any other (the fetches' "nothing came"). */
-const valueOf = <T>(outcome: Outcome<T>): T | undefined =>
+const acceptedValue = <T>(outcome: Outcome<T>): T | undefined =>
   outcome.kind === 'accepted' ? outcome.value : undefined;
 
 export class ApiService {
@@ -198,7 +198,7 @@ export class ApiService {
 
   async fetchCategories(): Promise<JsonObject[] | undefined> {
     const request = { method: 'GET', path: '/api/categories', timeoutMs: this.timeoutMs };
-    return valueOf(await this.authorised(request, readCategories, true));
+    return acceptedValue(await this.authorised(request, readCategories, true));
   }
 
   async addProductToServer(
@@ -265,7 +265,7 @@ export class ApiService {
 
   async fetchStoreProfile(): Promise<JsonObject | undefined> {
     const request = { method: 'GET', path: '/api/profile', timeoutMs: this.fetchTimeoutMs };
-    return valueOf(await this.authorised(request, readProfile, true));
+    return acceptedValue(await this.authorised(request, readProfile, true));
   }
 
   /**
@@ -298,7 +298,7 @@ export class ApiService {
 
   async fetchTransactions(): Promise<JsonObject[] | undefined> {
     const request = { method: 'GET', path: '/api/transactions', timeoutMs: this.fetchTimeoutMs };
-    return valueOf(await this.authorised(request, readDataList, true));
+    return acceptedValue(await this.authorised(request, readDataList, true));
   }
 
   /** A call with the session's token; without one it is not sent. */
