@@ -82,11 +82,16 @@ export class FigureTable {
 
   lines(): string[] {
     const header = ['measure', 'goal', 'all cores: min / median / max', 'one core: min / median / max'];
+    const cell = (row: Row, samples: readonly number[] | undefined) => {
+      const text = spread(samples, row.unit);
+      const p95 = row.goal.startsWith('p95') && samples?.length;
+      return p95 ? `${text}, p95 ${shown(quantile(samples, 0.95), row.unit)}` : text;
+    };
     const body = [...this.rows.values()].map((row) => [
       row.measure,
       row.goal,
-      spread(row.all, row.unit),
-      spread(row.one, row.unit),
+      cell(row, row.all),
+      cell(row, row.one),
     ]);
     const widths = header.map((title, column) =>
       Math.max(title.length, ...body.map((cells) => cells[column].length)),
