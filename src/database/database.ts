@@ -7,9 +7,10 @@ import type {
   WorkerMessage,
 } from './protocol.ts';
 import { FOLLOWED_WRITES, WRITE_OPERATIONS, type ListRead } from './store.ts';
-import { followChange } from './kept_lists.ts';
+import { followChange, type KeptAnswer } from './kept_lists.ts';
 
 export * from './records.ts';
+export type { KeptAnswer } from './kept_lists.ts';
 export { DATABASE_FILE } from './schema.ts';
 
 interface Answer {
@@ -111,12 +112,17 @@ function connect(): Connection {
 const lists = new Map<ListRead, Promise<readonly unknown[]>>();
 
 /** The kept answers that have arrived, so a redraw can take them without waiting for a promise. */
-const arrived = new WeakMap<Promise<readonly unknown[]>, readonly unknown[]>();
+const arrived = new WeakMap<Promise<readonly unknown[]>, KeptAnswer<unknown>>();
+let lastVersion = 0;
 
-function keep(list: ListRead, records: Promise<readonly unknown[]>): void {
+type Followed = Omit<KeptAnswer<unknown>, 'version'>;
+
+function keep(list: ListRead, answer: Promise<Followed>): void {
+  const records = answer.then((kept) => kept.records);
   lists.set(list, records);
-  records.then(
-    (value) => arrived.set(records, value),
+  records.catch(() => undefined);
+  answer.then(
+    (kept) => arrived.set(records, { ...kept, version: ++lastVersion }),
     () => lists.get(list) === records && lists.delete(list),
   );
 }
@@ -167,12 +173,14 @@ function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promis
   for (const [list, kept] of lists) {
     keep(
       list,
-      Promise.all([kept, answer]).then(([records, { changed }]) => {
+      Promise.all([kept, answer]).then(([records, { changed }]): Followed => {
         if (!changed) throw new Error('changed rows unread');
         const change = changed[list];
-        return change
-          ? followChange(list, records as { id?: number }[], change.ids, change.records as { id?: number }[])
-          : records;
+        const from = arrived.get(kept)?.version ?? 0;
+        if (!change) return { records, change: { from, left: [], entered: [] } };
+        const entered = change.records as { id?: number }[];
+        const next = followChange(list, records as { id?: number }[], change.ids, entered);
+        return { records: next.records, change: { from, left: next.left, entered } };
       }),
     );
   }
@@ -187,18 +195,19 @@ function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promis
 async function readList<K extends ListRead>(call: K): Promise<StoreResult<K>> {
   let records = lists.get(call);
   if (!records) {
-    records = exchange(call, [] as unknown as StoreArgs<K>).then(
-      ({ result }) => result as readonly unknown[],
-    );
-    keep(call, records);
+    const answer = exchange(call, [] as unknown as StoreArgs<K>).then(({ result }) => ({
+      records: result as readonly unknown[],
+    }));
+    keep(call, answer);
+    records = lists.get(call) as Promise<readonly unknown[]>;
   }
   // A copy, so a caller that sorts or filters in place leaves the kept answer as it was.
   return [...(await records)] as StoreResult<K>;
 }
 
-function keptList<K extends ListRead>(call: K): Readonly<StoreResult<K>> | undefined {
+function keptAnswer<K extends ListRead>(call: K): KeptAnswer<StoreResult<K>[number]> | undefined {
   const records = lists.get(call);
-  return records && (arrived.get(records) as Readonly<StoreResult<K>> | undefined);
+  return records && (arrived.get(records) as KeptAnswer<StoreResult<K>[number]> | undefined);
 }
 
 function readImage(id: number): Promise<string | undefined> {
@@ -243,7 +252,10 @@ export class AppDatabase implements Facade {
    * The kept answer of a whole-table read when it is at hand (it has arrived and no write has come since),
    * else undefined. The kept array itself, not a copy: read it, never change it.
    */
-  keptList = <K extends ListRead>(call: K) => keptList(call);
+  keptList = <K extends ListRead>(call: K) =>
+    keptAnswer(call)?.records as Readonly<StoreResult<K>> | undefined;
+  /** The kept answer with its version, and how it follows from the one before (see `KeptAnswer`). */
+  keptAnswer = <K extends ListRead>(call: K) => keptAnswer(call);
   getAllProducts = () => readList('getAllProducts');
   getProduct = (...args: StoreArgs<'getProduct'>) => send('getProduct', ...args);
   /** A product's picture by its local id, through a small cache; undefined when it has none. */

@@ -75,7 +75,7 @@ const NO_SALES: readonly TransactionHistory[] = [];
 const readProfile = (db: AppDatabase): Promise<StoreProfile> => db.getStoreProfile();
 /** Today's figures from the kept sales, when the store keeps them at hand. */
 const keptToday = (db: AppDatabase): TodaySummary | undefined => {
-  const sales = db.keptList('getTransactionHistory');
+  const sales = db.keptAnswer('getTransactionHistory');
   return sales && keptTodaySummary(sales, new Date());
 };
 /** Else from the sales dated around today, read through the date index instead of a year of sales. */

@@ -192,16 +192,17 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
     setIsLandscape(landscape);
   }, [isLandscape]);
 
-  // The sale is stored by now; the receipt is built in work that gives way to frames.
-  const recorded = (result: CheckoutResult) =>
-    startTransition(() => {
-      setCheckoutOpen(false);
-      setReceipt(result);
-    });
+  // The sale is stored by now; the receipt, built ahead and hidden, is shown at once in an urgent update.
+  const recorded = (result: CheckoutResult) => {
+    setCheckoutOpen(false);
+    setReceipt(result);
+  };
 
   // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: the cart
-  // empties and, on a narrow screen, the bottom sheet closes (on a wide one there is none to close). Done
-  // in a task of its own after that frame, so the receipt does not wait for the sheet's slide.
+  // empties and, on a narrow screen, the bottom sheet goes. Done in a task of its own after that frame, so
+  // the receipt does not wait for it. The sheet under the receipt goes at once, built anew (closed, that
+  // is nothing): its slide away would measure the page for a move nobody sees.
+  const [sheetBuild, setSheetBuild] = useState(0);
   useEffect(() => {
     if (receipt === undefined) return undefined;
     let done = false;
@@ -210,6 +211,7 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
       if (done) return;
       done = true;
       setSheetOpen(false);
+      setSheetBuild((build) => build + 1);
       cart.clear();
     };
     const frame = requestAnimationFrame(() => (timer = setTimeout(makeWay)));
@@ -262,6 +264,7 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
       {!wide && (dialogsBuilt || sheetShown) && (
         <BodyPortal>
           <SwipeableDrawer
+            key={sheetBuild}
             anchor="bottom"
             open={sheetShown}
             onOpen={openSheet}
