@@ -6,7 +6,7 @@ import type {
   StoreResult,
   WorkerMessage,
 } from './protocol.ts';
-import { FOLLOWED_WRITES, WRITE_OPERATIONS, type ListRead } from './store.ts';
+import { STORE_CALLS, type ListRead } from './store.ts';
 import { followChange, type KeptAnswer } from './kept_lists.ts';
 
 export * from './records.ts';
@@ -148,8 +148,9 @@ async function exchange<K extends StoreCall>(call: K, args: StoreArgs<K>): Promi
 }
 
 async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promise<StoreResult<K>> {
-  if (!WRITE_OPERATIONS.has(call)) return (await exchange(call, args)).result as StoreResult<K>;
-  const answer = call in FOLLOWED_WRITES ? followedWrite(call, args) : plainWrite(call, args);
+  const kind = STORE_CALLS[call];
+  if (kind === 'read' || kind === 'list') return (await exchange(call, args)).result as StoreResult<K>;
+  const answer = kind === 'followed' ? followedWrite(call, args) : plainWrite(call, args);
   const { result } = await answer;
   changes.dispatchEvent(new CustomEvent('change', { detail: call }));
   return result as StoreResult<K>;
@@ -220,13 +221,23 @@ function readImage(id: number): Promise<string | undefined> {
   return image;
 }
 
-type Facade = { [K in StoreCall]: (...args: StoreArgs<K>) => Promise<StoreResult<K>> };
+/** The store's operations as the screens call them, each one message to the worker. */
+type StoreFacade = { [K in StoreCall]: (...args: StoreArgs<K>) => Promise<StoreResult<K>> };
+
+const storeCalls = Object.fromEntries(
+  (Object.keys(STORE_CALLS) as StoreCall[]).map((call) => [
+    call,
+    STORE_CALLS[call] === 'list'
+      ? () => readList(call as ListRead)
+      : (...args: StoreArgs<typeof call>) => send(call, ...args),
+  ]),
+) as StoreFacade;
 
 /**
  * The local store as the screens see it: every operation asynchronous, all objects sharing one connection.
  * After each write a change event names the operation, so a screen can read again what it shows.
  */
-export class AppDatabase implements Facade {
+class Database {
   /** Resolves when the one connection is open; the schema and seed run once, whoever asks first. */
   get database(): Promise<void> {
     return connect().ready;
@@ -256,34 +267,11 @@ export class AppDatabase implements Facade {
     keptAnswer(call)?.records as Readonly<StoreResult<K>> | undefined;
   /** The kept answer with its version, and how it follows from the one before (see `KeptAnswer`). */
   keptAnswer = <K extends ListRead>(call: K) => keptAnswer(call);
-  getAllProducts = () => readList('getAllProducts');
-  getProduct = (...args: StoreArgs<'getProduct'>) => send('getProduct', ...args);
   /** A product's picture by its local id, through a small cache; undefined when it has none. */
   getProductImage = (id: number) => readImage(id);
-  addProduct = (...args: StoreArgs<'addProduct'>) => send('addProduct', ...args);
-  keepUnsyncedProduct = (...args: StoreArgs<'keepUnsyncedProduct'>) => send('keepUnsyncedProduct', ...args);
-  updateProduct = (...args: StoreArgs<'updateProduct'>) => send('updateProduct', ...args);
-  deleteProduct = (...args: StoreArgs<'deleteProduct'>) => send('deleteProduct', ...args);
-  getCategories = () => readList('getCategories');
-  addCategory = (...args: StoreArgs<'addCategory'>) => send('addCategory', ...args);
-  addCategories = (...args: StoreArgs<'addCategories'>) => send('addCategories', ...args);
-  updateCategory = (...args: StoreArgs<'updateCategory'>) => send('updateCategory', ...args);
-  deleteCategory = (...args: StoreArgs<'deleteCategory'>) => send('deleteCategory', ...args);
-  getStoreProfile = (...args: StoreArgs<'getStoreProfile'>) => send('getStoreProfile', ...args);
-  updateStoreProfile = (...args: StoreArgs<'updateStoreProfile'>) => send('updateStoreProfile', ...args);
-  clearAllData = (...args: StoreArgs<'clearAllData'>) => send('clearAllData', ...args);
-  processCheckout = (...args: StoreArgs<'processCheckout'>) => send('processCheckout', ...args);
-  getTransactionHistory = () => readList('getTransactionHistory');
-  getTransactionsBetween = (...args: StoreArgs<'getTransactionsBetween'>) =>
-    send('getTransactionsBetween', ...args);
-  markTransactionAsSynced = (...args: StoreArgs<'markTransactionAsSynced'>) =>
-    send('markTransactionAsSynced', ...args);
-  syncProductsFromBackend = (...args: StoreArgs<'syncProductsFromBackend'>) =>
-    send('syncProductsFromBackend', ...args);
-  syncProductsFromBackendAnswer = (...args: StoreArgs<'syncProductsFromBackendAnswer'>) =>
-    send('syncProductsFromBackendAnswer', ...args);
-  syncTransactionsFromBackend = (...args: StoreArgs<'syncTransactionsFromBackend'>) =>
-    send('syncTransactionsFromBackend', ...args);
-  backupData = (...args: StoreArgs<'backupData'>) => send('backupData', ...args);
-  restoreData = (...args: StoreArgs<'restoreData'>) => send('restoreData', ...args);
 }
+// The calls use no `this`, so a screen may hand one on by itself (`useStoreList(db.getAllProducts)`).
+Object.assign(Database.prototype, storeCalls);
+
+export type AppDatabase = Database & StoreFacade;
+export const AppDatabase = Database as Omit<typeof Database, 'prototype'> & (new () => AppDatabase);

@@ -1,9 +1,9 @@
-import type { ListRead, Store } from './store.ts';
+import type { ListRead, Store, StoreCall } from './store.ts';
 
 // The messages between the app's facade and the store worker, typed from the store's own operations so a
 // renamed operation fails to compile on both ends.
 
-export type StoreCall = keyof Store;
+export type { StoreCall };
 export type StoreArgs<K extends StoreCall> = Parameters<Store[K]>;
 export type StoreResult<K extends StoreCall> = ReturnType<Store[K]>;
 

@@ -1,8 +1,57 @@
 import type { SqlConnection } from './connection.ts';
-import { CategoryModel, Product, ProductWithImage, StoreProfile, TransactionHistory } from './records.ts';
+import {
+  CategoryModel,
+  Product,
+  ProductWithImage,
+  StoreProfile,
+  TransactionHistory,
+  type Row,
+} from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
 import { dataListOf } from '../format/json.ts';
 import { restoreBackup, writeBackup } from './backup.ts';
+
+// The store's surface, declared once. The worker serves these operations, the app's facade (`AppDatabase`)
+// offers each under its name, and its kind says how the facade treats it:
+// - 'list': a read of a whole table (its SQL in LIST_READS); the facade keeps the answer until a write;
+// - 'read': any other read; it changes no row;
+// - 'write': anything that may change a row; the facade drops its kept lists and announces the change;
+// - 'followed': a write that names the rows it changed (in FOLLOWS), so the kept lists take them in.
+// To add an operation, add its entry here and write it in `createStore` (a list read in LIST_READS, the
+// changed rows of a followed write in FOLLOWS); the compiler asks for each part. Only this table reaches
+// the app's own thread, so the start-up bundle carries no SQL.
+export const STORE_CALLS = {
+  getAllProducts: 'list',
+  getCategories: 'list',
+  getTransactionHistory: 'list',
+  getProduct: 'read',
+  getStoreProfile: 'read',
+  getTransactionsBetween: 'read',
+  backupData: 'read',
+  addProduct: 'write',
+  keepUnsyncedProduct: 'write',
+  updateProduct: 'followed',
+  deleteProduct: 'followed',
+  addCategory: 'followed',
+  addCategories: 'followed',
+  updateCategory: 'followed',
+  deleteCategory: 'followed',
+  updateStoreProfile: 'followed',
+  clearAllData: 'write',
+  processCheckout: 'followed',
+  markTransactionAsSynced: 'followed',
+  syncProductsFromBackend: 'write',
+  syncProductsFromBackendAnswer: 'write',
+  syncTransactionsFromBackend: 'write',
+  restoreData: 'write',
+} as const satisfies Record<string, 'list' | 'read' | 'write' | 'followed'>;
+
+export type StoreCall = keyof typeof STORE_CALLS;
+export type CallKind = (typeof STORE_CALLS)[StoreCall];
+type CallsOf<Kind extends CallKind> = {
+  [K in StoreCall]: (typeof STORE_CALLS)[K] extends Kind ? K : never;
+}[StoreCall];
+export type ListRead = CallsOf<'list'>;
 
 /**
  * The reads of whole tables. The app's facade takes their rows across the worker as one JSON text and builds
@@ -23,13 +72,16 @@ export const LIST_READS = {
     sql: 'SELECT * FROM transactions ORDER BY date DESC',
     fromMap: TransactionHistory.fromMap,
   },
-} as const;
+} as const satisfies Record<ListRead, { sql: string; fromMap: (row: Row) => unknown }>;
 
-export type ListRead = keyof typeof LIST_READS;
-
-/** The rows of a list read with the given ids, read as the list reads them. */
-export const listRowsSql = (list: ListRead) =>
-  `SELECT * FROM (${LIST_READS[list].sql}) WHERE id IN (SELECT value FROM json_each(?))`;
+/** The records of a list read, or of those of its rows that have the given ids. */
+export function readList<K extends ListRead>(db: SqlConnection, list: K, ids?: readonly number[]) {
+  const { sql, fromMap } = LIST_READS[list];
+  const rows = ids
+    ? db.all(`SELECT * FROM (${sql}) WHERE id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ids)])
+    : db.all(sql);
+  return rows.map((row) => fromMap(row) as ReturnType<(typeof LIST_READS)[K]['fromMap']>);
+}
 
 const SAFE_INTEGER = (column: string) =>
   `(${column} IS NULL OR (typeof(${column}) = 'integer' AND ${column} BETWEEN -9007199254740991 AND 9007199254740991))`;
@@ -44,11 +96,7 @@ const DOUBTFUL_SALES = `SELECT * FROM transactions WHERE NOT (typeof(date) = 'te
 export function createStore(db: SqlConnection) {
   /** The count of rows this connection had changed when every sale last read as a record. */
   let salesReadAt: number | undefined;
-  return {
-    getAllProducts(): Product[] {
-      return db.all(LIST_READS.getAllProducts.sql).map(Product.fromMap);
-    },
-
+  const operations = {
     /** The whole row of one product, its picture included; undefined when no row has the id. */
     getProduct(id: number): ProductWithImage | undefined {
       const [row] = db.all('SELECT * FROM products WHERE id = ?', [id]);
@@ -101,10 +149,6 @@ export function createStore(db: SqlConnection) {
 
     deleteProduct(id: number): void {
       db.run('DELETE FROM products WHERE id = ?', [id]);
-    },
-
-    getCategories(): CategoryModel[] {
-      return db.all(LIST_READS.getCategories.sql).map(CategoryModel.fromMap);
     },
 
     /** Returns the new category's id, so the kept list can take it in. */
@@ -187,10 +231,6 @@ export function createStore(db: SqlConnection) {
       });
     },
 
-    getTransactionHistory(): TransactionHistory[] {
-      return db.all(LIST_READS.getTransactionHistory.sql).map(TransactionHistory.fromMap);
-    },
-
     /**
      * The sales whose date text falls from the day text `first` up to before the day text `end`, in the
      * history's order, read through the date index. Like the whole history, the read fails when any sale
@@ -249,41 +289,25 @@ export function createStore(db: SqlConnection) {
     restoreData(text: string, overwrite: boolean): void {
       restoreBackup(db, text, overwrite);
     },
-  };
+  } satisfies Record<Exclude<StoreCall, ListRead>, unknown>;
+  const lists = Object.fromEntries(
+    (Object.keys(LIST_READS) as ListRead[]).map((list) => [list, () => readList(db, list)]),
+  ) as { [K in ListRead]: () => ReturnType<typeof readList<K>> };
+  return { ...lists, ...operations };
 }
 
 export type Store = ReturnType<typeof createStore>;
 
-/** The store operations that change rows; the app's facade announces a change after each of them. */
-export const WRITE_OPERATIONS: ReadonlySet<keyof Store> = new Set<keyof Store>([
-  'addProduct',
-  'keepUnsyncedProduct',
-  'updateProduct',
-  'deleteProduct',
-  'addCategory',
-  'addCategories',
-  'updateCategory',
-  'deleteCategory',
-  'updateStoreProfile',
-  'clearAllData',
-  'processCheckout',
-  'markTransactionAsSynced',
-  'syncProductsFromBackend',
-  'syncProductsFromBackendAnswer',
-  'syncTransactionsFromBackend',
-  'restoreData',
-]);
-
 /** The ids of the rows of each list that a write changed, added or removed. */
 export type ChangedIds = Partial<Record<ListRead, readonly number[]>>;
 
-type Follow<K extends keyof Store> = (args: Parameters<Store[K]>, result: ReturnType<Store[K]>) => ChangedIds;
+type Follow<K extends StoreCall> = (args: Parameters<Store[K]>, result: ReturnType<Store[K]>) => ChangedIds;
 
 /**
  * The writes that change a few rows the caller names: after each, those rows are read back, so the lists a
  * screen keeps follow the write instead of reading whole tables again. Every other write re-reads.
  */
-export const FOLLOWED_WRITES: { readonly [K in keyof Store]?: Follow<K> } = {
+export const FOLLOWS: { readonly [K in CallsOf<'followed'>]: Follow<K> } = {
   processCheckout: ([units], id) => ({
     getTransactionHistory: [id],
     getAllProducts: [...new Set(units.flatMap((unit) => (unit.id === undefined ? [] : [unit.id])))],
