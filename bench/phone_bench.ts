@@ -16,6 +16,7 @@ import {
 import { figure, RUNS, type BenchOutput } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
 import { installProbe, tapOn, timed, until, visible, type Timed } from './probe.ts';
+import { traced } from './trace.ts';
 
 /**
  * The road of a sale on a phone (412x915, touch), the page's CPU slowed 4x, 10,000 products and a year of
@@ -49,9 +50,19 @@ async function settle(page: Page, ms = 400): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-async function round(page: Page, number: number): Promise<Round> {
-  const open = await timed(
-    page,
+/**
+ * One round; with `notes`, a round that is not counted, its steps traced when BENCH_TRACE names them
+ * ("card", "keystroke", "Buka Kasir", "sheet", "checkout", "receipt", "Riwayat"), the summaries in `notes`.
+ */
+async function round(page: Page, number: number, notes?: string[]): Promise<Round> {
+  const step = async (label: string, shows: Parameters<typeof timed>[1], act: () => Promise<unknown>) => {
+    if (!notes) return timed(page, shows, act);
+    const { result, lines } = await traced(page, label, () => timed(page, shows, act));
+    notes.push(...lines);
+    return result;
+  };
+  const open = await step(
+    'Buka Kasir',
     { holds: visible('[data-testid="product-card"]') },
     await tapOn(page, 'button', 'Buka Kasir'),
   );
@@ -59,7 +70,7 @@ async function round(page: Page, number: number): Promise<Round> {
   const taps: Timed[] = [];
   for (let n = 0; n < TAPS_PER_ROUND; n++) {
     const tap = await tapOn(page, '[data-testid="product-card"]', undefined, n);
-    taps.push(await timed(page, { changes: '.MuiFab-root' }, tap));
+    taps.push(await step(`card tap ${n}`, { changes: '.MuiFab-root' }, tap));
     await settle(page, 200);
   }
   // A query typed key by key and taken back the same way: every key changes the cards shown.
@@ -70,27 +81,27 @@ async function round(page: Page, number: number): Promise<Round> {
   const query = String(100 + ((number * 137) % 900));
   const keys: Timed[] = [];
   for (const key of [...query, ...Array<string>(QUERY_LENGTH).fill('Backspace')]) {
-    keys.push(await timed(page, { changes: GRID }, () => page.keyboard.press(key)));
+    keys.push(await step(`keystroke ${keys.length}`, { changes: GRID }, () => page.keyboard.press(key)));
     await settle(page, 200);
   }
   await page.evaluate('document.activeElement?.blur()');
   await settle(page);
-  const sheet = await timed(
-    page,
+  const sheet = await step(
+    'sheet',
     { holds: visible('.MuiDrawer-paper [data-testid="cart-panel"]') },
     await tapOn(page, '.MuiFab-root'),
   );
   await settle(page);
-  const checkout = await timed(
-    page,
+  const checkout = await step(
+    'checkout',
     { holds: visible('#checkout-title') },
     await tapOn(page, 'button', 'PROSES BAYAR'),
   );
   await settle(page);
   await page.getByLabel('Masukkan Uang Pelanggan:').fill('10000000');
   await settle(page);
-  const receipt = await timed(
-    page,
+  const receipt = await step(
+    'receipt',
     { holds: RECEIPT },
     await tapOn(page, '[aria-labelledby="checkout-title"] button', 'Proses Bayar'),
   );
@@ -105,8 +116,8 @@ async function round(page: Page, number: number): Promise<Round> {
   )();
   await until(page, HOME);
   await settle(page);
-  const history = await timed(
-    page,
+  const history = await step(
+    'Riwayat after a sale',
     { holds: visible('[data-testid="history-row"]') },
     await tapOn(page, 'nav button', 'Riwayat'),
   );
@@ -158,6 +169,8 @@ export async function runPhoneBench(cores: Cores): Promise<BenchOutput> {
     await round(page, 0);
     const rounds: Round[] = [];
     for (let n = 1; n <= RUNS; n++) rounds.push(await round(page, n));
+    const traces: string[] = [];
+    if (process.env.BENCH_TRACE) await round(page, RUNS + 1, traces);
 
     await (
       await tapOn(page, 'button', 'Buka Kasir')
@@ -211,6 +224,7 @@ export async function runPhoneBench(cores: Cores): Promise<BenchOutput> {
           .map((t) => t.eventTiming.toFixed(0))
           .join(' ')} ms`,
         ...scrollLines(scrolled),
+        ...traces,
       ],
     };
   } finally {
