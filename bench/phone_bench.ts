@@ -32,7 +32,8 @@ const TAPS_PER_ROUND = 4;
 const QUERY_LENGTH = 3;
 
 const HOME = visible('[data-testid="today-summary"]');
-const RECEIPT = `(document.querySelector('#receipt-title')?.checkVisibility({ visibilityProperty: true }) ?? false)`;
+// The title in the document and not in a hidden (inert) layer: a dialog built ahead stays in the document.
+const RECEIPT = `(document.querySelector('#receipt-title')?.closest('[inert]') === null)`;
 const GRID = '[data-testid="product-grid"]';
 
 /** What one round measured. */
@@ -57,7 +58,12 @@ async function settle(page: Page, ms = 400): Promise<void> {
 async function round(page: Page, number: number, notes?: string[]): Promise<Round> {
   const step = async (label: string, shows: Parameters<typeof timed>[1], act: () => Promise<unknown>) => {
     if (!notes) return timed(page, shows, act);
-    const { result, lines } = await traced(page, label, () => timed(page, shows, act));
+    const { result, lines } = await traced(
+      page,
+      label,
+      () => timed(page, shows, act),
+      (t) => t.shown,
+    );
     notes.push(...lines);
     return result;
   };

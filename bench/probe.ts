@@ -33,18 +33,24 @@ const PROBE = `
           observer.disconnect();
           fail(new Error('the result never showed'));
         }, 120000);
+        // Checked in the animation frame after a change, never in the middle of a task (a test that
+        // reads styles would force them there): holding in a frame's callback, the result is in that frame.
+        let framed = false;
         const check = () => {
-          if (!test()) return false;
+          framed = false;
+          if (!test()) return;
           observer.disconnect();
           clearTimeout(timer);
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => done(performance.now());
-            channel.port2.postMessage(0);
-          });
-          return true;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now());
+          channel.port2.postMessage(0);
         };
-        const observer = new MutationObserver(check);
+        const changed = () => {
+          if (framed) return;
+          framed = true;
+          requestAnimationFrame(check);
+        };
+        const observer = new MutationObserver(changed);
         observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
       });
     },

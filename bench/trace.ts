@@ -24,6 +24,7 @@ interface ProfileNode {
 
 interface Profile {
   readonly nodes: ProfileNode[];
+  readonly startTime: number;
   readonly samples?: number[];
   readonly timeDeltas?: number[];
 }
@@ -76,11 +77,24 @@ function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number }
   return main && { pid: main.pid, tid: main.tid };
 }
 
-function summary(events: readonly TraceEvent[], profile: Profile): string[] {
+const INPUTS = new Set(['touchstart', 'pointerdown', 'keydown']);
+
+/**
+ * What the main thread did from the step's first input event for `spanMs` (the whole trace without an
+ * input), and the JavaScript that ran meanwhile.
+ */
+function summary(events: readonly TraceEvent[], profile: Profile, spanMs: number | undefined): string[] {
   const main = mainThread(events);
   const lines: string[] = [];
+  const input = events.find((e) => e.name === 'EventDispatch' && INPUTS.has(e.args?.data?.type ?? ''));
+  const from = input && spanMs !== undefined ? input.ts : -Infinity;
+  const to = input && spanMs !== undefined ? input.ts + spanMs * 1000 : Infinity;
+  const within = (ts: number) => ts >= from && ts <= to;
+  if (input && spanMs !== undefined) lines.push(`  from the first input event for ${spanMs.toFixed(0)} ms:`);
   if (main) {
-    const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+    const own = events.filter(
+      (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && within(e.ts),
+    );
     const tasks = own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 0);
     const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
     const longest = Math.max(0, ...tasks.map((e) => e.dur ?? 0)) / 1000;
@@ -108,7 +122,10 @@ function summary(events: readonly TraceEvent[], profile: Profile): string[] {
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
+  let at = profile.startTime;
   for (let i = 0; i < samples.length; i++) {
+    at += deltas[i] ?? 0;
+    if (!within(at)) continue;
     const frame = byId.get(samples[i])?.callFrame;
     if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') continue;
     const where = frame.url ? `${frame.url.split('/').pop()}:${frame.lineNumber + 1}` : '';
@@ -130,6 +147,7 @@ export async function traced<T>(
   page: Page,
   label: string,
   work: () => Promise<T>,
+  spanOf?: (result: T) => number,
 ): Promise<{ result: T; lines: string[] }> {
   if (!tracing(label)) return { result: await work(), lines: [] };
   const cdp = await page.context().newCDPSession(page);
@@ -143,5 +161,5 @@ export async function traced<T>(
   await cdp.detach();
   const file = join(process.env.BENCH_TRACE_DIR ?? '/tmp', `trace-${label.replace(/\W+/g, '-')}.json`);
   await writeFile(file, JSON.stringify({ traceEvents: events }));
-  return { result, lines: [`trace of ${label} (${file}):`, ...summary(events, profile)] };
+  return { result, lines: [`trace of ${label} (${file}):`, ...summary(events, profile, spanOf?.(result))] };
 }
