@@ -161,5 +161,6 @@ export async function traced<T>(
   await cdp.detach();
   const file = join(process.env.BENCH_TRACE_DIR ?? '/tmp', `trace-${label.replace(/\W+/g, '-')}.json`);
   await writeFile(file, JSON.stringify({ traceEvents: events }));
+  await writeFile(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
   return { result, lines: [`trace of ${label} (${file}):`, ...summary(events, profile, spanOf?.(result))] };
 }

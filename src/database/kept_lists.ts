@@ -47,13 +47,17 @@ export function followChange<T extends Identified>(
   ids: readonly number[],
   rows: readonly T[],
 ): { records: T[]; left: T[] } {
+  // A plain scan for the few touched records, then a copy without them: a year of sales is walked once
+  // without building anything per record.
   const touched = new Set(ids);
-  const left: T[] = [];
-  const records = kept.filter((record) => {
-    const stays = record.id === undefined || !touched.has(record.id);
-    if (!stays) left.push(record);
-    return stays;
-  });
+  const places: number[] = [];
+  for (let index = 0; index < kept.length && places.length < touched.size; index++) {
+    const id = kept[index].id;
+    if (id !== undefined && touched.has(id)) places.push(index);
+  }
+  const records = kept.slice();
+  const left = places.map((place) => kept[place]);
+  for (let n = places.length - 1; n >= 0; n--) records.splice(places[n], 1);
   const before = ORDER[list];
   for (const row of rows) records.splice(placeOf(records, row, before), 0, row);
   return { records, left };

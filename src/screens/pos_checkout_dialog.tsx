@@ -69,6 +69,9 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
         // The cashier screen never scrolls the page, so there is nothing to lock (locking it lays out the page).
         disableScrollLock
         disablePortal
+        // Focus handed back on closing brings the page's styles up to date in the receipt's commit; the
+        // button it came from is in the sheet that the sale closes anyway.
+        disableRestoreFocus
       >
         {/* Mounted per opening, so the method and the cash entry start afresh each time. */}
         <CheckoutBody {...props} />

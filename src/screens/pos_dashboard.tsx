@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -117,6 +117,39 @@ const CartFab = memo(function CartFab({ cart, onOpen }: { cart: CartStore; onOpe
 function CartTotal({ cart }: { cart: CartStore }) {
   return rupiah(useCart(cart, (held) => held.total()));
 }
+
+/**
+ * The cart in a bottom sheet (a narrow screen). Its own part, so the checkout and the receipt opening
+ * and closing redraw nothing of it.
+ */
+const CartSheet = memo(function CartSheet(props: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  panel: CartPanelProps;
+}) {
+  return (
+    <BodyPortal>
+      <SwipeableDrawer
+        anchor="bottom"
+        open={props.open}
+        onOpen={props.onOpen}
+        onClose={props.onClose}
+        disableSwipeToOpen
+        // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
+        // scrolls the page, so there is nothing to lock (locking it lays out the whole page).
+        ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
+        slotProps={{
+          paper: {
+            sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+          },
+        }}
+      >
+        {_buildCartPanel(props.panel)}
+      </SwipeableDrawer>
+    </BodyPortal>
+  );
+});
 
 /** Holds back the update notice while the cart has lines or `held` (a checkout or a receipt) is on screen. */
 function OpenSale({ cart, held }: { cart: CartStore; held: boolean }) {
@@ -237,13 +270,16 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
   const dialogsBuilt = stage >= 2;
   useBackClose(sheetShown, closeSheet);
 
-  const panel: CartPanelProps = {
-    cart,
-    onAdd: addToCart,
-    onDecrease: decreaseOrRemove,
-    onEditDiscount: _showDiscountDialog,
-    onCheckout: _showCheckoutDialog,
-  };
+  const panel: CartPanelProps = useMemo(
+    () => ({
+      cart,
+      onAdd: addToCart,
+      onDecrease: decreaseOrRemove,
+      onEditDiscount: _showDiscountDialog,
+      onCheckout: _showCheckoutDialog,
+    }),
+    [cart, addToCart, decreaseOrRemove, _showDiscountDialog, _showCheckoutDialog],
+  );
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
@@ -262,26 +298,7 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
       </Box>
       {!wide && stage >= 1 && <CartFab cart={cart} onOpen={openSheet} />}
       {!wide && (dialogsBuilt || sheetShown) && (
-        <BodyPortal>
-          <SwipeableDrawer
-            key={sheetBuild}
-            anchor="bottom"
-            open={sheetShown}
-            onOpen={openSheet}
-            onClose={closeSheet}
-            disableSwipeToOpen
-            // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
-            // scrolls the page, so there is nothing to lock (locking it lays out the whole page).
-            ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
-            slotProps={{
-              paper: {
-                sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-              },
-            }}
-          >
-            {_buildCartPanel(panel)}
-          </SwipeableDrawer>
-        </BodyPortal>
+        <CartSheet key={sheetBuild} open={sheetShown} onOpen={openSheet} onClose={closeSheet} panel={panel} />
       )}
       {(dialogsBuilt || discountOpen) && (
         <DiscountDialog

@@ -67,11 +67,18 @@ export function ReceiptDialog(props: ReceiptDialogProps) {
   const open = receipt !== undefined;
   useBackClose(open, onClose);
   const paper = useRef<HTMLDivElement>(null);
-  // Focus moves into the dialog after the frame that shows it, so focusing costs that frame nothing.
+  // Focus moves into the dialog in a task after the frame that shows it: focusing brings the page's
+  // styles up to date, which that frame would otherwise wait for.
   useEffect(() => {
     if (!open) return undefined;
-    const timer = setTimeout(() => paper.current?.focus({ preventScroll: true }), 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => paper.current?.focus({ preventScroll: true }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [open, receipt]);
 
   return (
