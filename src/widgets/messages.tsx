@@ -3,7 +3,7 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { palette } from '../theme/app_theme.ts';
-import { MessageEntrance } from './message_entrance.tsx';
+import { MessageEntrance, WithoutClickAway } from './message_slots.tsx';
 import { useScreenActive } from './navigator.tsx';
 
 // Short messages at the bottom of a screen. Each screen has its own messenger and renders its element, so
@@ -54,9 +54,9 @@ export function useMessenger(options: { inset?: number } = {}): Messenger {
           key={`message-${message.key}`}
           open
           autoHideDuration={message.seconds * 1000}
-          onClose={(_, reason) => reason !== 'clickaway' && close()}
+          onClose={close}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          slots={{ transition: MessageEntrance }}
+          slots={{ transition: MessageEntrance, clickAwayListener: WithoutClickAway }}
           // On a phone the message spans the width; it stands above the floating button instead of over it.
           // Taps go through a message to what is below it (a tap would otherwise also hold it on screen).
           sx={{ bottom: { xs: inset + 88, sm: inset + 24 }, pointerEvents: 'none' }}
