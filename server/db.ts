@@ -55,6 +55,12 @@ CREATE TABLE IF NOT EXISTS idempotency_keys(
   transaction_id INTEGER NOT NULL REFERENCES transactions(id),
   PRIMARY KEY(store_id, key)
 );
+CREATE TABLE IF NOT EXISTS product_keys(
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  key TEXT NOT NULL,
+  product_id INTEGER NOT NULL,
+  PRIMARY KEY(store_id, key)
+);
 `;
 
 /** Opens (and on first use creates) the server's database file. */
@@ -288,6 +294,20 @@ export function insertTransactionKey(db: Db, storeId: number, key: string, trans
     storeId,
     key,
     transactionId,
+  );
+}
+
+/** The id of the product an idempotency key of the store created first, if any (it may be gone since). */
+export function findKeyedProductId(db: Db, storeId: number, key: string): number | undefined {
+  const sql = 'SELECT product_id FROM product_keys WHERE store_id = ? AND key = ?';
+  return db.prepare<[number, string], { product_id: number }>(sql).get(storeId, key)?.product_id;
+}
+
+export function insertProductKey(db: Db, storeId: number, key: string, productId: number): void {
+  db.prepare('INSERT INTO product_keys(store_id, key, product_id) VALUES (?, ?, ?)').run(
+    storeId,
+    key,
+    productId,
   );
 }
 

@@ -7,7 +7,7 @@ const SHOP = { email: 'toko@dagro.test', password: 'rahasia-toko' };
 const OTHER = { email: 'lain@dagro.test', password: 'rahasia-lain' };
 
 let server: TestServer;
-const { call, json, login } = client(() => server);
+const { call, form, json, login } = client(() => server);
 
 beforeAll(async () => {
   server = await startTestServer({ accounts: [SHOP, OTHER] });
@@ -128,5 +128,46 @@ describe('upload faults after the sale is stored', () => {
     const retry = await upload(token, HISTORY_SYNC, `gangguan-${before}`);
     expect(retry.status).toBe(200);
     expect(await sales(token)).toHaveLength(before + 1);
+  });
+});
+
+describe('product creates with an Idempotency-Key', () => {
+  const create = (token: string, name: string, key?: string) => {
+    const init = form({ name, selling_price: '12000.0', stock: '5', category_name: 'Umum', image: '' });
+    const headers = {
+      ...(init.headers as Record<string, string>),
+      ...(key ? { 'Idempotency-Key': key } : {}),
+    };
+    return call('/api/products', { ...init, headers, token });
+  };
+  const products = async (token: string) => (await call('/api/products', { token })).json.data as unknown[];
+
+  it('creates the product once and answers a repeat, even racing ones, with the first product', async () => {
+    const token = await login(SHOP);
+    const before = (await products(token)).length;
+    const first = await create(token, 'Teh Botol', 'produk-1');
+    expect(first.status).toBe(201);
+    const repeats = await Promise.all(
+      Array.from({ length: 4 }, () => create(token, 'Teh Botol', 'produk-1')),
+    );
+    expect(repeats.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    expect(repeats.map((r) => r.json.data.id)).toEqual(Array(4).fill(first.json.data.id));
+    expect(await products(token)).toHaveLength(before + 1);
+  });
+
+  it('creates one product for repeats that race each other from the start', async () => {
+    const token = await login(OTHER);
+    const before = (await products(token)).length;
+    const answers = await Promise.all(Array.from({ length: 6 }, () => create(token, 'Kopi', 'produk-balap')));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 200, 201]);
+    expect(await products(token)).toHaveLength(before + 1);
+  });
+
+  it('creates every product without the header, as before', async () => {
+    const token = await login(SHOP);
+    const before = (await products(token)).length;
+    expect((await create(token, 'Roti')).status).toBe(201);
+    expect((await create(token, 'Roti')).status).toBe(201);
+    expect(await products(token)).toHaveLength(before + 2);
   });
 });

@@ -52,6 +52,17 @@ function showProblem(title: string, text: string, error: unknown): void {
   show(<NoticeScreen title={title} text={`${text} (${detail})`} />);
 }
 
+/** The shop's profile from the back end, in the background, so receipts carry its real name and QRIS. */
+function refreshProfileWhenOnline(): void {
+  // Loaded once the first screen is drawn: the start-up bundle carries no synchronisation.
+  const refresh = () =>
+    import('./sync/app_sync.ts')
+      .then(({ sync }) => sync().refreshProfile())
+      .catch((error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)));
+  if (navigator.onLine) void firstPaint.then(refresh);
+  else window.addEventListener('online', refresh, { once: true });
+}
+
 const STORAGE_ADVICE = 'Muat ulang halaman atau periksa ruang penyimpanan.';
 
 async function start(): Promise<void> {
@@ -95,6 +106,7 @@ async function start(): Promise<void> {
     // worker while the screen is drawn.
     const { first: from, end } = todaySalesRange(new Date());
     db.getTransactionsBetween(from, end).catch(() => undefined);
+    refreshProfileWhenOnline();
     first = <MainNavigation db={db} />;
   } else if (isFirstTime) first = <OnboardingScreen db={db} />;
   else {

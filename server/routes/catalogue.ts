@@ -3,8 +3,10 @@ import { authenticate } from '../auth.ts';
 import {
   mediaInUse,
   findCategory,
+  findKeyedProductId,
   findProduct,
   findProfile,
+  insertProductKey,
   insertCategory,
   insertProduct,
   listCategories,
@@ -25,6 +27,7 @@ import {
   type Fields,
 } from '../validate.ts';
 import { money, type RouteContext } from './context.ts';
+import { idempotencyKey } from './transactions.ts';
 
 function productJson(origin: string, row: ProductRow) {
   return {
@@ -55,14 +58,32 @@ export function catalogueRoutes(app: FastifyInstance, { db, mediaDir, origin }: 
 
   app.post('/api/products', async (request, reply) => {
     const { storeId } = authenticate(db, request.headers.authorization);
+    const key = idempotencyKey(request.headers['idempotency-key']);
+    const answer = (row: ProductRow | undefined, created: boolean) => {
+      if (!row) throw new HttpError(500, { message: 'Server Error' });
+      return reply.code(created ? 201 : 200).send({
+        success: true,
+        message: 'Produk berhasil ditambahkan',
+        data: productJson(origin(request), row),
+      });
+    };
+    // A repeated key is answered with the product it created first and stores nothing.
+    const earlier = key === undefined ? undefined : findKeyedProductId(db, storeId, key);
+    if (earlier !== undefined) return answer(findProduct(db, storeId, earlier), false);
     const values = await productValues(asFields(request.body), mediaDir, origin(request));
-    const row = findProduct(db, storeId, insertProduct(db, storeId, values));
-    if (!row) throw new HttpError(500, { message: 'Server Error' });
-    return reply.code(201).send({
-      success: true,
-      message: 'Produk berhasil ditambahkan',
-      data: productJson(origin(request), row),
-    });
+    // The picture was stored meanwhile: the lookup is made again with the write, in one synchronous
+    // transaction, so two racing repeats create one product.
+    const { id, created } = db.transaction(() => {
+      const first = key === undefined ? undefined : findKeyedProductId(db, storeId, key);
+      if (first !== undefined) return { id: first, created: false };
+      const inserted = insertProduct(db, storeId, values);
+      if (key !== undefined) insertProductKey(db, storeId, key, inserted);
+      return { id: inserted, created: true };
+    })();
+    if (!created && values.image !== null && !mediaInUse(db, values.image)) {
+      await deleteMedia(mediaDir, values.image);
+    }
+    return answer(findProduct(db, storeId, id), created);
   });
 
   app.put<{ Params: { id: string } }>('/api/products/:id', async (request) => {

@@ -86,7 +86,7 @@ function saleValues(body: unknown): TransactionValues {
 /** Keys are opaque texts chosen by the client, such as a hex digest or a UUID. */
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
 
-function idempotencyKey(header: string | string[] | undefined): string | undefined {
+export function idempotencyKey(header: string | string[] | undefined): string | undefined {
   if (header === undefined) return undefined;
   if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
     throw new ValidationError(

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { PART_SIZE } from './serve.ts';
 import { delivered, openFacade, requestsOf as readsOf } from './store_worker.fixture.ts';
 import type { AppDatabase } from './database.ts';
+import type { ProductValues } from './store.ts';
 
 let db: AppDatabase;
 
@@ -166,5 +167,14 @@ describe('the kept lists', () => {
         .sort()
         .reverse(),
     );
+  });
+
+  it("serve a read made while a refused write is in flight: the failure is the write caller's alone", async () => {
+    const before = await db.getAllProducts();
+    const refused = db.markProductPushed(1, null as unknown as ProductValues);
+    const read = db.getAllProducts();
+    await expect(refused).rejects.toThrow();
+    expect(await read).toEqual(before);
+    expect(await db.getAllProducts()).toEqual(before);
   });
 });

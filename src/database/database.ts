@@ -171,14 +171,23 @@ async function plainWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Pro
 function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
   const answer = exchange(call, args);
   // The kept answers wait for the write's changed rows, so a read asked for meanwhile sees the write.
+  // A refused write changed nothing, so its failure is its caller's alone: the kept answers stand.
   for (const [list, kept] of lists) {
     keep(
       list,
-      Promise.all([kept, answer]).then(([records, { changed }]): Followed => {
-        if (!changed) throw new Error('changed rows unread');
-        const change = changed[list];
+      kept.then(async (records): Promise<Followed> => {
         const from = arrived.get(kept)?.version ?? 0;
-        if (!change) return { records, change: { from, left: [], entered: [] } };
+        const unchanged = { records, change: { from, left: [], entered: [] } };
+        const reply = await answer.catch(() => undefined);
+        if (!reply) return unchanged;
+        // Rows that did not read back: the list is read again, as after any other write.
+        if (!reply.changed) {
+          return {
+            records: (await exchange(list, [] as StoreArgs<typeof list>)).result as readonly unknown[],
+          };
+        }
+        const change = reply.changed[list];
+        if (!change) return unchanged;
         const entered = change.records as { id?: number }[];
         const next = followChange(list, records as { id?: number }[], change.ids, entered);
         return { records: next.records, change: { from, left: next.left, entered } };

@@ -1,6 +1,14 @@
 import type { SqlConnection } from './connection.ts';
 import type { ListChanges, StoreRequest, WorkerMessage } from './protocol.ts';
-import { FOLLOWS, STORE_CALLS, readList, type ChangedIds, type ListRead, type Store } from './store.ts';
+import {
+  FOLLOWS,
+  STORE_CALLS,
+  readList,
+  type ChangedIds,
+  type ListRead,
+  type RowReader,
+  type Store,
+} from './store.ts';
 
 // How the store worker answers one message; kept apart from the worker's wiring so Node runs it too.
 
@@ -9,13 +17,14 @@ export const PART_SIZE = 2000;
 
 /** The touched rows of each list read back; undefined when they do not read, so the lists are read again. */
 function changesOf(connection: SqlConnection, request: StoreRequest, result: unknown) {
-  const follow = (FOLLOWS as Partial<Record<string, (args: unknown, result: unknown) => ChangedIds>>)[
-    request.call
-  ];
+  const follow = (
+    FOLLOWS as Partial<Record<string, (args: unknown, result: unknown, read: RowReader) => ChangedIds>>
+  )[request.call];
   if (!follow) return undefined;
   try {
     const changed: ListChanges = {};
-    const touched = follow(request.args, result);
+    const read: RowReader = (sql, params) => connection.all(sql, params);
+    const touched = follow(request.args, result, read);
     for (const [list, ids = []] of Object.entries(touched) as [ListRead, readonly number[]][]) {
       changed[list] = { ids, records: readList(connection, list, ids) };
     }

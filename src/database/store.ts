@@ -1,4 +1,4 @@
-import type { SqlConnection } from './connection.ts';
+import type { SqlConnection, SqlParam } from './connection.ts';
 import {
   CategoryModel,
   Product,
@@ -29,7 +29,9 @@ export const STORE_CALLS = {
   getTransactionsBetween: 'read',
   backupData: 'read',
   addProduct: 'write',
-  keepUnsyncedProduct: 'write',
+  keepUnsyncedProduct: 'followed',
+  markProductPushed: 'followed',
+  saveProductEdit: 'followed',
   updateProduct: 'followed',
   deleteProduct: 'followed',
   addCategory: 'followed',
@@ -37,6 +39,7 @@ export const STORE_CALLS = {
   updateCategory: 'followed',
   deleteCategory: 'followed',
   updateStoreProfile: 'followed',
+  updateStoreProfileFields: 'followed',
   clearAllData: 'write',
   processCheckout: 'followed',
   markTransactionAsSynced: 'followed',
@@ -92,6 +95,18 @@ const DOUBTFUL_SALES = `SELECT * FROM transactions WHERE NOT (typeof(date) = 'te
   AND typeof(paymentMethod) IN ('null', 'text') AND typeof(items_json) IN ('null', 'text')
   AND ${SAFE_INTEGER('id')} AND ${SAFE_INTEGER('backend_id')} AND ${SAFE_INTEGER('is_synced')})`;
 
+/** The five values of a product that its push sends and its form edits. */
+export type ProductValues = Pick<ProductWithImage, 'name' | 'price' | 'stock' | 'category' | 'imageBase64'>;
+
+const PRODUCT_VALUES = ['name', 'price', 'stock', 'category', 'imageBase64'] as const;
+
+/** Whether two sets of product values agree; an absent picture and the empty one both send no picture. */
+function sameValues(a: ProductValues, b: ProductValues): boolean {
+  return PRODUCT_VALUES.every((key) =>
+    key === 'imageBase64' ? (a[key] ?? '') === (b[key] ?? '') : a[key] === b[key],
+  );
+}
+
 /** Every catalogue, profile and sale operation as synchronous SQL on one connection. */
 export function createStore(db: SqlConnection) {
   /** The count of rows this connection had changed when every sale last read as a record. */
@@ -117,18 +132,78 @@ export function createStore(db: SqlConnection) {
       );
     },
 
-    /** A new product the back end did not take: kept on the device, unsynced, for the next synchronisation. */
+    /**
+     * A new product not yet on the back end: kept on the device, unsynced, for the next synchronisation.
+     * Returns its local id, which names it to the back end so that a create sent twice is stored once.
+     */
     keepUnsyncedProduct(
       name: string,
       price: number,
       stock: number,
       category: string,
       imageBase64?: string | null,
-    ): void {
-      db.run(
+    ): number {
+      return db.insert(
         'INSERT INTO products(backend_id, name, price, stock, category, imageBase64, is_synced) VALUES (NULL, ?, ?, ?, ?, ?, 0)',
         [name, price, stock, category, imageBase64 ?? null],
       );
+    },
+
+    /**
+     * The write-back of an accepted push. A create's back-end id is stored whenever the row still exists, so
+     * its next push is an update; the row is marked synced only when it still holds every value sent, so a
+     * sale or an edit made while the push was on the wire stays unsynced and goes with the next push. True
+     * when it was marked; a deleted row stays deleted.
+     */
+    markProductPushed(id: number, sent: ProductValues, backendId?: number): boolean {
+      return db.transaction(() => {
+        const [row] = db.all('SELECT * FROM products WHERE id = ?', [id]);
+        if (!row) return false;
+        if (backendId !== undefined) {
+          db.run('UPDATE products SET backend_id = ? WHERE id = ?', [backendId, id]);
+        }
+        // Compared as the push read them, so a category stored as NULL (read as "Umum") still matches.
+        if (!sameValues(ProductWithImage.fromMap(row), sent)) return false;
+        db.run('UPDATE products SET is_synced = 1 WHERE id = ?', [id]);
+        return true;
+      });
+    },
+
+    /**
+     * The product form's change, as a three-way merge: a field the form changed takes the form's value; a
+     * field it left alone keeps the row's value, which a sale made while the form was open may have lowered.
+     * `sent` tells that the back end accepted the form's values: the row is marked synced only when it then
+     * holds exactly them. False when the row is gone.
+     */
+    saveProductEdit(id: number, opened: ProductValues, saved: ProductValues, sent: boolean): boolean {
+      return db.transaction(() => {
+        const [row] = db.all('SELECT * FROM products WHERE id = ?', [id]);
+        if (!row) return false;
+        const now = ProductWithImage.fromMap(row);
+        const pick = <K extends keyof ProductValues>(key: K) =>
+          (saved[key] ?? null) !== (opened[key] ?? null) ? saved[key] : now[key];
+        const next: ProductValues = {
+          name: pick('name'),
+          price: pick('price'),
+          stock: pick('stock'),
+          category: pick('category'),
+          imageBase64: pick('imageBase64'),
+        };
+        const same = sameValues(next, saved);
+        db.run(
+          'UPDATE products SET name = ?, price = ?, stock = ?, category = ?, imageBase64 = ?, is_synced = ? WHERE id = ?',
+          [
+            next.name,
+            next.price,
+            next.stock,
+            next.category,
+            next.imageBase64 ?? null,
+            sent && same ? 1 : 0,
+            id,
+          ],
+        );
+        return true;
+      });
     },
 
     updateProduct(product: ProductWithImage): void {
@@ -202,6 +277,25 @@ export function createStore(db: SqlConnection) {
       });
     },
 
+    /**
+     * Writes only the given fields of the one profile row (the others stay as stored, or empty when there is
+     * no row yet), so a refresh that takes the back end's QRIS leaves a name edited meanwhile as it is.
+     */
+    updateStoreProfileFields(fields: Partial<StoreProfile>): void {
+      db.transaction(() => {
+        const [row] = db.all('SELECT * FROM store_profile LIMIT 1');
+        const stored = row ? StoreProfile.fromMap(row) : StoreProfile.empty;
+        const next = { ...stored, ...fields };
+        db.run('DELETE FROM store_profile');
+        db.run('INSERT INTO store_profile(name, address, phone, qris_image_url) VALUES (?, ?, ?, ?)', [
+          next.name,
+          next.address,
+          next.phone,
+          next.qrisImageUrl ?? null,
+        ]);
+      });
+    },
+
     clearAllData(): void {
       db.transaction(() => {
         for (const table of ['store_profile', 'categories', 'products', 'transactions']) {
@@ -212,7 +306,7 @@ export function createStore(db: SqlConnection) {
 
     /** Records a sale and lowers the stock by one per unit sold, whole or not at all; returns the sale's id. */
     processCheckout(
-      units: readonly Pick<Product, 'id'>[],
+      units: readonly Pick<Product, 'id' | 'backendId'>[],
       total: number,
       cash: number,
       paymentMethod: string,
@@ -226,6 +320,13 @@ export function createStore(db: SqlConnection) {
         );
         for (const unit of units) {
           db.run('UPDATE products SET stock = stock - 1, is_synced = 0 WHERE id = ?', [unit.id ?? null]);
+          // A pull that replaced the catalogue while the cart was filled gave the product a new local id;
+          // its back-end id still names it, so the unit is not lost.
+          if (unit.backendId !== undefined && Number(db.all('SELECT changes() AS n')[0]?.n) === 0) {
+            db.run('UPDATE products SET stock = stock - 1, is_synced = 0 WHERE backend_id = ?', [
+              unit.backendId,
+            ]);
+          }
         }
         return id;
       });
@@ -301,19 +402,39 @@ export type Store = ReturnType<typeof createStore>;
 /** The ids of the rows of each list that a write changed, added or removed. */
 export type ChangedIds = Partial<Record<ListRead, readonly number[]>>;
 
-type Follow<K extends StoreCall> = (args: Parameters<Store[K]>, result: ReturnType<Store[K]>) => ChangedIds;
+/** Reads rows after the write, for a write whose touched rows its arguments do not name alone. */
+export type RowReader = (sql: string, params: readonly SqlParam[]) => readonly Row[];
+
+type Follow<K extends StoreCall> = (
+  args: Parameters<Store[K]>,
+  result: ReturnType<Store[K]>,
+  read: RowReader,
+) => ChangedIds;
 
 /**
  * The writes that change a few rows the caller names: after each, those rows are read back, so the lists a
  * screen keeps follow the write instead of reading whole tables again. Every other write re-reads.
  */
 export const FOLLOWS: { readonly [K in CallsOf<'followed'>]: Follow<K> } = {
-  processCheckout: ([units], id) => ({
-    getTransactionHistory: [id],
-    getAllProducts: [...new Set(units.flatMap((unit) => (unit.id === undefined ? [] : [unit.id])))],
-  }),
+  processCheckout: ([units], id, read) => {
+    const ids = units.flatMap((unit) => (unit.id === undefined ? [] : [unit.id]));
+    // The rows a unit reached by its back-end id (its local id was replaced by a pull).
+    const backendIds = [
+      ...new Set(units.flatMap((unit) => (unit.backendId === undefined ? [] : [unit.backendId]))),
+    ];
+    const named =
+      backendIds.length === 0
+        ? []
+        : read('SELECT id FROM products WHERE backend_id IN (SELECT value FROM json_each(?))', [
+            JSON.stringify(backendIds),
+          ]).map((row) => Number(row.id));
+    return { getTransactionHistory: [id], getAllProducts: [...new Set([...ids, ...named])] };
+  },
   markTransactionAsSynced: ([id]) => ({ getTransactionHistory: [id] }),
   updateProduct: ([product]) => ({ getAllProducts: product.id === undefined ? [] : [product.id] }),
+  keepUnsyncedProduct: (_, id) => ({ getAllProducts: [id] }),
+  markProductPushed: ([id]) => ({ getAllProducts: [id] }),
+  saveProductEdit: ([id]) => ({ getAllProducts: [id] }),
   deleteProduct: ([id]) => ({ getAllProducts: [id] }),
   addCategory: (_, id) => ({ getCategories: [id] }),
   addCategories: (_, { ids }) => ({ getCategories: ids }),
@@ -321,4 +442,5 @@ export const FOLLOWS: { readonly [K in CallsOf<'followed'>]: Follow<K> } = {
   deleteCategory: ([id]) => ({ getCategories: [id] }),
   // The profile is in none of the kept lists: the settings tab refreshes it on every opening.
   updateStoreProfile: () => ({}),
+  updateStoreProfileFields: () => ({}),
 };

@@ -11,7 +11,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import StyleIcon from '@mui/icons-material/Style';
 import { AppDatabase, type CategoryModel } from '../database/database.ts';
-import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
@@ -19,7 +18,8 @@ import { BackTitleBar } from '../widgets/title_bar.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { CategoryForm } from './category_form.tsx';
-import { saveCategory, syncCategoriesBackground } from '../sync/category_sync.ts';
+import { sync } from '../sync/app_sync.ts';
+import { saveCategory } from '../sync/category_sync.ts';
 import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
 
 interface FormRequest {
@@ -72,7 +72,6 @@ const categoryKey = (category: CategoryModel, index: number) => category.id ?? `
 export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
   const { show } = messenger;
-  const [api] = useState(() => new ApiService());
   const [form, setForm] = useState<FormRequest | undefined>();
   const mounted = useMounted();
   // Every write redraws the list, also one finished after its form was closed.
@@ -82,8 +81,8 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
 
   // The additions are announced once at their end, and that change event redraws the list.
   const _syncCategoriesBackground = useCallback(async () => {
-    await syncCategoriesBackground(db, api);
-  }, [db, api]);
+    await sync().pullCategories();
+  }, []);
 
   useEffect(() => {
     // Once per opening, also when a development build mounts the screen twice.
@@ -175,7 +174,11 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
         <CategoryForm
           key={form.key}
           existing={form.existing}
-          save={(name) => saveCategory(db, api, name, form.existing)}
+          save={(name) =>
+            sync().run({ writes: ['categories'], immediate: true }, ({ db, api }) =>
+              saveCategory(db, api, name, form.existing),
+            )
+          }
           show={messenger.show}
           onClosed={() => setForm((f) => (f?.key === form.key ? undefined : f))}
         />

@@ -10,7 +10,7 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import PrintIcon from '@mui/icons-material/Print';
 import SellIcon from '@mui/icons-material/Sell';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { AppDatabase } from '../database/database.ts';
+import { AppDatabase } from '../database/database.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../database/records.ts';
 import { shortDate } from '../format/dates.ts';
 import { palette } from '../theme/app_theme.ts';
@@ -72,7 +72,17 @@ function useReadOnDraw<T>(
 
 const NO_SALES: readonly TransactionHistory[] = [];
 
-const readProfile = (db: AppDatabase): Promise<StoreProfile> => db.getStoreProfile();
+/** A profile read of its own for each change of the profile, so a refresh that lands shows at once. */
+const profileRead =
+  (_change: number) =>
+  (db: AppDatabase): Promise<StoreProfile> =>
+    db.getStoreProfile();
+const PROFILE_WRITES: ReadonlySet<string> = new Set([
+  'updateStoreProfile',
+  'updateStoreProfileFields',
+  'clearAllData',
+  'restoreData',
+]);
 /** Today's figures from the kept sales, when the store keeps them at hand. */
 const keptToday = (db: AppDatabase): TodaySummary | undefined => {
   const sales = db.keptAnswer('getTransactionHistory');
@@ -124,7 +134,13 @@ function SectionHeading({ title, children }: { title: string; children?: ReactNo
 // Each read fills in its own part, so an answer redraws that part and not the whole tab.
 
 function StoreName({ db }: { db: AppDatabase }) {
-  const profile = useReadOnDraw(db, readProfile);
+  const [change, setChange] = useState(0);
+  useEffect(
+    () => AppDatabase.onChange((operation) => PROFILE_WRITES.has(operation) && setChange((n) => n + 1)),
+    [],
+  );
+  const read = useMemo(() => profileRead(change), [change]);
+  const profile = useReadOnDraw(db, read);
   return (
     <Typography
       component="h1"

@@ -11,6 +11,8 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import type { AppDatabase } from '../database/database.ts';
 import { config } from '../config.ts';
 import { ApiService } from '../services/api_service.ts';
+import { debugLog } from '../services/debug_log.ts';
+import { sync } from '../sync/app_sync.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
@@ -67,6 +69,10 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
     busyNow.current = false;
     setBusy(false);
     if (result.success) {
+      // The session begins; the shop's profile comes in the background, so the first receipt carries it.
+      const runs = sync();
+      runs.begin();
+      runs.refreshProfile().catch((error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)));
       // This screen's messages go with it, so the main navigation shows the welcome.
       navigator.replace(<MainNavigation db={db} welcome={result.message} />);
     } else {

@@ -28,7 +28,7 @@ import {
   type Payment,
   type PaymentMethod,
 } from './pos_checkout.ts';
-import { uploadSale } from '../sync/checkout_upload.ts';
+import { sync } from '../sync/app_sync.ts';
 
 /** What a recorded sale hands to the receipt dialog. */
 export interface CheckoutResult {
@@ -218,18 +218,15 @@ async function recordSale(
   // A closed cashier screen keeps the recorded sale unsynced and shows no receipt.
   if (!props.screenActive()) return true;
   if (items.length > 0) {
-    void uploadSale(
-      { db },
-      {
-        saleId,
-        paymentMethod,
-        items,
-        total,
-        amountPaid: payment.amountPaid,
-        date: times.saleDate,
-        itemsJson,
-      },
-    );
+    void sync().uploadSale({
+      saleId,
+      paymentMethod,
+      items,
+      total,
+      amountPaid: payment.amountPaid,
+      date: times.saleDate,
+      itemsJson,
+    });
   }
   props.onRecorded({
     items,

@@ -16,7 +16,6 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SyncIcon from '@mui/icons-material/Sync';
 import { AppDatabase, type Product, type ProductWithImage } from '../database/database.ts';
 import { rupiah } from '../format/money.ts';
-import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
 import { Hint } from '../widgets/hint.tsx';
@@ -29,7 +28,8 @@ import { ProductPicture } from './product_picture.tsx';
 import styles from './product_row.module.css';
 import { categoryOptions } from './product_rules.ts';
 import { saveChangedProduct, saveNewProduct } from './product_save.ts';
-import { syncProducts } from '../sync/product_sync.ts';
+import { RUN, sync } from '../sync/app_sync.ts';
+import { useRunBusy } from '../widgets/use_run.ts';
 import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
 
 interface FormRequest {
@@ -126,13 +126,11 @@ const productKey = (product: Product, index: number) => product.id ?? `row-${ind
 
 export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
-  const [api] = useState(() => new ApiService());
-  const [syncing, setSyncing] = useState(false);
+  const syncing = useRunBusy(RUN.productSync);
   const [form, setForm] = useState<FormRequest | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; product: Product } | undefined>();
   const mounted = useMounted();
   const [products] = useStoreList(db.getAllProducts, 'Gagal membaca produk: ');
-  const syncRunning = useRef(false);
   const formKey = useRef(0);
   const closeMenu = () => setMenu(undefined);
   // One handler and one row builder for the screen's life, so a message or the syncing flag redraws no row.
@@ -162,23 +160,23 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   const { show: showNow } = messenger;
   const show = useCallback<typeof showNow>((...args) => startTransition(() => showNow(...args)), [showNow]);
   // Stable, so the title bar (and the tooltip around its button) redraws only when `syncing` changes.
+  // A tap while the run is queued or running joins it: two taps in one frame run once.
   const _syncProducts = useCallback(async () => {
-    if (syncRunning.current) return;
-    syncRunning.current = true;
-    setSyncing(true);
+    const runs = sync();
+    if (runs.busy(RUN.productSync)) return;
     show('Menyinkronkan data dengan server...', 'plain', 2);
     try {
-      const outcome = await syncProducts(db, api, () => mounted.current);
-      if (outcome === 'offline') show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
-      else if (outcome === 'synced') show('Sinkronisasi 2-Arah berhasil!', 'success');
+      const outcome = await runs.syncProducts();
+      if (!mounted.current) return;
+      if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
+      else if (outcome.unsent > 0) {
+        show(`Sinkronisasi belum lengkap: ${outcome.unsent} produk belum terkirim.`, 'offline');
+      } else show('Sinkronisasi 2-Arah berhasil!', 'success');
     } catch (error) {
       debugLog('Gagal sinkronisasi produk: ' + String(error));
-      show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
-    } finally {
-      syncRunning.current = false;
-      setSyncing(false);
+      if (mounted.current) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
     }
-  }, [db, api, show, mounted]);
+  }, [show, mounted]);
 
   const _deleteProduct = async (product: Product) => {
     closeMenu();
@@ -262,11 +260,13 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
           key={form.key}
           existingProduct={form.existingProduct}
           options={form.options}
-          save={(draft) =>
-            form.existingProduct
-              ? saveChangedProduct(db, api, form.existingProduct, draft)
-              : saveNewProduct(db, api, draft)
-          }
+          save={(draft) => {
+            const existing = form.existingProduct;
+            // A save goes at once, beside a running pull: the write-backs protect its row.
+            return sync().run({ writes: ['products'], immediate: true }, ({ db, api }) =>
+              existing ? saveChangedProduct(db, api, existing, draft) : saveNewProduct(db, api, draft),
+            );
+          }}
           show={messenger.show}
           onClosed={() => setForm((f) => (f?.key === form.key ? undefined : f))}
         />

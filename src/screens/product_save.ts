@@ -7,7 +7,10 @@ import type { ProductDraft } from './product_rules.ts';
 
 // Saving the product form: a new product goes to the back end first, a change is stored locally first.
 
-export type ProductWriter = Pick<AppDatabase, 'addProduct' | 'keepUnsyncedProduct' | 'updateProduct'>;
+export type ProductWriter = Pick<
+  AppDatabase,
+  'keepUnsyncedProduct' | 'markProductPushed' | 'saveProductEdit'
+>;
 export type ProductUploader = Pick<ApiService, 'addProductToServer' | 'updateProductToServer'>;
 
 export interface Notice {
@@ -16,8 +19,10 @@ export interface Notice {
 }
 
 /**
- * Stores a new product. Accepted by the back end, it is stored synced with the id the back end gave it.
- * Refused or not delivered, it is kept on the device as unsynced, so the next synchronisation sends it.
+ * Stores a new product. It is kept on the device as unsynced first, so that its local id names it to the
+ * back end: a create sent again (by this save's retry or a later synchronisation) is stored once.
+ * Accepted, it is stored synced with the id the back end gave it (unless a sale changed it meanwhile).
+ * Refused or not delivered, it stays unsynced, so the next synchronisation sends it.
  */
 export async function saveNewProduct(
   db: ProductWriter,
@@ -25,18 +30,21 @@ export async function saveNewProduct(
   draft: ProductDraft,
 ): Promise<Notice> {
   const { name, price, stock, category, image } = draft;
-  const result = await api.addProductToServer(name, price, stock, category, image);
+  const localId = await db.keepUnsyncedProduct(name, price, stock, category, image);
+  const result = await api.addProductToServer(name, price, stock, category, image, { localId });
   if (result.success) {
-    await db.addProduct(name, price, stock, category, image, backendIdOf(result.data));
+    const sent = { name, price, stock, category, imageBase64: image };
+    await db.markProductPushed(localId, sent, backendIdOf(result.data));
     return { text: 'Tersimpan di server.', tone: 'success' };
   }
-  await db.keepUnsyncedProduct(name, price, stock, category, image);
   return { text: result.message ?? 'Gagal menyimpan ke server', tone: 'offline' };
 }
 
 /**
- * Stores a change locally as unsynced whatever the back end answers; a product the back end knows is sent
- * first. A product without a back-end id is only stored, with no notice.
+ * Stores a change locally whatever the back end answers; a product the back end knows is sent first. Only
+ * the fields the form changed are written, so a sale made while the form was open keeps its unit. The
+ * product is synced afterwards only when the back end accepted the change and the row holds exactly what
+ * was sent. A product without a back-end id is only stored, unsynced, with no notice.
  */
 export async function saveChangedProduct(
   db: ProductWriter,
@@ -46,12 +54,24 @@ export async function saveChangedProduct(
 ): Promise<Notice | undefined> {
   const { name, price, stock, category, image } = draft;
   let notice: Notice | undefined;
+  let accepted = false;
   if (existing.backendId !== undefined) {
     const result = await api.updateProductToServer(existing.backendId, name, price, stock, category, image);
+    accepted = result.success;
     notice = result.success
       ? { text: 'Pembaruan disinkronisasi ke web.', tone: 'success' }
       : { text: result.message ?? 'Gagal update di server.', tone: 'error' };
   }
-  await db.updateProduct({ ...existing, name, price, stock, category, imageBase64: image, isSynced: 0 });
+  if (existing.id !== undefined) {
+    const opened = {
+      name: existing.name,
+      price: existing.price,
+      stock: existing.stock,
+      category: existing.category,
+      imageBase64: existing.imageBase64,
+    };
+    const saved = { name, price, stock, category, imageBase64: image };
+    await db.saveProductEdit(existing.id, opened, saved, accepted);
+  }
   return notice;
 }

@@ -3,11 +3,12 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../database/database.ts';
 import { localIsoMillis } from '../format/dates.ts';
-import type { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { chooseFile } from '../platform/file_chooser.ts';
 import { shareFile } from '../platform/share_file.ts';
-import { syncOfflineData, TOKEN_EXPIRED } from '../sync/full_sync.ts';
+import { RUN, sync, type FullSyncEnding } from '../sync/app_sync.ts';
+import { complete, TOKEN_EXPIRED } from '../sync/full_sync.ts';
+import { useRunBusy } from '../widgets/use_run.ts';
 import { palette } from '../theme/app_theme.ts';
 import type { Messenger } from '../widgets/messages.tsx';
 import { ModalProgress } from '../widgets/modal_progress.tsx';
@@ -34,16 +35,23 @@ export function SyncProgress({ open }: { open: boolean }) {
 
 export interface MaintenanceParts {
   readonly db: AppDatabase;
-  readonly api: ApiService;
   readonly messenger: Messenger;
   /** Whether the settings screen is still there. */
   readonly mounted: RefObject<boolean>;
   readonly redraw: () => void;
 }
 
-export function useDataMaintenance({ db, api, messenger, mounted, redraw }: MaintenanceParts) {
+/** The full sync's orange ending when it left something behind. */
+export function incompleteText(outcome: FullSyncEnding): string {
+  let text = `Sync belum lengkap: ${outcome.sent} nota terkirim, ${outcome.unsentSales} belum terkirim.`;
+  if (outcome.unsentProducts > 0) text += ` ${outcome.unsentProducts} produk belum terkirim.`;
+  if (outcome.noAnswer) text += ' Cek koneksi internet.';
+  return text;
+}
+
+export function useDataMaintenance({ db, messenger, mounted, redraw }: MaintenanceParts) {
   const [askingMode, setAskingMode] = useState(false);
-  const [syncing, setSyncing] = useState(false);
+  const syncing = useRunBusy(RUN.fullSync);
   const [endingSession, setEndingSession] = useState(false);
   // A second press in the same moment, before the progress covers the screen, starts nothing.
   const busy = useRef(false);
@@ -68,7 +76,7 @@ export function useDataMaintenance({ db, api, messenger, mounted, redraw }: Main
       messenger.show('Memulihkan data...');
       const text = await file.text();
       if (text === '') return;
-      await db.restoreData(text, overwrite);
+      await sync().restore(text, overwrite);
       if (!shown()) return;
       messenger.show('Restore Berhasil! Data telah diperbarui.', 'success');
       redraw();
@@ -79,14 +87,16 @@ export function useDataMaintenance({ db, api, messenger, mounted, redraw }: Main
 
   const _restoreData = () => setAskingMode(true);
 
+  // A press while the run is queued or running joins it; the progress covers the screen meanwhile.
   const _syncOfflineData = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSyncing(true);
+    const runs = sync();
+    if (runs.busy(RUN.fullSync)) return;
     try {
-      const sent = await syncOfflineData({ db, api });
+      const outcome = await runs.fullSync();
       if (!shown()) return;
-      messenger.show(`Sync Selesai: ${sent} nota terkirim & Data diperbarui!`, 'success');
+      if (complete(outcome) && !outcome.noAnswer) {
+        messenger.show(`Sync Selesai: ${outcome.sent} nota terkirim & Data diperbarui!`, 'success');
+      } else messenger.show(incompleteText(outcome), 'offline');
       redraw();
     } catch (error) {
       debugLog('Gagal sinkronisasi manual: ' + errorText(error));
@@ -97,24 +107,16 @@ export function useDataMaintenance({ db, api, messenger, mounted, redraw }: Main
           : 'Gagal sinkronisasi. Cek koneksi internet.',
         'error',
       );
-    } finally {
-      busy.current = false;
-      setSyncing(false);
     }
   };
 
-  /**
-   * Deletes the shop's data, then ends the session (the back end told when it can, the preferences
-   * cleared). In this order a kill in between leaves a signed-in app with an empty store, never a
-   * signed-out one whose unsent sales the next account would push. False when the data stayed.
-   */
+  /** Logout through the coordinator (its runs stopped, then the data, then the preferences); false when the data stayed. */
   const endSession = async (): Promise<boolean> => {
     if (busy.current) return false;
     busy.current = true;
     setEndingSession(true);
     try {
-      await db.clearAllData();
-      await api.logout();
+      await sync().logout();
       return true;
     } catch (error) {
       if (shown()) messenger.show('Gagal logout: ' + errorText(error), 'error');

@@ -22,9 +22,8 @@ import SyncIcon from '@mui/icons-material/Sync';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppDatabase } from '../database/database.ts';
 import { StoreProfile } from '../database/records.ts';
-import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
-import { syncProfile } from '../sync/profile_sync.ts';
+import { sync } from '../sync/app_sync.ts';
 import { palette } from '../theme/app_theme.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
@@ -98,7 +97,6 @@ function _buildSettingsTile({ icon: Icon, title, onTap, subtitle, iconColor, tex
 export function SettingsScreen({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const [api] = useState(() => new ApiService());
   const [profile, setProfile] = useState<StoreProfile | undefined>();
   const [draw, setDraw] = useState(0);
   const [editing, setEditing] = useState<StoreProfile | undefined>();
@@ -106,7 +104,7 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
   const [helpOpen, setHelpOpen] = useState(false);
   const mounted = useRef(false);
   const redraw = useCallback(() => setDraw((count) => count + 1), []);
-  const maintenance = useDataMaintenance({ db, api, messenger, mounted, redraw });
+  const maintenance = useDataMaintenance({ db, messenger, mounted, redraw });
 
   useEffect(() => {
     mounted.current = true;
@@ -132,17 +130,20 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
 
   // Each opening refreshes the profile from the back end without waiting; a failure only ends it.
   useEffect(() => {
-    syncProfile(db, api).then(
-      (stored) => stored && mounted.current && redraw(),
-      (error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)),
-    );
-  }, [db, api, redraw]);
+    sync()
+      .refreshProfile()
+      .then(
+        (stored) => stored && mounted.current && redraw(),
+        (error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)),
+      );
+  }, [redraw]);
 
   const _saveProfile = async (name: string, address: string, phone: string) => {
     const shown = editing;
     if (!shown) return;
     try {
-      await db.updateStoreProfile({ name, address, phone, qrisImageUrl: shown.qrisImageUrl });
+      // The QRIS picture is left as stored: a refresh may have brought a new one while the dialog was open.
+      await db.updateStoreProfileFields({ name, address, phone });
     } catch (error) {
       // The dialog stays open with what was typed.
       debugLog('Gagal menyimpan profil: ' + String(error));

@@ -7,9 +7,9 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SyncIcon from '@mui/icons-material/Sync';
 import { AppDatabase, StoreProfile, type TransactionHistory } from '../database/database.ts';
 import { saleInvoiceNumber, sameRange, type DateRange } from '../format/dates.ts';
-import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
-import { syncTransactions } from '../sync/transaction_sync.ts';
+import { RUN, sync } from '../sync/app_sync.ts';
+import { useRunBusy } from '../widgets/use_run.ts';
 import { palette } from '../theme/app_theme.ts';
 import { DateRangeDialog } from '../widgets/date_range_dialog.tsx';
 import { Hint } from '../widgets/hint.tsx';
@@ -25,10 +25,9 @@ import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
 export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
   const { show } = messenger;
-  const [api] = useState(() => new ApiService());
   const [selectedRange, setSelectedRange] = useState<DateRange | undefined>();
   const [picking, setPicking] = useState(false);
-  const [isSyncing, setIsSyncing] = useState(false);
+  const isSyncing = useRunBusy(RUN.salesSync);
   const [detail, setDetail] = useState<SaleDetail | undefined>();
   const mounted = useMounted();
   // A sale recorded or marked synced elsewhere shows without leaving the tab.
@@ -45,22 +44,21 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
     if (!sameRange(range, selectedRange)) setSelectedRange(range);
   };
 
+  // Read from the coordinator at the tap itself, so a second tap in the same frame joins the first run.
   const _syncTransactions = async () => {
-    if (isSyncing) return;
-    setIsSyncing(true);
+    const runs = sync();
+    if (runs.busy(RUN.salesSync)) return;
     show('Menyinkronkan transaksi dengan server...', 'plain', 2);
     try {
-      const outcome = await syncTransactions(db, api, () => mounted.current);
+      const outcome = await runs.syncSales();
+      if (!mounted.current) return;
       if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data baru.', 'offline');
-      else if (outcome.kind === 'synced') show(`Sync Berhasil! ${outcome.sent} nota terkirim.`, 'success');
+      else show(`Sync Berhasil! ${outcome.sent} nota terkirim.`, 'success');
     } catch (error) {
       debugLog('Gagal sinkronisasi transaksi: ' + String(error));
       if (mounted.current) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
     } finally {
-      if (mounted.current) {
-        setIsSyncing(false);
-        _refreshList();
-      }
+      if (mounted.current) _refreshList();
     }
   };
 

@@ -9,7 +9,7 @@ import {
 } from '../format/json.ts';
 import { floatText } from '../format/numbers.ts';
 import { debugLog } from './debug_log.ts';
-import { idempotencyKey, type KeyedSale } from './idempotency_key.ts';
+import { idempotencyKey, productIdempotencyKey, type KeyedSale } from './idempotency_key.ts';
 import { preferences, type Preferences } from './preferences.ts';
 
 // The only client of the back end. It keeps no state: every call reads the token when it starts, and
@@ -26,8 +26,17 @@ export interface ApiOptions {
   readonly loginTimeoutMs?: number;
   /** The limit of the fetches that have none of their own (profile, sales), so nothing spins for good; 60 s. */
   readonly fetchTimeoutMs?: number;
-  /** Sends `Idempotency-Key` with sale uploads; the build setting when absent. */
+  /** Sends `Idempotency-Key` with sale uploads and product creates; the build setting when absent. */
   readonly idempotencyKeys?: boolean;
+  /** Aborts every request of this client at once (the session it belongs to has ended). */
+  readonly signal?: AbortSignal;
+  /** Told each time a request got no answer at all: refused, unreachable, timed out or aborted. */
+  readonly onNoAnswer?: () => void;
+}
+
+/** A product create: the product's local id, which makes its key, so a create sent twice is stored once. */
+export interface ProductCreateOptions {
+  readonly localId?: number;
 }
 
 /** A sale upload: the stored sale it sends (for its key) and the date to send as `created_at`. */
@@ -105,6 +114,8 @@ export class ApiService {
   private readonly loginTimeoutMs: number;
   private readonly fetchTimeoutMs: number;
   private readonly idempotencyKeys: boolean;
+  private readonly signal: AbortSignal | undefined;
+  private readonly onNoAnswer: (() => void) | undefined;
 
   constructor(
     private readonly prefs: Preferences = preferences(),
@@ -115,6 +126,8 @@ export class ApiService {
     this.loginTimeoutMs = options.loginTimeoutMs ?? 30_000;
     this.fetchTimeoutMs = options.fetchTimeoutMs ?? 60_000;
     this.idempotencyKeys = options.idempotencyKeys ?? config.idempotencyKeys;
+    this.signal = options.signal;
+    this.onNoAnswer = options.onNoAnswer;
   }
 
   getToken(): Promise<string | undefined> {
@@ -207,10 +220,15 @@ export class ApiService {
     stock: number,
     categoryName: string,
     image?: string,
+    options: ProductCreateOptions = {},
   ): Promise<ProductResult> {
     const token = await this.prefs.getToken();
     if (token === undefined) return { success: false, message: 'Belum login' };
     try {
+      const key =
+        this.idempotencyKeys && options.localId !== undefined
+          ? await productIdempotencyKey(await this.prefs.installId(), options.localId)
+          : undefined;
       const body = form([
         ['name', name],
         ['selling_price', floatText(sellingPrice)],
@@ -218,7 +236,7 @@ export class ApiService {
         ['category_name', categoryName],
         ['image', image ?? ''],
       ]);
-      const answer = await this.exchange('POST', '/api/products', token, body, this.timeoutMs);
+      const answer = await this.exchange('POST', '/api/products', token, body, this.timeoutMs, key);
       const result = answerObject(answer.text);
       if (accepted(answer.status)) return { success: true, data: result.data };
       return { success: false, message: textOr(result.message, 'Gagal menyimpan ke server') };
@@ -354,13 +372,21 @@ export class ApiService {
     headers.Accept = 'application/json';
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     if (key !== undefined) headers['Idempotency-Key'] = key;
-    const response = await fetch(this.baseUrl + path, {
-      method,
-      headers,
-      body: body?.text,
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    return { status: response.status, text: await response.text() };
+    return this.answered(async (signal) => {
+      const response = await fetch(this.baseUrl + path, { method, headers, body: body?.text, signal });
+      return { status: response.status, text: await response.text() };
+    }, timeoutMs);
+  }
+
+  /** Runs one request under its time limit and this client's signal; a request with no answer is told. */
+  private async answered<T>(request: (signal: AbortSignal) => Promise<T>, timeoutMs: number): Promise<T> {
+    const timeout = AbortSignal.timeout(timeoutMs);
+    try {
+      return await request(this.signal ? AbortSignal.any([timeout, this.signal]) : timeout);
+    } catch (error) {
+      this.onNoAnswer?.();
+      throw error;
+    }
   }
 
   /** A body-less `exchange` whose answer is kept as the bytes that came. */
@@ -370,11 +396,13 @@ export class ApiService {
     token: string,
     timeoutMs: number,
   ): Promise<BytesAnswer> {
-    const response = await fetch(this.baseUrl + path, {
-      method,
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    return this.answered(async (signal) => {
+      const response = await fetch(this.baseUrl + path, {
+        method,
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        signal,
+      });
+      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    }, timeoutMs);
   }
 }

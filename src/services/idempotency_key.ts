@@ -21,6 +21,18 @@ export async function idempotencyKey(installId: string, sale: KeyedSale): Promis
     sale.paymentMethod ?? null,
     sale.itemsJson ?? null,
   ]);
+  return sha256Hex(text);
+}
+
+async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The `Idempotency-Key` of a product's create: SHA-256 in hex of [installId, "product", localId] as JSON.
+ * The product form's create and every later push of the same row carry the same key.
+ */
+export function productIdempotencyKey(installId: string, localId: number): Promise<string> {
+  return sha256Hex(JSON.stringify([installId, 'product', localId]));
 }

@@ -19,9 +19,10 @@ export function base64OfBytes(bytes: Uint8Array): string {
  * A plain GET without credentials, given up after `timeoutMs` (status and body). A host that does not let
  * this origin read its answer fails like a lost connection.
  */
-export async function downloadBase64(url: string, timeoutMs = 30_000): Promise<Download> {
+export async function downloadBase64(url: string, timeoutMs = 30_000, stop?: AbortSignal): Promise<Download> {
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+    const timeout = AbortSignal.timeout(timeoutMs);
+    const response = await fetch(url, { signal: stop ? AbortSignal.any([timeout, stop]) : timeout });
     if (response.status !== 200) return { kind: 'status', status: response.status };
     return { kind: 'ok', base64: base64OfBytes(new Uint8Array(await response.arrayBuffer())) };
   } catch (error) {

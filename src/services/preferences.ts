@@ -4,7 +4,7 @@
 // the disk seconds late, and a kill in between would sign the user out). They are read once at start-up,
 // so reads are synchronous. The install id is kept there too.
 
-export type PreferenceKey = 'token' | 'role' | 'user_name' | 'is_first_time';
+export type PreferenceKey = 'token' | 'role' | 'user_name' | 'is_first_time' | 'last_seen_profile';
 
 /** Where the entries live: read from memory, each write on disk once its promise resolves. */
 export interface PreferenceBackend {

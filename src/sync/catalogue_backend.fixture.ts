@@ -112,9 +112,14 @@ export async function memoryCatalogue() {
       store.keepUnsyncedProduct(...args),
     getProduct: async (id: number) => store.getProduct(id),
     updateProduct: async (product: ProductWithImage) => store.updateProduct(product),
+    markProductPushed: async (...args: Parameters<typeof store.markProductPushed>) =>
+      store.markProductPushed(...args),
+    saveProductEdit: async (...args: Parameters<typeof store.saveProductEdit>) =>
+      store.saveProductEdit(...args),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
     syncProductsFromBackendAnswer: async (answer: string | Uint8Array) =>
       store.syncProductsFromBackendAnswer(answer),
+    deleteProduct: async (id: number) => store.deleteProduct(id),
     getCategories: async () => store.getCategories(),
     addCategory: async (name: string) => store.addCategory(name),
     addCategories: async (names: readonly string[]) => store.addCategories(names),

@@ -43,7 +43,12 @@ describe('the manual synchronisation', () => {
     const [made] = store.getAllProducts();
     store.processCheckout([made, made], total, total, 'QRIS', items, '2025-03-03T09:05:07');
 
-    expect(await syncOfflineData({ db, api })).toBe(1);
+    expect(await syncOfflineData({ db, api })).toEqual({
+      sent: 1,
+      unsentSales: 0,
+      unsentProducts: 0,
+      pullFailed: false,
+    });
 
     const remote = (await api.fetchProducts())?.find((p) => p.name === name);
     expect(remote).toBeDefined();
@@ -84,7 +89,8 @@ describe('the manual synchronisation', () => {
     store.processCheckout([], c, c + 500, 'Tunai', JSON.stringify(partly), '2020-01-01T08:02:00');
     store.processCheckout([], d, d, 'Tunai', '', '2020-01-01T08:03:00');
 
-    expect(await syncOfflineData({ db, api })).toBe(1);
+    // The sales it could not send are counted as unsent: the run does not end green.
+    expect(await syncOfflineData({ db, api })).toMatchObject({ sent: 1, unsentSales: 3 });
 
     expect(sales().map((r) => r.body)).toEqual([
       `{"total_amount":${c}.0,"paid_amount":${c + 500}.0,"payment_method":"Tunai",` +
@@ -133,7 +139,7 @@ describe('the manual synchronisation', () => {
     finish();
     await upload;
 
-    expect(await run).toBe(0);
+    expect(await run).toMatchObject({ sent: 0, unsentSales: 0 });
     expect(sales()).toEqual([]);
   });
 
@@ -144,7 +150,12 @@ describe('the manual synchronisation', () => {
     const items = JSON.stringify([{ product_id: 4, name: 'Roti', quantity: 1, price: 8000.0 }]);
     store.processCheckout([], 8000, 8000, 'Tunai', items, '2021-02-02T10:00:00');
 
-    expect(await syncOfflineData({ db, api })).toBe(0);
+    expect(await syncOfflineData({ db, api })).toEqual({
+      sent: 0,
+      unsentSales: 1,
+      unsentProducts: 1,
+      pullFailed: true,
+    });
 
     expect(store.getAllProducts()).toMatchObject([{ name: 'Roti', isSynced: 0 }]);
     expect(store.getTransactionHistory()).toMatchObject([{ isSynced: 0 }]);
@@ -160,7 +171,7 @@ describe('the manual synchronisation', () => {
     if (withSale) store.processCheckout([], 8000, 8000, 'Tunai', items, '2021-02-02T10:00:00');
     const run = syncOfflineData({ db, api });
     if (withSale) await expect(run).rejects.toThrow('TokenExpired');
-    else await expect(run).resolves.toBe(0);
+    else await expect(run).resolves.toMatchObject({ sent: 0, pullFailed: true });
     expect(store.getTransactionHistory().map((t) => t.isSynced)).toEqual(withSale ? [0] : []);
   });
 

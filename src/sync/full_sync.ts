@@ -5,8 +5,8 @@ import type { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { uploadsInFlight, type UploadRegistry } from '../services/upload_registry.ts';
 import { missingCategories } from './category_sync.ts';
-import { pushProducts } from './product_sync.ts';
-import { syncProfile, type Downloader } from './profile_sync.ts';
+import { pushProducts, unsentProducts } from './product_sync.ts';
+import { syncProfile, type Downloader, type SeenProfile } from './profile_sync.ts';
 
 // The settings screen's manual synchronisation: profile, then every unsent product and sale pushed, then
 // products, sales and categories pulled. Every store write commits when made, so a run that stops keeps
@@ -15,10 +15,10 @@ import { syncProfile, type Downloader } from './profile_sync.ts';
 export type FullSyncStore = Pick<
   AppDatabase,
   | 'getStoreProfile'
-  | 'updateStoreProfile'
+  | 'updateStoreProfileFields'
   | 'getAllProducts'
   | 'getProduct'
-  | 'updateProduct'
+  | 'markProductPushed'
   | 'getTransactionHistory'
   | 'markTransactionAsSynced'
   | 'syncProductsFromBackendAnswer'
@@ -43,7 +43,21 @@ export interface FullSyncParts {
   readonly api: FullSyncServer;
   readonly registry?: UploadRegistry;
   readonly download?: Downloader;
+  /** Where the back end's profile of the last refresh is kept. */
+  readonly seen?: SeenProfile;
 }
+
+/** How a run ended: the sales the back end accepted, what is still unsent, and whether a pull got nothing. */
+export interface FullSyncOutcome {
+  readonly sent: number;
+  readonly unsentSales: number;
+  readonly unsentProducts: number;
+  readonly pullFailed: boolean;
+}
+
+/** Whether the run left everything on both ends. */
+export const complete = (outcome: FullSyncOutcome) =>
+  outcome.unsentSales === 0 && outcome.unsentProducts === 0 && !outcome.pullFailed;
 
 /** The error a run stops with when the back end no longer knows the session. */
 export const TOKEN_EXPIRED = 'TokenExpired';
@@ -113,13 +127,13 @@ async function pushSale(
 }
 
 /**
- * The whole run; resolves with the number of sales the back end accepted. Any error stops it at once: a
+ * The whole run; resolves with how it ended. Any error stops it at once: a
  * store error, an item list that cannot be read, a profile or category answer of the wrong kind, or an
  * ended session (an error whose text holds "TokenExpired").
  */
-export async function syncOfflineData(parts: FullSyncParts): Promise<number> {
+export async function syncOfflineData(parts: FullSyncParts): Promise<FullSyncOutcome> {
   const { db, api, registry = uploadsInFlight } = parts;
-  await syncProfile(db, api, parts.download);
+  await syncProfile(db, api, parts.download, parts.seen);
   await pushProducts(db, api);
   const products = await db.getAllProducts();
 
@@ -132,21 +146,27 @@ export async function syncOfflineData(parts: FullSyncParts): Promise<number> {
   }
 
   // The catalogue's answer is read and merged in the store worker; one that holds no list is skipped.
+  let pullFailed = false;
   const remoteProducts = await api.fetchProductsAnswer();
-  if (remoteProducts !== undefined && !(await db.syncProductsFromBackendAnswer(remoteProducts))) {
+  if (remoteProducts === undefined) pullFailed = true;
+  else if (!(await db.syncProductsFromBackendAnswer(remoteProducts))) {
     debugLog('Mode Offline Aktif');
+    pullFailed = true;
   }
   const remoteSales = await api.fetchTransactions();
-  if (remoteSales !== undefined) {
+  if (remoteSales === undefined) pullFailed = true;
+  else {
     for (const line of await db.syncTransactionsFromBackend(remoteSales)) debugLog(line);
   }
   const remoteCategories = await api.fetchCategories();
-  if (remoteCategories !== undefined) {
+  if (remoteCategories === undefined) pullFailed = true;
+  else {
     const { names, error } = missingCategories(await db.getCategories(), remoteCategories);
     // One store call adds them one by one; those added before a failing one stay.
     const added = names.length > 0 ? await db.addCategories(names) : { ids: [] };
     if (added.error !== undefined) throw new Error(added.error);
     if (error) throw error;
   }
-  return sent;
+  const unsentSales = (await db.getTransactionHistory()).filter((sale) => sale.isSynced === 0).length;
+  return { sent, unsentSales, unsentProducts: await unsentProducts(db), pullFailed };
 }

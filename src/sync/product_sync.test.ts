@@ -3,7 +3,7 @@ import type { Product } from '../database/records.ts';
 import type { ApiService } from '../services/api_service.ts';
 import { memoryCatalogue, useCatalogueBackend } from './catalogue_backend.fixture.ts';
 import { saveChangedProduct, saveNewProduct } from '../screens/product_save.ts';
-import { syncProducts } from './product_sync.ts';
+import { pushProducts, syncProducts } from './product_sync.ts';
 
 const backend = useCatalogueBackend();
 
@@ -71,7 +71,7 @@ describe('saving the product form', () => {
     ]);
 
     const api = await backend.signedIn();
-    expect(await syncProducts(db, api, () => true)).toBe('synced');
+    expect((await syncProducts(db, api)).kind).toBe('synced');
     const remote = await remoteNamed(api, name);
     expect(remote).toBeDefined();
     expect(byName(await db.getAllProducts(), name)).toMatchObject({ backendId: remote?.id, isSynced: 1 });
@@ -107,7 +107,10 @@ describe('saving the product form', () => {
     const notice = await saveChangedProduct(db, await backend[client](), whole, { ...draft(name), stock: 9 });
 
     expect(notice).toEqual(expected);
-    expect(await db.getAllProducts()).toEqual([{ ...saved, stock: 9, isSynced: 0 }]);
+    // Accepted, the row holds what was sent and is synced; otherwise it waits for the next push.
+    expect(await db.getAllProducts()).toEqual([
+      { ...saved, stock: 9, isSynced: client === 'signedIn' ? 1 : 0 },
+    ]);
     expect((await remoteNamed(api, name))?.stock).toBe(client === 'signedIn' ? 9 : 4);
   });
 
@@ -136,7 +139,7 @@ describe('the two-way synchronisation', () => {
     expect((await db.getAllProducts())[0]).toMatchObject({ hasImage: true });
 
     const api = await backend.signedIn();
-    expect(await syncProducts(db, api, () => true)).toBe('synced');
+    expect((await syncProducts(db, api)).kind).toBe('synced');
 
     expect((await remoteNamed(api, name))?.image_url).toMatch(/^http/);
   });
@@ -157,7 +160,7 @@ describe('the two-way synchronisation', () => {
     const [, , fresh] = await db.getAllProducts();
     await db.updateProduct({ ...(await wholeOf(db, fresh)), isSynced: 0 });
 
-    expect(await syncProducts(db, api, () => true)).toBe('synced');
+    expect((await syncProducts(db, api)).kind).toBe('synced');
 
     const remote = (await api.fetchProducts()) ?? [];
     const local = await db.getAllProducts();
@@ -187,14 +190,14 @@ describe('the two-way synchronisation', () => {
       fetchProductsAnswer: api.fetchProductsAnswer.bind(api),
     };
 
-    expect(await syncProducts(db, pushRefused, () => true)).toBe('synced');
+    expect((await syncProducts(db, pushRefused)).kind).toBe('synced');
     const local = await db.getAllProducts();
     expect(local.filter((p) => p.name === name)).toEqual([{ ...sold, stock: 1, isSynced: 0 }]);
     expect(byName(local, created)).toMatchObject({ stock: 2, isSynced: 0, backendId: undefined });
     expect(byName(local, 'Nasi Goreng')).toMatchObject({ isSynced: 1 });
 
     // The next synchronisation that gets through sends both.
-    expect(await syncProducts(db, api, () => true)).toBe('synced');
+    expect((await syncProducts(db, api)).kind).toBe('synced');
     expect(byName(await db.getAllProducts(), name)).toMatchObject({ stock: 1, isSynced: 1 });
     expect((await remoteNamed(api, name))?.stock).toBe(1);
     expect(await remoteNamed(api, created)).toBeDefined();
@@ -206,7 +209,7 @@ describe('the two-way synchronisation', () => {
     await db.keepUnsyncedProduct('Lokal', 1000, 1, 'Umum', undefined);
     const failing = { ...db, getProduct: () => Promise.reject(new Error('baca gagal')) };
 
-    expect(await syncProducts(failing, api, () => true)).toBe('synced');
+    expect((await syncProducts(failing, api)).kind).toBe('synced');
 
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Gagal push produk lokal: baca gagal/));
     const local = await db.getAllProducts();
@@ -219,16 +222,54 @@ describe('the two-way synchronisation', () => {
     await db.addProduct('Lokal', 1000, 1, 'Umum', undefined, undefined);
     const before = await db.getAllProducts();
 
-    expect(await syncProducts(db, await backend.unreachable(), () => true)).toBe('offline');
+    expect((await syncProducts(db, await backend.unreachable())).kind).toBe('offline');
     expect(await db.getAllProducts()).toEqual(before);
   });
 
-  it('writes nothing more once the screen has been closed during the pull', async () => {
+  it('keeps a sale made while the push was on the wire: the row stays unsynced, and the next push sends it', async () => {
     const { db } = await memoryCatalogue();
-    await db.addProduct('Lokal', 1000, 1, 'Umum', undefined, undefined);
-    const before = await db.getAllProducts();
+    const api = await backend.signedIn();
+    const name = unique('Lambat');
+    const id = await db.keepUnsyncedProduct(name, 1000, 5, 'Umum', undefined);
+    // The sale lands between the push's read of the row and its answer.
+    const selling = {
+      addProductToServer: async (...args: Parameters<ApiService['addProductToServer']>) => {
+        const answer = await api.addProductToServer(...args);
+        await db.processCheckout([{ id }], 1000, 1000, 'Tunai', '[]', '2024-05-01T10:00:00');
+        return answer;
+      },
+      updateProductToServer: api.updateProductToServer.bind(api),
+      fetchProductsAnswer: api.fetchProductsAnswer.bind(api),
+    };
 
-    expect(await syncProducts(db, await backend.signedIn(), () => false)).toBe('closed');
-    expect(await db.getAllProducts()).toEqual(before);
+    expect(await syncProducts(db, selling)).toEqual({ kind: 'synced', unsent: 1 });
+    const remote = await remoteNamed(api, name);
+    expect(byName(await db.getAllProducts(), name)).toMatchObject({
+      stock: 4,
+      isSynced: 0,
+      backendId: remote?.id,
+    });
+
+    // The next push is an update of the same back-end row, never a second create.
+    expect(await syncProducts(db, api)).toEqual({ kind: 'synced', unsent: 0 });
+    expect((await remoteNamed(api, name))?.stock).toBe(4);
+    expect((await api.fetchProducts())?.filter((p) => p.name === name)).toHaveLength(1);
+  });
+
+  it('leaves a product deleted while its push was on the wire deleted', async () => {
+    const { db } = await memoryCatalogue();
+    const api = await backend.signedIn();
+    const name = unique('Dihapus');
+    const id = await db.keepUnsyncedProduct(name, 1000, 5, 'Umum', undefined);
+    const deleting = {
+      addProductToServer: async (...args: Parameters<ApiService['addProductToServer']>) => {
+        const answer = await api.addProductToServer(...args);
+        await db.deleteProduct(id);
+        return answer;
+      },
+      updateProductToServer: api.updateProductToServer.bind(api),
+    };
+    await pushProducts(db, deleting);
+    expect((await db.getAllProducts()).filter((p) => p.name === name)).toEqual([]);
   });
 });

@@ -7,30 +7,34 @@ import { backendIdOf } from './backend_id.ts';
 // catalogue replaces the local one.
 
 /** What the push needs: the list, each unsynced product's whole row, and the write back. */
-export type PushStore = Pick<AppDatabase, 'getAllProducts' | 'getProduct' | 'updateProduct'>;
+export type PushStore = Pick<AppDatabase, 'getAllProducts' | 'getProduct' | 'markProductPushed'>;
 export type PushServer = Pick<ApiService, 'addProductToServer' | 'updateProductToServer'>;
 export type ProductStore = PushStore & Pick<AppDatabase, 'syncProductsFromBackendAnswer'>;
 export type ProductServer = PushServer & Pick<ApiService, 'fetchProductsAnswer'>;
 
-/** How a run ended: the screen went away, the pull got nothing, or the local catalogue was replaced. */
-export type SyncOutcome = 'closed' | 'offline' | 'synced';
+/** How a pull ended (it got nothing, or the local catalogue was replaced), with the products still unsent. */
+export interface ProductSyncOutcome {
+  readonly kind: 'offline' | 'synced';
+  readonly unsent: number;
+}
 
 /**
- * Sends every unsynced product, in store order; an accepted one is written back as synced with its back-end
- * id. A refused one stays as it was. A store error, or an answer with an id that is no integer, throws.
+ * Sends every unsynced product, in store order. An accepted create stores its back-end id; an accepted
+ * push marks the row synced only if it still holds the values sent (a sale made meanwhile keeps it
+ * unsynced, for the next push). A refused one stays as it was. A store error, or an answer with an id
+ * that is no integer, throws.
  */
 export async function pushProducts(db: PushStore, api: PushServer): Promise<void> {
   const unsynced = (await db.getAllProducts()).filter((p) => p.isSynced === 0);
   for (const listed of unsynced) {
     // The list carries no pictures; the whole row is read when it is sent.
     const product = listed.id === undefined ? undefined : await db.getProduct(listed.id);
-    if (!product) continue;
-    const { name, price, stock, category, imageBase64 } = product;
+    if (!product || product.id === undefined) continue;
+    const { id, name, price, stock, category, imageBase64 } = product;
+    const sent = { name, price, stock, category, imageBase64 };
     if (product.backendId === undefined) {
-      const result = await api.addProductToServer(name, price, stock, category, imageBase64);
-      if (result.success) {
-        await db.updateProduct({ ...product, backendId: backendIdOf(result.data), isSynced: 1 });
-      }
+      const result = await api.addProductToServer(name, price, stock, category, imageBase64, { localId: id });
+      if (result.success) await db.markProductPushed(id, sent, backendIdOf(result.data));
     } else {
       const result = await api.updateProductToServer(
         product.backendId,
@@ -40,7 +44,7 @@ export async function pushProducts(db: PushStore, api: PushServer): Promise<void
         category,
         imageBase64,
       );
-      if (result.success) await db.updateProduct({ ...product, isSynced: 1 });
+      if (result.success) await db.markProductPushed(id, sent);
     }
   }
 }
@@ -54,24 +58,24 @@ export async function pushUnsyncedProducts(db: ProductStore, api: ProductServer)
   }
 }
 
+/** The products the back end has not accepted yet. */
+export async function unsentProducts(db: Pick<AppDatabase, 'getAllProducts'>): Promise<number> {
+  return (await db.getAllProducts()).filter((p) => p.isSynced === 0).length;
+}
+
 /**
- * Push, then pull. `isOpen` tells whether the screen is still there: once it has gone, nothing more is
- * written. A failing merge throws, with the local products left as they were.
+ * Push, then pull. The run goes on to its end when the screen that asked for it has closed: the data
+ * belong to the shop. A failing merge throws, with the local products left as they were.
  */
-export async function syncProducts(
-  db: ProductStore,
-  api: ProductServer,
-  isOpen: () => boolean,
-): Promise<SyncOutcome> {
+export async function syncProducts(db: ProductStore, api: ProductServer): Promise<ProductSyncOutcome> {
   await pushUnsyncedProducts(db, api);
   // The answer crosses to the store worker as text: a large catalogue is parsed and merged there, so the
   // screen's thread never blocks on it.
   const answer = await api.fetchProductsAnswer();
-  if (!isOpen()) return 'closed';
-  if (answer === undefined) return 'offline';
+  if (answer === undefined) return { kind: 'offline', unsent: await unsentProducts(db) };
   if (!(await db.syncProductsFromBackendAnswer(answer))) {
     debugLog('Mode Offline Aktif');
-    return 'offline';
+    return { kind: 'offline', unsent: await unsentProducts(db) };
   }
-  return isOpen() ? 'synced' : 'closed';
+  return { kind: 'synced', unsent: await unsentProducts(db) };
 }

@@ -46,7 +46,7 @@ describe('syncTransactions', () => {
     store.markTransactionAsSynced(done);
     const { api } = await server.session(server.demoToken);
 
-    expect(await syncTransactions(db, api, () => true, new UploadRegistry())).toEqual({
+    expect(await syncTransactions(db, api, new UploadRegistry())).toEqual({
       kind: 'synced',
       sent: 1,
     });
@@ -82,7 +82,7 @@ describe('syncTransactions', () => {
     server.fault('/api/transactions', 'POST', { status: 422, json: { message: 'no' }, times: 1 });
     const { api } = await server.session(server.demoToken);
 
-    expect(await syncTransactions(db, api, () => true, new UploadRegistry())).toEqual({
+    expect(await syncTransactions(db, api, new UploadRegistry())).toEqual({
       kind: 'synced',
       sent: 1,
     });
@@ -90,19 +90,13 @@ describe('syncTransactions', () => {
     expect([synced(refused), synced(accepted)]).toEqual([0, 1]);
   });
 
-  it('counts what was sent when the pull fails, and merges nothing once the screen has gone', async () => {
+  it('counts what was sent when the pull fails', async () => {
     const { db, record, store } = await memorySales();
     record(uniqueTotal(), '[]', '2025-03-05T08:00:00');
     const { api } = await server.session(server.demoToken);
     server.fault('/api/transactions', 'GET', { status: 500, times: 1 });
-    expect(await syncTransactions(db, api, () => true, new UploadRegistry())).toEqual({
+    expect(await syncTransactions(db, api, new UploadRegistry())).toEqual({
       kind: 'offline',
-      sent: 1,
-    });
-
-    record(uniqueTotal(), '[]', '2025-03-05T08:01:00');
-    expect(await syncTransactions(db, api, () => false, new UploadRegistry())).toEqual({
-      kind: 'closed',
       sent: 1,
     });
     expect(store.getTransactionHistory().every((s) => s.backendId === undefined)).toBe(true);
@@ -115,7 +109,7 @@ describe('syncTransactions', () => {
     record(uniqueTotal(), '[1]', '2025-03-06T08:00:00');
     const { api } = await server.session(server.demoToken);
 
-    await expect(syncTransactions(db, api, () => true, new UploadRegistry())).rejects.toThrow('bukan daftar');
+    await expect(syncTransactions(db, api, new UploadRegistry())).rejects.toThrow('bukan daftar');
     expect(store.getTransactionHistory().find((s) => s.id === first)?.isSynced).toBe(1);
     expect(uploads()).toHaveLength(1);
   });
@@ -127,7 +121,7 @@ describe('syncTransactions', () => {
     const registry = new UploadRegistry();
     registry.begin(sale);
 
-    const run = syncTransactions(db, api, () => true, registry);
+    const run = syncTransactions(db, api, registry);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.requests()).toEqual([]);
     // The checkout's upload is answered "sukses" and marks the sale.

@@ -15,8 +15,8 @@ export type SaleServer = Pick<ApiService, 'submitTransaction' | 'fetchTransactio
 
 /** How a run ended, with the number of sales the back end accepted in it. */
 export interface TransactionSyncOutcome {
-  /** The screen went away, the pull got nothing, or the fetched sales were merged. */
-  readonly kind: 'closed' | 'offline' | 'synced';
+  /** The pull got nothing, or the fetched sales were merged. */
+  readonly kind: 'offline' | 'synced';
   readonly sent: number;
 }
 
@@ -57,13 +57,11 @@ function uploadItem(entry: Record<string, unknown>, products: readonly Product[]
 /**
  * Uploads the unsent sales that have an item list, then pulls and merges the back end's sales. A sale that
  * the checkout is still uploading is not sent again: the run waits for those uploads to settle before it
- * reads the sales. `isOpen` tells whether the screen is still there; once it has gone, nothing is merged.
- * A store error or an unreadable item list throws; what was marked before stays marked.
+ * reads the sales. The run goes on to its end when its screen has closed. A store error or an unreadable item list throws; what was marked before stays marked.
  */
 export async function syncTransactions(
   db: SaleStore,
   api: SaleServer,
-  isOpen: () => boolean,
   registry: UploadRegistry = uploadsInFlight,
 ): Promise<TransactionSyncOutcome> {
   await registry.settled();
@@ -86,8 +84,7 @@ export async function syncTransactions(
     }
   }
   const list = await api.fetchTransactions();
-  if (!isOpen()) return { kind: 'closed', sent };
   if (list === undefined) return { kind: 'offline', sent };
   for (const line of await db.syncTransactionsFromBackend(list)) debugLog(line);
-  return { kind: isOpen() ? 'synced' : 'closed', sent };
+  return { kind: 'synced', sent };
 }

@@ -106,7 +106,8 @@ test('a product with a photo is created on the back end, edited and synchronised
   await edit.getByRole('button', { name: 'Update' }).click();
   await expect(message(page, 'Pembaruan disinkronisasi ke web.')).toHaveAttribute('data-tone', 'success');
   await expect(row).toContainText('9 stok');
-  await expect(row.getByTestId('unsynced')).toBeVisible();
+  // The back end took the change and the row holds what was sent: no red cloud.
+  await expect(row.getByTestId('unsynced')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toHaveAttribute('data-tone', 'success');

@@ -135,8 +135,9 @@ test.describe('wide cashier screen', () => {
     // The short-cash message went with the checkout instead of standing its 4 s over the receipt.
     await expect(message(page, 'Uang tidak cukup!')).toBeHidden({ timeout: 1000 });
 
-    await expect(receipt.getByText('Toko Dagro', { exact: true })).toBeVisible();
-    await expect(receipt.getByText('Jalan Teknologi')).toBeVisible();
+    // The back end's profile, refreshed after the login, is on the first receipt.
+    await expect(receipt.getByText('Toko Dagro Demo', { exact: true })).toBeVisible();
+    await expect(receipt.getByText('Jl. Merdeka No. 17, Bandung')).toBeVisible();
     await expect(receipt.getByText('Telp/WA: 081234567890')).toBeVisible();
     const { invoice, time } = await receiptTimes(page);
     await expect(receiptRow(page, 'Nasi Goreng x2')).toContainText('Rp 30000');
@@ -171,7 +172,12 @@ test.describe('wide cashier screen', () => {
     const start = paper.indexOf(receiptLines[0]);
     expect(paper.slice(start, start + receiptLines.length)).toEqual(receiptLines);
     expect(paper.map((line) => line.trim())).toEqual(
-      expect.arrayContaining(['Toko Dagro', 'Jalan Teknologi', 'Telp/WA: 081234567890', 'Terima Kasih!']),
+      expect.arrayContaining([
+        'Toko Dagro Demo',
+        'Jl. Merdeka No. 17, Bandung',
+        'Telp/WA: 081234567890',
+        'Terima Kasih!',
+      ]),
     );
     await tearOffPaper(page);
 
@@ -261,7 +267,10 @@ test.describe('wide cashier screen', () => {
 test.describe('QRIS', () => {
   test('without a QRIS image the note shows, the cash entry survives the switch, and QRIS pays the total', async ({
     page,
+    backend,
   }) => {
+    // A back end that has no profile to give: the store keeps none of its QRIS.
+    backend.faults.set({ match: '/api/profile', status: 404, json: { message: 'Not Found' } });
     await openCashier(page);
     await addToCart(page, { 'Ayam Geprek': 1, 'Air Mineral': 1 });
     await page.getByRole('button', { name: 'PROSES BAYAR' }).click();

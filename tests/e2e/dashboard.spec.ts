@@ -72,7 +72,7 @@ test('"Cetak PDF" downloads the report where the browser can neither show nor sh
     .toString()
     .replace(/[ \t]+/g, ' ');
   for (const line of [
-    'Toko Dagro LAPORAN PENJUALAN',
+    'Toko Dagro Demo LAPORAN PENJUALAN',
     'Periode: 1/3/2024 - 9/3/2024',
     'Rp 301 3 Nota Rp 100',
     '#2 9/3/2024 23:59 Tunai Rp 101',

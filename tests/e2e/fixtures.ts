@@ -10,6 +10,13 @@ export { expect };
 
 export const DEMO = { email: 'demo@dagro.test', password: 'dagro123' } as const;
 
+/** A second shop on the same back end, with a profile of its own and no QRIS. */
+export const OTHER_SHOP = {
+  email: 'kedua@dagro.test',
+  password: 'kedua123',
+  store: { name: 'Warung Kedua', address: 'Jl. Kedua No. 2', phone: '082222222222' },
+} as const;
+
 /** The built app under test; a private build can be pointed at with DAGRO_DIST. */
 const DIST = resolve(process.env.DAGRO_DIST ?? 'dist');
 
@@ -56,7 +63,7 @@ export const test = base.extend<{ backend: Backend; device: Device; page: Page }
     let port = 0;
     let app: FastifyInstance | undefined;
     const start = async () => {
-      app = buildServer({ dataDir, staticDir: DIST, demo: DEMO, faults });
+      app = buildServer({ dataDir, staticDir: DIST, demo: DEMO, accounts: [OTHER_SHOP], faults });
       const address = await app.listen({ host: '127.0.0.1', port });
       port = Number(new URL(address).port);
     };

@@ -91,13 +91,14 @@ test.describe('login screen', () => {
     await signIn(page);
     await expect(message(page, 'Login Berhasil')).toHaveAttribute('data-tone', 'brand');
     await expect(page.getByText('Halo, Selamat Datang!')).toBeVisible();
-    await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro');
+    // The shop's profile comes from the back end right after the login.
+    await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro Demo');
     await expect(page.getByText('Siap Buka')).toBeVisible();
     await expect(page.getByText('0 Nota')).toBeVisible();
     await expect(page.getByText('Stok Aman Terkendali!')).toBeVisible();
 
     await page.reload();
-    await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro');
+    await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro Demo');
   });
 });
 
@@ -132,12 +133,13 @@ test.describe('main navigation', () => {
     await tab(page, 'Stok').click();
     await expect(pull).toBeDisabled();
 
+    // The run goes on when its screen closes: the new screen shows it running, and its data arrive.
     await tab(page, 'Beranda').click();
     await tab(page, 'Stok').click();
-    await expect(pull).toBeEnabled();
-    // The screen that was left writes nothing when its answer arrives.
+    await expect(pull).toBeDisabled();
     await answered;
-    await expect(page.getByText('Belum ada produk.')).toBeVisible();
+    await expect(page.getByRole('listitem').filter({ hasText: 'Nasi Goreng' })).toBeVisible();
+    // Only the message of the screen that asked is not shown.
     await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toHaveCount(0);
   });
 

@@ -269,9 +269,10 @@ test.describe('manual synchronisation', () => {
     await page.goBack();
     await page.mouse.click(5, 5);
     await expect(page.getByText('Menyinkronkan Semua Data...')).toBeVisible();
-    await expect(message(page, 'Sync Selesai: 1 nota terkirim & Data diperbarui!')).toHaveAttribute(
+    // A sale it could not send keeps the ending from being green.
+    await expect(message(page, 'Sync belum lengkap: 1 nota terkirim, 1 belum terkirim.')).toHaveAttribute(
       'data-tone',
-      'success',
+      'offline',
     );
     await expect(page.getByText('Menyinkronkan Semua Data...')).toBeHidden();
 

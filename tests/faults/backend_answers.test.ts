@@ -126,6 +126,8 @@ async function shopStore() {
     getAllProducts: async () => store.getAllProducts(),
     getProduct: async (id: number) => store.getProduct(id),
     updateProduct: async (p: Parameters<typeof store.updateProduct>[0]) => store.updateProduct(p),
+    markProductPushed: async (...args: Parameters<typeof store.markProductPushed>) =>
+      store.markProductPushed(...args),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
     syncProductsFromBackendAnswer: async (answer: string | Uint8Array) =>
       store.syncProductsFromBackendAnswer(answer),
@@ -157,7 +159,7 @@ async function run(operation: Operation, lane: (typeof lanes)[number]) {
       }
       break;
     case 'products':
-      fetched = (await syncProducts(db, api, () => true)) === 'synced' ? 'merged' : undefined;
+      fetched = (await syncProducts(db, api)).kind === 'synced' ? 'merged' : undefined;
       break;
     case 'categories':
       fetched = (await syncCategoriesBackground(db, api)) > 0 ? 'added' : undefined;

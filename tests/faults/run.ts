@@ -32,6 +32,10 @@ const line = (values: string[]) =>
 console.log('\n' + line(header));
 console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
 for (const c of cells) console.log(line(c));
+for (const row of rows.filter((r) => r.figures)) {
+  console.log(`\n${row.test}:`);
+  for (const [name, value] of Object.entries(row.figures ?? {})) console.log(`  ${name}: ${value}`);
+}
 
 const clean = rows.every((r) => r.failures === 0 && r.lost === 0 && r.duplicated === 0);
 process.exit(unitPassed && browserPassed && clean ? 0 : 1);

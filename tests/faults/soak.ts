@@ -15,6 +15,8 @@ export interface SoakRow {
   readonly failures: number;
   readonly lost: number;
   readonly duplicated: number;
+  /** Figures of the test's own, printed under the table (units sold against stock kept, and so on). */
+  readonly figures?: Readonly<Record<string, number>>;
 }
 
 /** Adds the row to the soak's table (a line of JSON in DAGRO_SOAK_ROWS), and returns it for the test's own checks. */

@@ -72,7 +72,7 @@ const CALLERS: Caller[] = [
   {
     name: 'history sync',
     async send(store, api) {
-      await syncTransactions(asyncStore(store), api, () => true, new UploadRegistry());
+      await syncTransactions(asyncStore(store), api, new UploadRegistry());
     },
   },
   {

@@ -1,0 +1,87 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openFacade } from '../database/store_worker.fixture.ts';
+import type { AppDatabase } from '../database/database.ts';
+import { DEMO, useBackend } from '../services/api_service.fixture.ts';
+import { AppSync } from './app_sync.ts';
+
+const server = useBackend();
+let db: AppDatabase;
+
+beforeAll(async () => {
+  ({ db } = await openFacade());
+});
+
+async function signedIn(store: AppDatabase = db) {
+  // A login of its own: a logout revokes the token it ends.
+  const { prefs, api } = await server.session();
+  if (!(await api.login(DEMO.email, DEMO.password)).success) throw new Error('login failed');
+  const runs = new AppSync({ db: store, prefs, baseUrl: server.url, apiOptions: { timeoutMs: 2000 } });
+  return { prefs, runs };
+}
+
+describe('the profile refresh', () => {
+  it('takes the back end profile at first, then keeps a local edit while the back end profile stays', async () => {
+    const { runs, prefs } = await signedIn();
+    expect(await runs.refreshProfile()).toBe(true);
+    const remote = await db.getStoreProfile();
+    expect(remote.name).not.toBe('Toko Dagro');
+    expect(JSON.parse(prefs.getString('last_seen_profile') ?? '')).toMatchObject({ name: remote.name });
+
+    await db.updateStoreProfileFields({ name: 'Warung Bu Sri', phone: '0811' });
+    expect(await runs.refreshProfile()).toBe(true);
+    expect(await db.getStoreProfile()).toMatchObject({ name: 'Warung Bu Sri', phone: '0811' });
+  });
+});
+
+/** The store with its deletion replaced. */
+const withClear = (clearAllData: () => Promise<void>): AppDatabase =>
+  Object.assign(Object.create(db) as AppDatabase, { clearAllData });
+
+describe('the logout', () => {
+  it('waits for a refresh on the wire, which then writes nothing into the emptied store', async () => {
+    const { runs, prefs } = await signedIn();
+    await db.clearAllData();
+    server.fault('/api/profile', 'GET', { delayMs: 400 });
+    const refresh = runs.refreshProfile();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await runs.logout();
+    await refresh.catch(() => undefined);
+    expect(await db.getStoreProfile()).toMatchObject({ name: 'Toko Dagro', address: '-' });
+    expect(await prefs.getToken()).toBeUndefined();
+    expect(prefs.getString('last_seen_profile')).toBeUndefined();
+  });
+
+  it('deletes the data before the preferences: a deletion that fails keeps the session whole', async () => {
+    const order: string[] = [];
+    const failing = withClear(async () => {
+      order.push('data');
+      throw new Error('disk penuh');
+    });
+    const { runs, prefs } = await signedIn(failing);
+    await expect(runs.logout()).rejects.toThrow('disk penuh');
+    expect(await prefs.getToken()).toMatch(/./);
+    expect(order).toEqual(['data']);
+    // The session goes on: the next run is served.
+    expect(await runs.refreshProfile()).toBe(true);
+    expect(server.requests().some((r) => r.url === '/api/logout')).toBe(false);
+  });
+
+  it('ends in the order runs, data, preferences', async () => {
+    const order: string[] = [];
+    const recording = withClear(async () => {
+      order.push(`data (profile run busy: ${runs.busy('profile')})`);
+      await db.clearAllData();
+    });
+    const { runs, prefs } = await signedIn(recording);
+    server.fault('/api/profile', 'GET', { delayMs: 300 });
+    void runs.refreshProfile().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const clear = prefs.clear.bind(prefs);
+    prefs.clear = async () => {
+      order.push('preferences');
+      await clear();
+    };
+    await runs.logout();
+    expect(order).toEqual(['data (profile run busy: false)', 'preferences']);
+  });
+});
