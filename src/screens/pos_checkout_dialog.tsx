@@ -29,6 +29,7 @@ import {
   type PaymentMethod,
 } from './pos_checkout.ts';
 import { sync } from '../sync/app_sync.ts';
+import { afterNextFrame } from '../platform/idle.ts';
 
 /** What a recorded sale hands to the receipt dialog. */
 export interface CheckoutResult {
@@ -217,17 +218,6 @@ async function recordSale(
   }
   // A closed cashier screen keeps the recorded sale unsynced and shows no receipt.
   if (!props.screenActive()) return true;
-  if (items.length > 0) {
-    void sync().uploadSale({
-      saleId,
-      paymentMethod,
-      items,
-      total,
-      amountPaid: payment.amountPaid,
-      date: times.saleDate,
-      itemsJson,
-    });
-  }
   props.onRecorded({
     items,
     paymentMethod,
@@ -239,6 +229,22 @@ async function recordSale(
     amountPaid: payment.amountPaid,
     changeDue: payment.changeDue,
   });
+  // The receipt is drawn by now (an urgent update); the upload takes its place in the queue and starts
+  // after the frame that shows the receipt, so the cashier never waits for the request to be built.
+  if (items.length > 0) {
+    void sync().uploadSale(
+      {
+        saleId,
+        paymentMethod,
+        items,
+        total,
+        amountPaid: payment.amountPaid,
+        date: times.saleDate,
+        itemsJson,
+      },
+      afterNextFrame(),
+    );
+  }
   return true;
 }
 

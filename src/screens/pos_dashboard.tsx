@@ -1,4 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -225,11 +226,13 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
     setIsLandscape(landscape);
   }, [isLandscape]);
 
-  // The sale is stored by now; the receipt, built ahead and hidden, is shown at once in an urgent update.
-  const recorded = (result: CheckoutResult) => {
-    setCheckoutOpen(false);
-    setReceipt(result);
-  };
+  // The sale is stored by now; the receipt, built ahead and hidden, is drawn at once (before anything
+  // the checkout starts after it).
+  const recorded = (result: CheckoutResult) =>
+    flushSync(() => {
+      setCheckoutOpen(false);
+      setReceipt(result);
+    });
 
   // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: the cart
   // empties and, on a narrow screen, the bottom sheet goes. Done in a task of its own after that frame, so
