@@ -2,6 +2,7 @@ import { launch, printForCores, seedSales, signIn, startApp, throttle, type Core
 import { figure, RUNS, type BenchOutput } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
 import { installProbe, tapOn, timed, until, type Timed } from './probe.ts';
+import { traced, tracing } from './trace.ts';
 
 /**
  * The home tab over a year of sales (100,000) on a phone, the page's CPU slowed 4x: a touch tap away to
@@ -33,6 +34,22 @@ export async function runHomeBench(cores: Cores): Promise<BenchOutput> {
       backs.push(await timed(page, { holds: shownAgain }, await tapOn(page, 'nav button', 'Beranda')));
       await page.waitForTimeout(200);
     }
+    // One more, not counted, traced when BENCH_TRACE names "home".
+    const traces: string[] = [];
+    if (tracing('home')) {
+      await (
+        await tapOn(page, 'nav button', 'Laporan')
+      )();
+      await page.waitForTimeout(1000);
+      const tap = await tapOn(page, 'nav button', 'Beranda');
+      const { lines } = await traced(
+        page,
+        'home',
+        () => timed(page, { holds: shownAgain }, tap),
+        (t) => t.shown,
+      );
+      traces.push(...lines);
+    }
 
     // The time origin of a page is its navigation, so the mark is the time from the reload: the first
     // task after the frame that drew the figures.
@@ -52,7 +69,11 @@ export async function runHomeBench(cores: Cores): Promise<BenchOutput> {
     }, FIGURES);
     const starts: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      await page.reload();
+      // Not a reload: the page that closes still holds the store's files for a moment, and a store that
+      // cannot open them yet fails to start (the store worker's open has no retry yet).
+      await page.goto('about:blank');
+      await page.waitForTimeout(1500);
+      await page.goto(app.url);
       await throttle(page, 4);
       const shown = await page.waitForFunction(
         () => (window as unknown as { benchShownAt?: number }).benchShownAt,
@@ -73,7 +94,10 @@ export async function runHomeBench(cores: Cores): Promise<BenchOutput> {
         ),
         figure('home tab, start-up until the figures are drawn, 100,000 sales', '< 1 s', starts),
       ],
-      notes: [`${SALES.toLocaleString('en')} sales on the device; longest task 0 = none over 50 ms`],
+      notes: [
+        `${SALES.toLocaleString('en')} sales on the device; longest task 0 = none over 50 ms`,
+        ...traces,
+      ],
     };
   } finally {
     await browser.close();

@@ -49,7 +49,10 @@ async function historyAndDashboard(cores: Cores): Promise<BenchOutput> {
     // The first opening reads the table; the later ones are what a cashier sees all day.
     const firstHistory = await tapUntil(page, 'Riwayat', ROW);
     // A cashier who looks at the home tab for a moment first: the app reads the history meanwhile.
-    await page.reload();
+    // Not a reload: the closing page still holds the store's files for a moment (see the home bench).
+    await page.goto('about:blank');
+    await page.waitForTimeout(1500);
+    await page.goto(app.url);
     await page.locator('[data-testid="today-summary"]').waitFor({ timeout: 120_000 });
     await page.waitForTimeout(2000);
     const laterHistory = await tapUntil(page, 'Riwayat', ROW);

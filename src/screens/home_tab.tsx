@@ -43,8 +43,9 @@ const HomeDraw = createContext<number | undefined>(undefined);
 
 /**
  * Reads again whenever the draw changes; a read that a newer draw overtook is dropped. An answer the store
- * keeps at hand (`kept`) is taken at once, so the draw that a tap makes already shows it. Nothing is read,
- * and nothing shown, while the tab is hidden.
+ * keeps at hand (`kept`) is taken at once, so the draw that a tap makes already shows it. Nothing is read
+ * while the tab is hidden, and what it last showed stays built under the other tabs, so a tap back
+ * changes its texts instead of building it again.
  */
 function useReadOnDraw<T>(
   db: AppDatabase,
@@ -53,7 +54,10 @@ function useReadOnDraw<T>(
 ): Read<T> {
   const draw = useContext(HomeDraw);
   const [result, setResult] = useState<{ draw: number; read: Read<T> }>();
-  const atHand = useMemo(() => (draw === undefined ? undefined : kept?.(db)), [db, draw, kept]);
+  const atHand = useMemo(() => {
+    const value = draw === undefined ? undefined : kept?.(db);
+    return value === undefined ? undefined : { value };
+  }, [db, draw, kept]);
   useEffect(() => {
     if (draw === undefined || atHand !== undefined) return undefined;
     let current = true;
@@ -65,9 +69,10 @@ function useReadOnDraw<T>(
       current = false;
     };
   }, [db, draw, read, atHand]);
-  if (draw === undefined) return undefined;
-  if (atHand !== undefined) return { value: atHand };
-  return result?.draw === draw ? result.read : undefined;
+  const current: Read<T> = atHand ?? (result?.draw === draw ? result?.read : undefined);
+  const [shown, setShown] = useState<Read<T>>();
+  if (draw !== undefined && current !== shown) setShown(current);
+  return draw === undefined ? shown : current;
 }
 
 const NO_SALES: readonly TransactionHistory[] = [];
