@@ -114,29 +114,43 @@ function seedScript(workerUrl: string): string {
 
 /**
  * Puts `count` sales into the device's store: spread over the last year, about one in three hundred of
- * them today, dated as the back end sends them. Run it before the app opens the store.
+ * them today, dated as the back end sends them. Run it before the app opens the store. `withItems` gives
+ * each sale one to three items of 40 products; without it the item lists are empty.
  */
-export async function seedSales(page: Page, url: string, count: number): Promise<void> {
+export async function seedSales(page: Page, url: string, count: number, withItems = false): Promise<void> {
   await page.goto(new URL('/bench-seed.html', url).href);
   await page.waitForFunction(() => 'storeCall' in window);
-  await page.evaluate(async (count) => {
-    const now = Date.now();
-    const list = [];
-    for (let n = 0; n < count; n++) {
-      const ago = n % 300 === 0 ? (n % 7) * 60_000 : (1 + (n % 365)) * 86_400_000 + (n % 600) * 1000;
-      list.push({
-        id: n + 1,
-        total: `${1000 + (n % 90) * 500}.00`,
-        cash: null,
-        payment_method: n % 3 === 0 ? 'QRIS' : 'Tunai',
-        items_json: '[]',
-        created_at: new Date(now - ago).toISOString().replace(/\.\d+Z$/, '.000000Z'),
-      });
-    }
-    const call = (window as unknown as { storeCall: (c: string, a: unknown[]) => Promise<unknown> })
-      .storeCall;
-    await call('syncTransactionsFromBackend', [list]);
-  }, count);
+  await page.evaluate(
+    async ({ count, withItems }) => {
+      const now = Date.now();
+      const list = [];
+      for (let n = 0; n < count; n++) {
+        const items = [];
+        for (let i = 0; withItems && i <= n % 3; i++) {
+          const product = (n * 7 + i * 13) % 40;
+          items.push({
+            product_id: null,
+            name: `Produk ${product}`,
+            quantity: 1 + (n % 4),
+            price: 1000 + product * 250,
+          });
+        }
+        const ago = n % 300 === 0 ? (n % 7) * 60_000 : (1 + (n % 365)) * 86_400_000 + (n % 600) * 1000;
+        list.push({
+          id: n + 1,
+          total: `${1000 + (n % 90) * 500}.00`,
+          cash: null,
+          payment_method: n % 3 === 0 ? 'QRIS' : 'Tunai',
+          items_json: JSON.stringify(items),
+          created_at: new Date(now - ago).toISOString().replace(/\.\d+Z$/, '.000000Z'),
+        });
+      }
+      const call = (window as unknown as { storeCall: (c: string, a: unknown[]) => Promise<unknown> })
+        .storeCall;
+      await call('syncTransactionsFromBackend', [list]);
+    },
+    { count, withItems },
+  );
   await page.goto('about:blank');
 }
 

@@ -10,6 +10,7 @@ import { runPhotosBench } from './photos_bench.ts';
 import { runServerBench } from './server_bench.ts';
 import { runRecordsBench } from './records_bench.ts';
 import { runSalePullBench } from './sale_pull_bench.ts';
+import { runLaporanBench } from './laporan_bench.ts';
 import type { Cores } from './app_browser.ts';
 import { FigureTable, loadAverage, type BenchOutput } from './figures.ts';
 import { GOAL_ROWS } from './goals.ts';
@@ -35,6 +36,7 @@ const browserBenches: [string, (cores: Cores) => Promise<BenchOutput>][] = [
   ['Start-up, CPU 4x slower', runStartupBench],
   ['Lighthouse', runLighthouseBench],
   ['Product photos', runPhotosBench],
+  ['Laporan breakdown by payment method and best sellers, CPU 4x slower', runLaporanBench],
 ];
 const coreLabel: Record<Cores, string> = { all: 'all cores', one: 'pinned to one core' };
 

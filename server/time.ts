@@ -28,9 +28,12 @@ export function parseSaleTime(text: string): Instant | null {
   if (!match) return null;
   const [, year, month, day, hour = '00', minute = '00', second = '00', fraction = '', zone] = match;
   const parts = [year, month, day, hour, minute, second].map(Number);
-  const wallClock = Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5]);
-  const check = new Date(wallClock);
-  // Date.UTC rolls 2024-02-30 over into March; a text that does not come back unchanged is no real date.
+  // Set field by field: Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  const check = new Date(0);
+  check.setUTCFullYear(parts[0], parts[1] - 1, parts[2]);
+  check.setUTCHours(parts[3], parts[4], parts[5], 0);
+  const wallClock = check.getTime();
+  // 2024-02-30 rolls over into March; a text that does not come back unchanged is no real date.
   if (
     check.getUTCFullYear() !== parts[0] ||
     check.getUTCMonth() !== parts[1] - 1 ||

@@ -21,12 +21,17 @@ export function asFields(body: unknown): Fields {
 
 const isMissing = (value: unknown) => value === undefined || value === null || value === '';
 
-/** A required, non-empty text. */
+// A surrogate on its own: with the u flag a well-formed pair is one code point and never matches.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** A required, non-empty text of valid UTF-16 (no surrogate without its partner). */
 export function requiredText(fields: Fields, key: string, field = key): string {
   const value = fields[key];
   if (isMissing(value)) throw new ValidationError(field, `The ${label(field)} field is required.`);
   if (typeof value !== 'string')
     throw new ValidationError(field, `The ${label(field)} field must be a string.`);
+  if (LONE_SURROGATE.test(value))
+    throw new ValidationError(field, `The ${label(field)} field must be valid UTF-8 text.`);
   return value;
 }
 
@@ -70,4 +75,23 @@ export function requiredInteger(fields: Fields, key: string, field = key): numbe
 export function optionalInteger(fields: Fields, key: string, field = key): number | null {
   const value = fields[key];
   return value === undefined || value === null ? null : requiredInteger(fields, key, field);
+}
+
+/** The largest amount of rupiah a sale or a price may carry: far above any shop's, far below 1e21. */
+export const MAX_AMOUNT = 1e13;
+
+/** A required amount of rupiah, from 0 to 10^13. */
+export function requiredAmount(fields: Fields, key: string, field = key): number {
+  const amount = requiredNumber(fields, key, field);
+  if (amount < 0 || amount > MAX_AMOUNT) {
+    throw new ValidationError(field, `The ${label(field)} field must be between 0 and ${MAX_AMOUNT}.`);
+  }
+  return amount;
+}
+
+/** A required whole number of at least 1. */
+export function positiveInteger(fields: Fields, key: string, field = key): number {
+  const number = requiredInteger(fields, key, field);
+  if (number < 1) throw new ValidationError(field, `The ${label(field)} field must be at least 1.`);
+  return number;
 }

@@ -5,7 +5,7 @@ import { AppDatabase, DATABASE_FILE } from './database/database.ts';
 import { openPreferences, type Preferences } from './services/preferences.ts';
 import { debugLog } from './services/debug_log.ts';
 import { askPersistentStorage } from './platform/storage.ts';
-import { NoticeScreen } from './widgets/notice_screen.tsx';
+import { NoticeScreen, type NoticeAction } from './widgets/notice_screen.tsx';
 import { configProblem } from './config.ts';
 import { DagroApp, firstPaint, markFirstDrawn } from './dagro_app.tsx';
 import { MainNavigation } from './screens/main_navigation.tsx';
@@ -47,10 +47,13 @@ function show(screen: ReactNode, kind?: FirstScreen): void {
 }
 
 /** A notice in place of the app, with the error's text for whoever helps the shop. */
-function showProblem(title: string, text: string, error: unknown): void {
+function showProblem(title: string, text: string, error: unknown, action?: NoticeAction): void {
   const detail = error instanceof Error ? error.message : String(error);
-  show(<NoticeScreen title={title} text={`${text} (${detail})`} />);
+  show(<NoticeScreen title={title} text={`${text} (${detail})`} action={action} />);
 }
+
+// A new page opens the store afresh, once whatever held its files has let them go.
+const tryAgain: NoticeAction = { label: 'Coba Lagi', onClick: () => location.reload() };
 
 /** The shop's profile from the back end, in the background, so receipts carry its real name and QRIS. */
 function refreshProfileWhenOnline(): void {
@@ -70,10 +73,10 @@ async function start(): Promise<void> {
   // The store opens in its worker while the first screen is chosen from the preferences and drawn; the
   // screens' store calls wait on the opening. A store that cannot be opened replaces whatever is shown.
   let failed = false;
-  const fail = (title: string, text: string, error: unknown) => {
+  const fail = (title: string, text: string, error: unknown, action?: NoticeAction) => {
     if (failed) return;
     failed = true;
-    showProblem(title, text, error);
+    showProblem(title, text, error, action);
   };
   db.database.then(
     () =>
@@ -85,6 +88,7 @@ async function start(): Promise<void> {
         'Database tidak dapat dibuka',
         `Data toko di perangkat ini tidak dapat dibuka. ${STORAGE_ADVICE}`,
         error,
+        tryAgain,
       ),
   );
   let prefs: Preferences;

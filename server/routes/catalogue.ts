@@ -21,8 +21,8 @@ import { deleteMedia, mediaUrl, storeImage } from '../media.ts';
 import {
   asFields,
   optionalText,
+  requiredAmount,
   requiredInteger,
-  requiredNumber,
   requiredText,
   type Fields,
 } from '../validate.ts';
@@ -43,7 +43,8 @@ function productJson(origin: string, row: ProductRow) {
 /** The five product fields, the same for a create (form) and a change (JSON); the picture is stored last. */
 async function productValues(fields: Fields, mediaDir: string, origin: string): Promise<ProductValues> {
   const name = maxText(requiredText(fields, 'name'), 'name');
-  const selling_price = requiredNumber(fields, 'selling_price');
+  const selling_price = requiredAmount(fields, 'selling_price');
+  // A stock below zero is kept: the cashier shows it as it is.
   const stock = requiredInteger(fields, 'stock');
   const category_name = maxText(optionalText(fields, 'category_name'), 'category_name');
   const image = await storeImage(optionalText(fields, 'image'), mediaDir, origin);

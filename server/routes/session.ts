@@ -10,14 +10,20 @@ export function sessionRoutes(app: FastifyInstance, { db, loginThrottle }: Route
     const email = maxText(requiredText(fields, 'email'), 'email');
     const password = requiredText(fields, 'password');
     // Refused before the password is even checked, so a right guess during the pause tells nothing.
-    if (loginThrottle.blocked(email)) {
+    const slot = loginThrottle.take(email);
+    if (!slot) {
       return reply.code(429).send({ message: 'Terlalu banyak percobaan. Coba lagi dalam 1 menit.' });
     }
-    const user = await checkLogin(db, email, password);
+    // A check that breaks keeps its slot too, as a failure would.
+    const user = await checkLogin(db, email, password).catch((error: unknown) => {
+      slot.failed();
+      throw error;
+    });
     if (!user) {
-      loginThrottle.fail(email);
+      slot.failed();
       return reply.code(401).send({ success: false, message: 'Email atau password salah' });
     }
+    slot.succeeded();
     const token = issueToken(db, user.id, new Date());
     return {
       success: true,

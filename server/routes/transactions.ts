@@ -17,8 +17,8 @@ import { formatInstant, instantFromMs, parseSaleTime } from '../time.ts';
 import {
   asFields,
   optionalInteger,
-  requiredInteger,
-  requiredNumber,
+  positiveInteger,
+  requiredAmount,
   requiredText,
   type Fields,
 } from '../validate.ts';
@@ -46,8 +46,8 @@ function itemsJson(items: unknown): string {
     const fields = item as Fields;
     const productId = optionalInteger(fields, 'product_id', `${field}.product_id`);
     const name = maxText(requiredText(fields, 'name', `${field}.name`), `${field}.name`);
-    const quantity = requiredInteger(fields, 'quantity', `${field}.quantity`);
-    const price = requiredNumber(fields, 'price', `${field}.price`);
+    const quantity = positiveInteger(fields, 'quantity', `${field}.quantity`);
+    const price = requiredAmount(fields, 'price', `${field}.price`);
     return `{"product_id":${JSON.stringify(productId)},"name":${JSON.stringify(name)},"quantity":${quantity},"price":${floatJson(price)}}`;
   });
   return `[${lines.join(',')}]`;
@@ -75,8 +75,9 @@ function transactionJson(row: TransactionRow) {
 /** The sale as sent, checked whole before anything is stored. */
 function saleValues(body: unknown): TransactionValues {
   const fields = asFields(body);
-  const total = requiredNumber(fields, 'total_amount');
-  const cash = requiredNumber(fields, 'paid_amount');
+  // A total below the sum of its items is a discount, not an error.
+  const total = requiredAmount(fields, 'total_amount');
+  const cash = requiredAmount(fields, 'paid_amount');
   const payment_method = maxText(requiredText(fields, 'payment_method'), 'payment_method');
   const items_json = itemsJson(fields.items);
   const created_at = saleTime(fields.created_at);

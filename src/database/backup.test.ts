@@ -28,6 +28,9 @@ function smallShop() {
   );
 }
 
+/** The small shop's unsynced rows. */
+const ALL_UNSYNCED = { sales: 1, products: 1 };
+
 const rows = (table: string) =>
   db.all(`SELECT * FROM ${table} ORDER BY id`).map(({ id: _id, ...rest }) => rest);
 
@@ -123,7 +126,11 @@ describe('restoring a backup', () => {
     const categories = store.getCategories();
     const sale = { date: '2024-06-01T10:00:00', totalAmount: 5000, is_synced: null, backend_id: 3 };
 
-    store.restoreData(JSON.stringify({ transactions: [sale, sale] }), true);
+    // The small shop holds one unsynced sale and one unsynced product, which the user agreed to delete.
+    expect(store.restoreData(JSON.stringify({ transactions: [sale, sale] }), true, ALL_UNSYNCED)).toEqual({
+      kind: 'restored',
+      tooLargePictures: 0,
+    });
 
     expect(store.getAllProducts()).toEqual([]);
     expect(rows('transactions')).toEqual([
@@ -152,9 +159,23 @@ describe('restoring a backup', () => {
   const good = { name: 'Teh', price: 3000, stock: 2 };
   const goodSale = { date: '2024-06-01T10:00:00', totalAmount: 5000 };
   it.each<[string, string, string]>([
-    ['text that is not JSON', '{"products": [', 'isi file bukan JSON'],
-    ['a list instead of an object', '[]', 'isi file bukan objek JSON'],
-    ['products that are no list', '{"products":{}}', 'products di file backup bukan daftar'],
+    ['an empty file', '', 'file kosong.'],
+    ['a file of blanks', ' \n\t', 'file kosong.'],
+    ['text that is not JSON', '{"products": [', 'file rusak atau bukan file JSON.'],
+    ['a list instead of an object', '[]', 'file ini bukan file backup Dagro.'],
+    ['a bare number', '12', 'file ini bukan file backup Dagro.'],
+    ['an empty object', '{}', 'file ini bukan file backup Dagro.'],
+    ['two null lists', '{"products":null,"transactions":null}', 'file ini bukan file backup Dagro.'],
+    [
+      'a package.json',
+      '{"name":"dagro-kasir","version":"0.1.0","scripts":{}}',
+      'file ini bukan file backup Dagro.',
+    ],
+    [
+      'products that are no list',
+      '{"products":{},"transactions":[]}',
+      'products di file backup bukan daftar',
+    ],
     ['an element that is no object', JSON.stringify({ products: [good, 5] }), 'Produk ke-2: bukan objek'],
     [
       'a text price',
@@ -220,6 +241,68 @@ describe('restoring a backup', () => {
     }
   });
 
+  it('quotes a bad value to 40 characters and "…"', () => {
+    const file = JSON.stringify({ products: [{ ...good, price: 'x'.repeat(10_000_000) }] });
+    expect(() => store.restoreData(file, false)).toThrow(
+      new Error(`Produk ke-1: price harus angka (isi: "${'x'.repeat(39)}…)`),
+    );
+    const nested = JSON.stringify({ products: [{ ...good, stock: { list: Array(1000).fill(1) } }] });
+    expect(() => store.restoreData(nested, false)).toThrow(`(isi: {"list":[${'1,'.repeat(15)}1…)`);
+  });
+
+  it('restores a product whose picture decodes to over 2 MiB without it, and counts it', () => {
+    const picture = (bytes: number) => 'QUJD'.repeat(bytes / 3);
+    const file = JSON.stringify({
+      products: [
+        { ...good, name: 'Besar', imageBase64: picture(2 * 1024 * 1024 + 3) },
+        { ...good, name: 'Pas', imageBase64: picture(2 * 1024 * 1024 - 2) + 'QQ==' },
+        { ...good, name: 'Alamat', imageBase64: `http://toko.test/${'a'.repeat(3_000_000)}.jpg` },
+      ],
+    });
+    expect(store.restoreData(file, false)).toEqual({ kind: 'restored', tooLargePictures: 1 });
+    const images = db.all('SELECT name, length(imageBase64) AS length FROM products ORDER BY id');
+    expect(images).toEqual([
+      { name: 'Besar', length: null },
+      { name: 'Pas', length: ((2 * 1024 * 1024 - 2) / 3) * 4 + 4 },
+      { name: 'Alamat', length: 3_000_021 },
+    ]);
+    // The same file merged again skips every product, so no picture is left out this time.
+    expect(store.restoreData(file, false)).toEqual({ kind: 'restored', tooLargePictures: 0 });
+  });
+
+  it('does not overwrite unsynced rows unasked: it answers their counts and writes nothing', () => {
+    smallShop();
+    db.run('UPDATE transactions SET is_synced = 0 WHERE backend_id = 77');
+    const before = { products: rows('products'), sales: rows('transactions') };
+    const file = JSON.stringify({ products: [good] });
+
+    expect(store.restoreData(file, true)).toEqual({ kind: 'unsynced', sales: 2, products: 1 });
+    // Agreed to fewer than there are now (a sale came after the question): asked again.
+    expect(store.restoreData(file, true, { sales: 1, products: 1 })).toEqual({
+      kind: 'unsynced',
+      sales: 2,
+      products: 1,
+    });
+    expect({ products: rows('products'), sales: rows('transactions') }).toEqual(before);
+
+    expect(store.restoreData(file, true, { sales: 2, products: 1 })).toEqual({
+      kind: 'restored',
+      tooLargePictures: 0,
+    });
+    expect(store.getAllProducts().map((p) => p.name)).toEqual(['Teh']);
+    expect(rows('transactions')).toEqual([]);
+  });
+
+  it('merges without asking, and overwrites a store whose rows are all synced without asking', () => {
+    smallShop();
+    const file = JSON.stringify({ products: [good] });
+    expect(store.restoreData(file, false).kind).toBe('restored');
+    db.run('UPDATE products SET is_synced = 1');
+    db.run('UPDATE transactions SET is_synced = 1');
+    expect(store.restoreData(file, true).kind).toBe('restored');
+    expect(store.getAllProducts().map((p) => p.name)).toEqual(['Teh']);
+  });
+
   it('rolls back the deletes of an overwrite when a write fails halfway', () => {
     smallShop();
     const before = { products: rows('products'), sales: rows('transactions') };
@@ -227,7 +310,7 @@ describe('restoring a backup', () => {
       "CREATE TRIGGER refuse BEFORE INSERT ON transactions WHEN NEW.date = 'bad' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     const file = JSON.stringify({ products: [good], transactions: [goodSale, { ...goodSale, date: 'bad' }] });
-    expect(() => store.restoreData(file, true)).toThrow('disk full');
+    expect(() => store.restoreData(file, true, ALL_UNSYNCED)).toThrow('disk full');
     expect({ products: rows('products'), sales: rows('transactions') }).toEqual(before);
   });
 });

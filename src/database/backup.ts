@@ -1,6 +1,7 @@
 import type { SqlConnection, SqlParam } from './connection.ts';
 import { ProductWithImage, TransactionHistory } from './records.ts';
 import { BACKUP_FLOATS, writeJson } from '../format/json.ts';
+import { decodedByteLength } from '../format/base64.ts';
 
 // The backup file: every product and every sale as one JSON object, and its restore into the store.
 
@@ -68,10 +69,23 @@ function field(fields: Fields, key: string, kind: Kind, optional: boolean, label
   const value = fields[key];
   if (optional && (value === undefined || value === null)) return null;
   if (!fits(value, kind)) {
-    const given = value === undefined ? 'tidak ada' : JSON.stringify(value);
+    const given = value === undefined ? 'tidak ada' : quoted(value);
     throw new Error(`${label}: ${key} harus ${KIND_TEXT[kind]} (isi: ${given})`);
   }
   return value as SqlParam;
+}
+
+const QUOTE_LIMIT = 40;
+
+/** A value as JSON for a message, cut to 40 characters and "…", so a huge bad value is not repeated whole. */
+export function quoted(value: unknown): string {
+  // A long text is cut before it is written out, so its whole copy is never made.
+  const json = JSON.stringify(typeof value === 'string' ? value.slice(0, QUOTE_LIMIT + 1) : value) ?? '';
+  if (json.length <= QUOTE_LIMIT) return json;
+  // A character beyond the first 16 bits is not cut in half.
+  const last = json.charCodeAt(QUOTE_LIMIT - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? QUOTE_LIMIT - 1 : QUOTE_LIMIT;
+  return `${json.slice(0, end)}…`;
 }
 
 function elements(file: Fields, key: string, name: string): Fields[] {
@@ -91,6 +105,7 @@ interface ProductRow {
   readonly stock: SqlParam;
   readonly category: SqlParam;
   readonly image: SqlParam;
+  readonly pictureDropped: boolean;
   readonly synced: SqlParam;
 }
 
@@ -104,14 +119,23 @@ interface SaleRow {
   readonly synced: SqlParam;
 }
 
+/** The largest picture the back end takes, in bytes; a larger one would never reach it. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
+const tooLarge = (image: SqlParam) =>
+  typeof image === 'string' && !image.startsWith('http') && decodedByteLength(image) > MAX_PICTURE_BYTES;
+
 function productRow(item: Fields, index: number): ProductRow {
   const label = `Produk ke-${index + 1}`;
+  const image = field(item, 'imageBase64', 'text', true, label);
   return {
     name: field(item, 'name', 'text', false, label),
     price: field(item, 'price', 'number', false, label),
     stock: field(item, 'stock', 'integer', false, label),
     category: field(item, 'category', 'text', true, label),
-    image: field(item, 'imageBase64', 'text', true, label),
+    // A picture too large is left out; the product comes back without it.
+    image: tooLarge(image) ? null : image,
+    pictureDropped: tooLarge(image),
     synced: field(item, 'is_synced', 'flag', true, label) ?? 1,
     backendId: field(item, 'backend_id', 'integer', true, label),
   };
@@ -130,33 +154,73 @@ function saleRow(item: Fields, index: number): SaleRow {
   };
 }
 
-/**
- * Writes a backup file's products and sales into the store, merging (skipping duplicates) or replacing
- * them; categories and the profile stay. Every element is checked before anything is written, and the
- * writes are one transaction, so a bad file leaves the store exactly as it was.
- */
-export function restoreBackup(db: SqlConnection, text: string, overwrite: boolean): void {
+/** Rows the back end has not accepted yet. */
+export interface UnsyncedCounts {
+  readonly sales: number;
+  readonly products: number;
+}
+
+export type RestoreOutcome =
+  /** Written; `tooLargePictures` products came back without their picture. */
+  | { readonly kind: 'restored'; readonly tooLargePictures: number }
+  /** Nothing written: the overwrite would delete these unsynced rows, more than the caller agreed to. */
+  | ({ readonly kind: 'unsynced' } & UnsyncedCounts);
+
+/** The decoded file, refused unless it is an object with a product or sale list, as a backup is. */
+function backupObject(text: string): Fields {
+  if (text.trim() === '') throw new Error('file kosong.');
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
-  } catch (error) {
-    throw new Error(`isi file bukan JSON (${error instanceof Error ? error.message : String(error)})`);
+  } catch {
+    throw new Error('file rusak atau bukan file JSON.');
   }
-  if (!isObject(decoded)) throw new Error('isi file bukan objek JSON');
+  if (!isObject(decoded) || !(Array.isArray(decoded.products) || Array.isArray(decoded.transactions)))
+    throw new Error('file ini bukan file backup Dagro.');
+  return decoded;
+}
+
+function unsyncedCounts(db: SqlConnection): UnsyncedCounts {
+  const count = (table: string) =>
+    Number(db.all(`SELECT count(*) AS n FROM ${table} WHERE is_synced = 0`)[0]?.n ?? 0);
+  return { sales: count('transactions'), products: count('products') };
+}
+
+/**
+ * Writes a backup file's products and sales into the store, merging (skipping duplicates) or replacing
+ * them; categories and the profile stay. Every element is checked before anything is written, and the
+ * writes are one transaction, so a bad file leaves the store exactly as it was. An overwrite that would
+ * delete unsynced rows writes nothing and answers their counts, unless the caller agreed to delete at
+ * least as many (`deleting`); the counts are taken inside the transaction, so a sale recorded after the
+ * question is never deleted unasked.
+ */
+export function restoreBackup(
+  db: SqlConnection,
+  text: string,
+  overwrite: boolean,
+  deleting?: UnsyncedCounts,
+): RestoreOutcome {
+  const decoded = backupObject(text);
   const products = elements(decoded, 'products', 'Produk').map(productRow);
   const sales = elements(decoded, 'transactions', 'Transaksi').map(saleRow);
 
-  db.transaction(() => {
+  return db.transaction((): RestoreOutcome => {
     if (overwrite) {
+      const unsynced = unsyncedCounts(db);
+      const agreed = deleting ?? { sales: 0, products: 0 };
+      if (unsynced.sales > agreed.sales || unsynced.products > agreed.products)
+        return { kind: 'unsynced', ...unsynced };
       db.run('DELETE FROM products');
       db.run('DELETE FROM transactions');
     }
     // The same name, exactly (as SQL compares text), is the same product: the local one stays as it is.
     // The names are read once; each inserted one joins them, so a file's own repeats are skipped too.
     const names = new Set(overwrite ? [] : db.all('SELECT name FROM products').map((row) => row.name));
+    let tooLargePictures = 0;
     for (const p of products) {
       if (names.has(p.name)) continue;
       if (!overwrite) names.add(p.name);
+      if (p.pictureDropped) tooLargePictures++;
       db.run(
         'INSERT INTO products(backend_id, name, price, stock, category, imageBase64, is_synced) VALUES (?, ?, ?, ?, ?, ?, ?)',
         [p.backendId, p.name, p.price, p.stock, p.category, p.image, p.synced],
@@ -176,5 +240,6 @@ export function restoreBackup(db: SqlConnection, text: string, overwrite: boolea
         [s.backendId, s.date, s.total, s.cash, s.method, s.items, s.synced],
       );
     }
+    return { kind: 'restored', tooLargePictures };
   });
 }

@@ -156,3 +156,29 @@ export interface SaleItem {
   readonly quantity: number;
   readonly price: number;
 }
+
+/** Where the money of a period came from (the dashboard's breakdown, worked out by the store). */
+export interface MethodFigures {
+  /** The payment method as stored; a sale without one is "Tunai", as the report prints it. */
+  readonly method: string;
+  readonly count: number;
+  /** The sales' totals added up in list order. */
+  readonly revenue: number;
+}
+
+export interface ProductFigures {
+  /** The name as the newest sale of it writes it, trimmed. */
+  readonly name: string;
+  readonly units: number;
+  /** Units × unit price from the sales' items, before any discount of the sale. */
+  readonly amount: number;
+}
+
+export interface SalesBreakdown {
+  /** By revenue, then by number of sales, then by name. */
+  readonly methods: readonly MethodFigures[];
+  /** The five that sold the most units; ties go to the larger amount, then the name. */
+  readonly topProducts: readonly ProductFigures[];
+  /** Sales whose item list is empty or does not read. */
+  readonly withoutItems: number;
+}

@@ -6,10 +6,13 @@ import {
   StoreProfile,
   TransactionHistory,
   type Row,
+  type SalesBreakdown,
 } from './records.ts';
 import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
 import { dataListOf } from '../format/json.ts';
-import { restoreBackup, writeBackup } from './backup.ts';
+import { restoreBackup, writeBackup, type RestoreOutcome, type UnsyncedCounts } from './backup.ts';
+import { BREAKDOWN_SALES, salesBreakdown, type BreakdownSale } from './sales_breakdown.ts';
+import type { DateRange } from '../format/dates.ts';
 
 // The store's surface, declared once. The worker serves these operations, the app's facade (`AppDatabase`)
 // offers each under its name, and its kind says how the facade treats it:
@@ -27,6 +30,7 @@ export const STORE_CALLS = {
   getProduct: 'read',
   getStoreProfile: 'read',
   getTransactionsBetween: 'read',
+  getSalesBreakdown: 'read',
   backupData: 'read',
   addProduct: 'write',
   keepUnsyncedProduct: 'followed',
@@ -112,6 +116,20 @@ function sameValues(a: ProductValues, b: ProductValues): boolean {
 export function createStore(db: SqlConnection) {
   /** The count of rows this connection had changed when every sale last read as a record. */
   let salesReadAt: number | undefined;
+  /**
+   * Fails, as the whole history's read would, when any sale of the table does not read; checked once until
+   * this connection writes again, since a whole scan of a year of sales is not free.
+   */
+  const checkSalesRead = (): number => {
+    const changes = Number(db.all('SELECT total_changes() AS changes')[0]?.changes);
+    if (salesReadAt !== changes) {
+      db.all(DOUBTFUL_SALES).forEach(TransactionHistory.fromMap);
+      salesReadAt = changes;
+    }
+    return changes;
+  };
+  /** The last breakdown worked out, kept until this connection writes again. */
+  let breakdownKept: { changes: number; range: string; breakdown: SalesBreakdown } | undefined;
   const operations = {
     /** The whole row of one product, its picture included; undefined when no row has the id. */
     getProduct(id: number): ProductWithImage | undefined {
@@ -339,15 +357,22 @@ export function createStore(db: SqlConnection) {
      * of the table does not read.
      */
     getTransactionsBetween(first: string, end: string): TransactionHistory[] {
-      // Checked once until this connection writes again: a whole scan of a year of sales is not free.
-      const changes = Number(db.all('SELECT total_changes() AS changes')[0]?.changes);
-      if (salesReadAt !== changes) {
-        db.all(DOUBTFUL_SALES).forEach(TransactionHistory.fromMap);
-        salesReadAt = changes;
-      }
+      checkSalesRead();
       return db
         .all('SELECT * FROM transactions WHERE date >= ? AND date < ? ORDER BY date DESC', [first, end])
         .map(TransactionHistory.fromMap);
+    },
+
+    /** Where the money of the dashboard's period came from; every sale without a period. */
+    getSalesBreakdown(range?: DateRange): SalesBreakdown {
+      const changes = checkSalesRead();
+      const period = range ? `${range.first.getTime()} ${range.last.getTime()}` : '';
+      if (breakdownKept?.changes !== changes || breakdownKept.range !== period) {
+        // Every value has been checked to read as a record's.
+        const sales = db.all(BREAKDOWN_SALES) as unknown as BreakdownSale[];
+        breakdownKept = { changes, range: period, breakdown: salesBreakdown(sales, range) };
+      }
+      return breakdownKept.breakdown;
     },
 
     markTransactionAsSynced(id: number): void {
@@ -408,9 +433,12 @@ export function createStore(db: SqlConnection) {
       return writeBackup(db, backupDate);
     },
 
-    /** Restores a backup file's text whole or not at all; true overwrites products and sales. */
-    restoreData(text: string, overwrite: boolean): void {
-      restoreBackup(db, text, overwrite);
+    /**
+     * Restores a backup file's text whole or not at all; true overwrites products and sales, and deletes
+     * unsynced rows only up to the counts the user agreed to (`deleting`).
+     */
+    restoreData(text: string, overwrite: boolean, deleting?: UnsyncedCounts): RestoreOutcome {
+      return restoreBackup(db, text, overwrite, deleting);
     },
   } satisfies Record<Exclude<StoreCall, ListRead>, unknown>;
   const lists = Object.fromEntries(

@@ -15,6 +15,7 @@ const READ_ARGS: { [K in ReadCall]: Parameters<Store[K]> } = {
   getProduct: [1],
   getStoreProfile: [],
   getTransactionsBetween: ['2024-05-01', '2024-05-02'],
+  getSalesBreakdown: [{ first: new Date(2024, 4, 1), last: new Date(2024, 4, 2) }],
   backupData: ['2024-05-01T10:00:00'],
 };
 

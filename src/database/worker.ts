@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { oo1Connection } from './connection.ts';
 import { createOrUpgrade, DATABASE_FILE } from './schema.ts';
 import { createStore } from './store.ts';
@@ -11,9 +11,35 @@ import type { StoreCall, StoreRequest, WorkerMessage } from './protocol.ts';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (message: WorkerMessage) => scope.postMessage(message);
 
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * The pool of OPFS files, once every file's access handle is ours. Right after a reload the closing page's
+ * worker may still hold them, so a failed opening is tried again, 50 ms later and then twice as long each
+ * time up to 1 s, for up to 10 s. A failure keeps the files (the library's default would try to delete
+ * the pool) and a retry starts afresh rather than being handed the cached failure.
+ */
+async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  if (
+    typeof FileSystemFileHandle === 'undefined' ||
+    !('createSyncAccessHandle' in FileSystemFileHandle.prototype)
+  )
+    throw new Error('Penyimpanan OPFS tidak tersedia di browser ini.');
+  const options = { name: 'dagro-sahpool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const giveUpAt = Date.now() + 10_000;
+  for (let wait = 50; ; wait = Math.min(wait * 2, 1000)) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (Date.now() + wait > giveUpAt) throw error;
+      await sleep(wait);
+    }
+  }
+}
+
 async function open(): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'dagro-sahpool' });
+  const pool = await openPool(sqlite3);
   const connection = oo1Connection(new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`));
   createOrUpgrade(connection);
   const answer = storeServer(createStore(connection), connection, post);

@@ -11,3 +11,13 @@ export function chooseFile(accept = '.json,application/json'): Promise<File | un
     input.click();
   });
 }
+
+/** A chosen file's text read as UTF-8; undefined when its bytes are not UTF-8 (a leading BOM is dropped). */
+export async function readUtf8(file: Blob): Promise<string | undefined> {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
+  } catch (error) {
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  }
+}

@@ -25,6 +25,7 @@ import { ModalProgress } from '../widgets/modal_progress.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import { RangeTitleBar } from '../widgets/range_title_bar.tsx';
 import { periodSales, salesFigures } from './sales_figures.ts';
+import { BreakdownSections, useSalesBreakdown } from './dashboard_breakdown.tsx';
 import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
 
 const BLUE = '#1E88E5';
@@ -80,6 +81,7 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
     [sales, selectedRange],
   );
   const figures = useMemo(() => (listed ? salesFigures(listed) : undefined), [listed]);
+  const breakdown = useSalesBreakdown(db, selectedRange);
 
   const _pickDateRange = () => setPicking(true);
   const _onRangePicked = (range: DateRange) => {
@@ -97,7 +99,10 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
     const printedAt = new Date();
     setBuilding(true);
     try {
-      const profile = await db.getStoreProfile();
+      const [profile, breakdown] = await Promise.all([
+        db.getStoreProfile(),
+        db.getSalesBreakdown(selectedRange),
+      ]);
       const bytes = await buildReport({
         sales: list,
         count,
@@ -106,6 +111,7 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
         profile: { name: profile.name, address: profile.address, phone: profile.phone },
         range: selectedRange,
         printedAt,
+        breakdown,
       });
       const file = pdfFile(bytes, reportFileName(printedAt));
       const outcome = await handOverPdf(file);
@@ -159,6 +165,7 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
           {_buildStatCard('Transaksi', String(figures.count), <ReceiptIcon />, BLUE)}
         </Box>
         {_buildStatCard('Rata-rata Penjualan', rupiah(figures.average), <ShowChartIcon />, ORANGE)}
+        <BreakdownSections breakdown={breakdown} />
       </Box>
     );
 

@@ -170,13 +170,20 @@ function TodayDate() {
 }
 
 /**
- * Once today's figures stand, the whole history is read in an idle moment, so the first opening of the
- * records tabs finds it at hand as every later one does.
+ * Once today's figures stand, the whole history is read in an idle moment, and Laporan's breakdown of
+ * every sale worked out after it (the store keeps it until it writes), so the first opening of the
+ * records tabs finds them at hand as every later one does.
  */
 function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
   useEffect(() => {
     if (!figuresShown || db.keptList('getTransactionHistory')) return undefined;
-    return whenIdle(() => void db.getTransactionHistory().catch(() => undefined));
+    return whenIdle(
+      () =>
+        void db
+          .getTransactionHistory()
+          .then(() => db.getSalesBreakdown())
+          .catch(() => undefined),
+    );
   }, [db, figuresShown]);
 }
 

@@ -14,6 +14,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import type { AppDatabase } from '../database/database.ts';
 import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
+import { ScreenBoundary } from '../widgets/screen_boundary.tsx';
 import { HomeTab } from './home_tab.tsx';
 import {
   DashboardScreen,
@@ -102,12 +103,14 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
               sx={{ gridArea: '1 / 1', overflowY: 'auto' }}
               style={home ? undefined : { contentVisibility: 'hidden' }}
             >
-              <HomeTab db={db} draw={home ? draw : undefined} onTabTapped={_onTabTapped} show={show} />
+              <ScreenBoundary>
+                <HomeTab db={db} draw={home ? draw : undefined} onTabTapped={_onTabTapped} show={show} />
+              </ScreenBoundary>
             </Box>
             {home ? null : (
               // A text key: the message beside it carries a numeric key of its own.
               <Box key={`tab-${tabKey}`} sx={{ gridArea: '1 / 1', overflowY: 'auto' }}>
-                {tabScreen()}
+                <ScreenBoundary>{tabScreen()}</ScreenBoundary>
               </Box>
             )}
           </Box>

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -10,7 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { StoreLostError, type AppDatabase } from '../database/database.ts';
-import type { SaleItem, StoreProfile } from '../database/records.ts';
+import type { SaleItem } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger, type Messenger } from '../widgets/messages.tsx';
@@ -20,7 +20,6 @@ import { useBackClose } from '../widgets/navigator.tsx';
 import type { CartItem } from './pos_cart.ts';
 import {
   paymentOf,
-  qrisImageOf,
   saleItemsJson,
   saleItemsOf,
   saleTimesOf,
@@ -30,6 +29,7 @@ import {
 } from './pos_checkout.ts';
 import { sync } from '../sync/app_sync.ts';
 import { afterNextFrame } from '../platform/idle.ts';
+import { QrisArea, warmQris } from './pos_qris_area.tsx';
 
 /** What a recorded sale hands to the receipt dialog. */
 export interface CheckoutResult {
@@ -89,6 +89,8 @@ function CheckoutBody(props: CheckoutDialogProps) {
   const [cash, setCash] = useState('');
   // Without the profile the QRIS area keeps its note; the sale itself does not need it.
   const profile = useStoreProfile(db);
+  const [staticQris, setStaticQris] = useState(false);
+  useEffect(() => warmQris(profile?.qrisImageUrl), [profile]);
   const recording = useRef(false);
   // "Batal" or the back gesture while the store works: honoured only if the sale is not recorded after all.
   const cancelled = useRef(false);
@@ -150,7 +152,12 @@ function CheckoutBody(props: CheckoutDialogProps) {
             />
           </>
         ) : (
-          <QrisArea profile={profile} />
+          <QrisArea
+            profile={profile}
+            total={total}
+            staticChosen={staticQris}
+            onShowStatic={() => setStaticQris(true)}
+          />
         )}
       </DialogContent>
       <DialogActions>
@@ -246,50 +253,4 @@ async function recordSale(
     );
   }
   return true;
-}
-
-function QrisArea({ profile }: { profile: StoreProfile | undefined }) {
-  const image = qrisImageOf(profile?.qrisImageUrl);
-  if (image.kind === 'none') {
-    return (
-      <Box sx={{ p: 1.5, borderRadius: 2, backgroundColor: '#E3F2FD' }}>
-        <Typography sx={{ color: '#1565C0', fontSize: 14 }}>
-          QRIS belum di-upload oleh Owner. Transaksi tetap bisa dilanjutkan secara offline.
-        </Typography>
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ textAlign: 'center' }}>
-      <Typography sx={{ fontWeight: 700, color: palette.brand, mb: 1 }}>Scan QRIS di bawah ini:</Typography>
-      {image.kind === 'unsupported' ? (
-        <QrisFailure text="Format gambar QRIS tidak didukung." />
-      ) : (
-        // A new value is a new image element, with its failure state afresh.
-        <QrisPicture
-          key={image.src}
-          src={image.src}
-          failure={image.kind === 'network' ? 'Gagal memuat QRIS dari server.' : 'Gagal merender QRIS lokal.'}
-        />
-      )}
-    </Box>
-  );
-}
-
-function QrisPicture({ src, failure }: { src: string; failure: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <QrisFailure text={failure} />;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt="QRIS"
-      onError={() => setFailed(true)}
-      sx={{ display: 'block', height: 180, maxWidth: '100%', objectFit: 'contain', mx: 'auto' }}
-    />
-  );
-}
-
-function QrisFailure({ text }: { text: string }) {
-  return <Typography sx={{ color: '#D32F2F', py: 2 }}>{text}</Typography>;
 }

@@ -22,6 +22,7 @@ import { palette } from '../theme/app_theme.ts';
 import type { Messenger } from '../widgets/messages.tsx';
 import { useStoreProfile } from '../widgets/use_store_profile.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
+import { ShareReceiptButton } from '../widgets/share_receipt_button.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import type { CheckoutResult } from './pos_checkout_dialog.tsx';
 import styles from './pos_receipt_dialog.module.css';
@@ -171,13 +172,19 @@ function ReceiptBody(
         <hr className={styles.divider} />
         <p className={styles.thanks}>Terima kasih!</p>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
         <Button onClick={onClose} sx={{ color: palette.textMuted }}>
           Tutup
         </Button>
         <Button variant="contained" startIcon={<PrintIcon />} onClick={() => void _printReceipt()}>
           Cetak Struk
         </Button>
+        <ShareReceiptButton
+          messenger={messenger}
+          operations={() =>
+            receiptOperations({ ...receipt, items: receipt.items.map((item) => ({ ...item })) }, header)
+          }
+        />
       </DialogActions>
     </>
   );

@@ -15,6 +15,7 @@ import { palette } from '../theme/app_theme.ts';
 import { _DashedDivider } from '../widgets/dashed_divider.tsx';
 import type { Messenger } from '../widgets/messages.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
+import { ShareReceiptButton } from '../widgets/share_receipt_button.tsx';
 
 // One recorded sale shown as a receipt, with its reprint on the printer already connected. It only reads.
 
@@ -90,6 +91,26 @@ export function SaleDetailDialog({ detail, onClose, messenger }: SaleDetailDialo
           Cetak
         </Button>
       </DialogActions>
+      {shown && (
+        <DialogActions sx={{ px: 3, pb: 2, pt: 0, gap: 1 }}>
+          <ShareReceiptButton
+            fullWidth
+            messenger={messenger}
+            operations={() =>
+              reprintOperations(
+                {
+                  invoiceNumber: shown.invoiceNumber,
+                  rowTime: shown.rowTime,
+                  items: shown.items,
+                  totalAmount: shown.sale.totalAmount,
+                  cash: shown.sale.cash,
+                },
+                shown.profile,
+              )
+            }
+          />
+        </DialogActions>
+      )}
     </Dialog>
   );
 }

@@ -137,3 +137,29 @@ export function RestoreModeDialog({ onChoose }: { onChoose: (overwrite?: boolean
     </Dialog>
   );
 }
+
+/** Before an overwrite deletes rows the back end has not accepted: true goes on ("Timpa"). */
+export function OverwriteUnsyncedDialog(props: {
+  unsynced: Unsynced;
+  onAnswer: (overwrite: boolean) => void;
+}) {
+  const { unsynced, onAnswer } = props;
+  useBackClose(true, () => onAnswer(false));
+  return (
+    <Dialog open onClose={() => onAnswer(false)} aria-labelledby="overwrite-unsynced-text">
+      <DialogContent>
+        <Typography id="overwrite-unsynced-text">
+          {`${unsynced.sales} transaksi dan ${unsynced.products} produk belum tersinkron akan terhapus. Lanjutkan?`}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => onAnswer(false)} sx={{ color: palette.textMuted }}>
+          Batal
+        </Button>
+        <Button onClick={() => onAnswer(true)} sx={{ color: DANGER }}>
+          Timpa
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

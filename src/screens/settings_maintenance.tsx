@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../database/database.ts';
 import { localIsoMillis } from '../format/dates.ts';
 import { debugLog } from '../services/debug_log.ts';
-import { chooseFile } from '../platform/file_chooser.ts';
+import { chooseFile, readUtf8 } from '../platform/file_chooser.ts';
 import { shareFile } from '../platform/share_file.ts';
 import { RUN, sync, type FullSyncEnding } from '../sync/app_sync.ts';
 import { complete, TOKEN_EXPIRED } from '../sync/full_sync.ts';
@@ -12,7 +12,7 @@ import { useRunBusy } from '../widgets/use_run.ts';
 import { palette } from '../theme/app_theme.ts';
 import type { Messenger } from '../widgets/messages.tsx';
 import { ModalProgress } from '../widgets/modal_progress.tsx';
-import { RestoreModeDialog } from './settings_dialogs.tsx';
+import { OverwriteUnsyncedDialog, RestoreModeDialog, type Unsynced } from './settings_dialogs.tsx';
 
 // The settings screen's data maintenance: backup, restore, the manual synchronisation and the end of the
 // session. Each reports on the screen's messenger, and only while the screen is still there.
@@ -51,6 +51,10 @@ export function incompleteText(outcome: FullSyncEnding): string {
 
 export function useDataMaintenance({ db, messenger, mounted, redraw }: MaintenanceParts) {
   const [askingMode, setAskingMode] = useState(false);
+  const [askingOverwrite, setAskingOverwrite] = useState<{
+    readonly unsynced: Unsynced;
+    readonly answer: (overwrite: boolean) => void;
+  }>();
   const syncing = useRunBusy(RUN.fullSync);
   const [endingSession, setEndingSession] = useState(false);
   // A second press in the same moment, before the progress covers the screen, starts nothing.
@@ -69,16 +73,31 @@ export function useDataMaintenance({ db, messenger, mounted, redraw }: Maintenan
     }
   };
 
+  /** Asks whether an overwrite may delete these unsynced rows. */
+  const askOverwrite = (unsynced: Unsynced) =>
+    new Promise<boolean>((answer) => setAskingOverwrite({ unsynced, answer }));
+
   const _restoreWith = async (overwrite: boolean) => {
     try {
       const file = await chooseFile();
       if (!file || !shown()) return;
       messenger.show('Memulihkan data...');
-      const text = await file.text();
-      if (text === '') return;
-      await sync().restore(text, overwrite);
+      const text = await readUtf8(file);
+      if (text === undefined) throw new Error('file rusak atau bukan file JSON.');
+      // The store checks the file first; an overwrite that would delete unsynced rows asks, and asks again
+      // if more came meanwhile.
+      let outcome = await sync().restore(text, overwrite);
+      while (outcome.kind === 'unsynced') {
+        if (!shown() || !(await askOverwrite(outcome)) || !shown()) return;
+        outcome = await sync().restore(text, overwrite, outcome);
+      }
       if (!shown()) return;
-      messenger.show('Restore Berhasil! Data telah diperbarui.', 'success');
+      const dropped = outcome.tooLargePictures;
+      messenger.show(
+        'Restore Berhasil! Data telah diperbarui.' +
+          (dropped > 0 ? ` ${dropped} foto terlalu besar tidak dipulihkan.` : ''),
+        'success',
+      );
       redraw();
     } catch (error) {
       if (shown()) messenger.show('Gagal restore: ' + errorText(error), 'error');
@@ -134,6 +153,15 @@ export function useDataMaintenance({ db, messenger, mounted, redraw }: Maintenan
           onChoose={(overwrite) => {
             setAskingMode(false);
             if (overwrite !== undefined) void _restoreWith(overwrite);
+          }}
+        />
+      ) : null}
+      {askingOverwrite ? (
+        <OverwriteUnsyncedDialog
+          unsynced={askingOverwrite.unsynced}
+          onAnswer={(go) => {
+            setAskingOverwrite(undefined);
+            askingOverwrite.answer(go);
           }}
         />
       ) : null}

@@ -6,6 +6,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
@@ -17,12 +18,14 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PrintIcon from '@mui/icons-material/Print';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import SyncIcon from '@mui/icons-material/Sync';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppDatabase } from '../database/database.ts';
 import { StoreProfile } from '../database/records.ts';
 import { debugLog } from '../services/debug_log.ts';
+import { preferences } from '../services/preferences.ts';
 import { sync } from '../sync/app_sync.ts';
 import { palette } from '../theme/app_theme.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
@@ -102,6 +105,7 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
   const [editing, setEditing] = useState<StoreProfile | undefined>();
   const [loggingOut, setLoggingOut] = useState<{ unsynced?: Unsynced } | undefined>();
   const [helpOpen, setHelpOpen] = useState(false);
+  const [qrisAmount, setQrisAmount] = useState(() => preferences().getBool('qris_amount') === true);
   const mounted = useRef(false);
   const redraw = useCallback(() => setDraw((count) => count + 1), []);
   const maintenance = useDataMaintenance({ db, messenger, mounted, redraw });
@@ -177,6 +181,15 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
 
   const _showHelpDialog = () => setHelpOpen(true);
 
+  /** Off unless switched on; kept in the preferences, so a logout switches it off again. */
+  const _toggleQrisAmount = () => {
+    const on = !qrisAmount;
+    setQrisAmount(on);
+    preferences()
+      .setBool('qris_amount', on)
+      .catch((error: unknown) => debugLog('Gagal menyimpan pengaturan QRIS: ' + String(error)));
+  };
+
   const tile = (props: Tile) => _buildSettingsTile(props);
 
   return (
@@ -221,6 +234,22 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
             title: 'Printer Thermal',
             subtitle: 'Hubungkan & Test Print',
             onTap: () => navigator.push(<PrinterSettingsScreen />),
+          })}
+          {_buildSectionHeader('Pembayaran')}
+          {tile({
+            icon: QrCode2Icon,
+            title: 'QRIS dengan Nominal',
+            subtitle: 'Nominal belanja terisi otomatis saat pelanggan scan',
+            onTap: _toggleQrisAmount,
+            trailing: (
+              <Switch
+                edge="end"
+                checked={qrisAmount}
+                onClick={(event) => event.stopPropagation()}
+                onChange={_toggleQrisAmount}
+                slotProps={{ input: { 'aria-label': 'QRIS dengan Nominal' } }}
+              />
+            ),
           })}
           {_buildSectionHeader('Manajemen Produk')}
           {tile({

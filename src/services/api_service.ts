@@ -52,6 +52,7 @@ interface Body {
 
 interface Answer {
   readonly status: number;
+  readonly contentType: string;
   readonly text: string;
 }
 
@@ -77,6 +78,23 @@ const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const accepted = (status: number) => status === 200 || status === 201;
+
+/**
+ * Whether a 200 or 201 answer to an upload is the back end taking it. A page of HTML (a hotel's or a
+ * mobile operator's portal answers in the back end's place) and JSON saying `success: false` are not; an
+ * empty body, other JSON and plain text are.
+ */
+export function isAcceptance(answer: Answer): boolean {
+  if (!accepted(answer.status)) return false;
+  if (/^text\/html\b/i.test(answer.contentType.trim()) || answer.text.trimStart().startsWith('<'))
+    return false;
+  try {
+    const body: unknown = JSON.parse(answer.text);
+    return !(isObject(body) && body.success === false);
+  } catch {
+    return true;
+  }
+}
 
 function answerObject(text: string): JsonObject {
   const body: unknown = JSON.parse(text);
@@ -237,6 +255,8 @@ export class ApiService {
         ['image', image ?? ''],
       ]);
       const answer = await this.exchange('POST', '/api/products', token, body, this.timeoutMs, key);
+      if (accepted(answer.status) && !isAcceptance(answer))
+        throw new TypeError('The answer is no acceptance');
       const result = answerObject(answer.text);
       if (accepted(answer.status)) return { success: true, data: result.data };
       return { success: false, message: textOr(result.message, 'Gagal menyimpan ke server') };
@@ -261,6 +281,8 @@ export class ApiService {
         PRODUCT_UPLOAD_FLOATS,
       );
       const answer = await this.exchange('PUT', `/api/products/${backendId}`, token, body, this.timeoutMs);
+      if (accepted(answer.status) && !isAcceptance(answer))
+        throw new TypeError('The answer is no acceptance');
       return accepted(answer.status)
         ? { success: true }
         : { success: false, message: 'Gagal update di server.' };
@@ -335,7 +357,8 @@ export class ApiService {
         TRANSACTION_UPLOAD_FLOATS,
       );
       const answer = await this.exchange('POST', '/api/transactions', token, body, this.timeoutMs, key);
-      if (accepted(answer.status)) return 'sukses';
+      if (isAcceptance(answer)) return 'sukses';
+      if (accepted(answer.status)) throw new TypeError('The answer is no acceptance');
       debugLog(`LARAVEL MENOLAK TRANSAKSI: ${answer.status} - ${answer.text}`);
       return answer.status === 401 ? 'Kasir belum login.' : 'Gagal sinkronisasi.';
     } catch {
@@ -391,7 +414,11 @@ export class ApiService {
     if (key !== undefined) headers['Idempotency-Key'] = key;
     return this.answered(async (signal) => {
       const response = await fetch(this.baseUrl + path, { method, headers, body: body?.text, signal });
-      return { status: response.status, text: await response.text() };
+      return {
+        status: response.status,
+        contentType: response.headers.get('Content-Type') ?? '',
+        text: await response.text(),
+      };
     }, timeoutMs);
   }
 

@@ -22,9 +22,11 @@ describe('preferences', () => {
     const key = await vault.key();
     await prefs.setString('role', 'kasir');
     await prefs.setBool('is_first_time', false);
+    await prefs.setBool('qris_amount', true);
     await prefs.clear();
     expect(await prefs.getToken()).toBeUndefined();
     expect(prefs.getBool('is_first_time')).toBeUndefined();
+    expect(prefs.getBool('qris_amount')).toBeUndefined();
     expect(backend.keys()).toEqual([]);
     expect(await vault.key()).not.toBe(key);
   });

@@ -4,7 +4,11 @@
 // the disk seconds late, and a kill in between would sign the user out). They are read once at start-up,
 // so reads are synchronous. The install id is kept there too.
 
-export type PreferenceKey = 'token' | 'role' | 'user_name' | 'is_first_time' | 'last_seen_profile';
+export type PreferenceKey =
+  'token' | 'role' | 'user_name' | 'is_first_time' | 'last_seen_profile' | 'qris_amount';
+
+/** The switches kept as "true" or "false". `qris_amount`: the checkout's QRIS carries the sale's amount. */
+export type PreferenceSwitch = 'is_first_time' | 'qris_amount';
 
 /** Where the entries live: read from memory, each write on disk once its promise resolves. */
 export interface PreferenceBackend {
@@ -244,12 +248,12 @@ export class Preferences {
     return this.backend.set(key, value);
   }
 
-  getBool(key: 'is_first_time'): boolean | undefined {
+  getBool(key: PreferenceSwitch): boolean | undefined {
     const value = this.backend.get(key);
     return value === null ? undefined : value === 'true';
   }
 
-  setBool(key: 'is_first_time', value: boolean): Promise<void> {
+  setBool(key: PreferenceSwitch, value: boolean): Promise<void> {
     return this.backend.set(key, String(value));
   }
 

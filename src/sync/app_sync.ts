@@ -1,5 +1,6 @@
 import { AppDatabase } from '../database/database.ts';
 import { STORE_CALLS, type StoreCall } from '../database/store.ts';
+import type { RestoreOutcome, UnsyncedCounts } from '../database/backup.ts';
 import { config } from '../config.ts';
 import { ApiService, type ApiOptions } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
@@ -175,9 +176,12 @@ export class AppSync {
     );
   }
 
-  /** A restore of a backup file, alone: nothing else runs beside it. */
-  restore(text: string, overwrite: boolean): Promise<void> {
-    return this.run({ writes: 'all' }, ({ db }) => db.restoreData(text, overwrite));
+  /**
+   * A restore of a backup file, alone: nothing else runs beside it. An overwrite deletes unsynced rows only
+   * up to the counts the user agreed to (`deleting`); with more, it writes nothing and answers them.
+   */
+  restore(text: string, overwrite: boolean, deleting?: UnsyncedCounts): Promise<RestoreOutcome> {
+    return this.run({ writes: 'all' }, ({ db }) => db.restoreData(text, overwrite, deleting));
   }
 
   /** A login succeeded: its session begins. */

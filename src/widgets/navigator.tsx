@@ -10,6 +10,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { pushLayer, removeAllLayers } from './back_stack.ts';
+import { ScreenBoundary } from './screen_boundary.tsx';
 
 // A small stack of screens bound to the browser history. Screens below the top stay mounted (hidden), so
 // coming back shows them as they were.
@@ -80,7 +81,7 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
       {stack.map((entry, index) => (
         <ScreenActive.Provider key={entry.key} value={index === stack.length - 1}>
           <Box sx={{ display: index === stack.length - 1 ? 'block' : 'none', height: '100%' }}>
-            {entry.node}
+            <ScreenBoundary>{entry.node}</ScreenBoundary>
           </Box>
         </ScreenActive.Provider>
       ))}

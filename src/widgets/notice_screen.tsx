@@ -1,10 +1,25 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { palette } from '../theme/app_theme.ts';
 
+/** What a notice offers to do about its state. */
+export interface NoticeAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
 /** A full screen with one notice, for states in which the app cannot be used here. */
-export function NoticeScreen({ title, text }: { title: string; text: string }) {
+export function NoticeScreen({
+  title,
+  text,
+  action,
+}: {
+  title: string;
+  text: string;
+  action?: NoticeAction;
+}) {
   return (
     <Box
       role="alert"
@@ -16,6 +31,11 @@ export function NoticeScreen({ title, text }: { title: string; text: string }) {
           {title}
         </Typography>
         <Typography sx={{ color: palette.textMuted }}>{text}</Typography>
+        {action && (
+          <Button variant="contained" onClick={action.onClick} sx={{ mt: 3 }}>
+            {action.label}
+          </Button>
+        )}
       </Box>
     </Box>
   );

@@ -1,20 +1,13 @@
 import { memo, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { imageSourceOf } from '../platform/image_source.ts';
+import { isDecodableBase64 } from '../format/base64.ts';
 import type { Product } from '../database/records.ts';
 import { useProductImage } from './use_product_image.ts';
 import styles from './product_image.module.css';
 
 // A product's picture from its stored image text (a web address or Base64), or its initial when there is
 // none or it cannot be shown. Fills its parent.
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Whether the Base64 part of an image text (after the last comma) can be decoded into some bytes. */
-export function isDecodableBase64(text: string): boolean {
-  const data = (text.includes(',') ? text.slice(text.lastIndexOf(',') + 1) : text).trim();
-  return data.length > 0 && BASE64.test(data);
-}
 
 /** The first letter of the trimmed name in capitals, or "?" for a blank name. */
 export function avatarLetter(name: string): string {

@@ -11,8 +11,10 @@ import { launchKillable, type KillableBrowser } from './killable_browser.ts';
 
 type Screen = 'onboarding' | 'login' | 'main';
 
-/** The first screen the app shows. */
+/** The first screen the app shows, once it has taken over the markup the page came with. */
 async function firstScreen(page: Page): Promise<Screen> {
+  // The served first-run markup looks like the onboarding screen until the app has chosen its own.
+  await expect(page.locator('[data-first-screen]')).toHaveCount(0, { timeout: 20_000 });
   const onboarding = page.getByRole('button', { name: 'Masuk ke Kasir' });
   const login = page.getByRole('button', { name: 'Masuk', exact: true });
   const main = page.getByRole('button', { name: 'Beranda' });

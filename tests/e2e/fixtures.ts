@@ -42,11 +42,13 @@ export interface Device {
 async function launch(
   profileDir: string,
   viewport: { width: number; height: number },
+  hasTouch: boolean,
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
     viewport,
+    hasTouch,
     args: [
       '--disable-background-networking',
       '--disable-component-update',
@@ -85,15 +87,15 @@ export const test = base.extend<{ backend: Backend; device: Device; page: Page }
     await rm(dataDir, { recursive: true, force: true });
   },
 
-  device: async ({ backend, viewport }, use) => {
+  device: async ({ backend, viewport, hasTouch }, use) => {
     const profileDir = await mkdtemp(join(tmpdir(), 'dagro-e2e-profile-'));
     const size = viewport ?? { width: 1280, height: 800 };
     const device: Device = {
       profileDir,
-      context: await launch(profileDir, size),
+      context: await launch(profileDir, size, hasTouch),
       async restart() {
         await device.context.close();
-        device.context = await launch(profileDir, size);
+        device.context = await launch(profileDir, size, hasTouch);
         const page = device.context.pages()[0] ?? (await device.context.newPage());
         await page.goto(backend.url);
         return page;

@@ -56,11 +56,13 @@ const sale = (i: number) => ({
   created_at: `2024-01-01T00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.${String(i).padStart(6, '0')}Z`,
 });
 
+type Operation = 'login' | 'products' | 'categories' | 'profile' | 'sales';
+
 interface Answer {
   readonly name: string;
   readonly rule: FaultRule;
-  /** A readable answer that the Part lets change the store (a long but valid list). */
-  readonly valid?: boolean;
+  /** The operations for which this is a readable answer that changes the store; for the others it must not. */
+  readonly changes?: readonly Operation[];
 }
 
 const ANSWERS: Answer[] = [
@@ -73,7 +75,8 @@ const ANSWERS: Answer[] = [
     name: 'deep nesting',
     rule: { status: 200, text: '{"data":' + '['.repeat(100_000) + ']'.repeat(100_000) + '}' },
   },
-  { name: 'a bare list', rule: { status: 200, json: [{ id: 1, name: 'A' }] } },
+  // A bare list is one of the category answers: its name is added.
+  { name: 'a bare list', rule: { status: 200, json: [{ id: 1, name: 'A' }] }, changes: ['categories'] },
   { name: 'data null', rule: { status: 200, json: { data: null } } },
   { name: 'data a text', rule: { status: 200, json: { data: 'teks' } } },
   { name: 'data an object', rule: { status: 200, json: { data: { data: [{ id: 1 }] } } } },
@@ -87,6 +90,8 @@ const ANSWERS: Answer[] = [
         data: [{ id: 'x', name: 5, selling_price: {}, stock: 'a', total: [], created_at: 7 }],
       },
     },
+    // A category's name is read in its text form: 5 is the category "5".
+    changes: ['categories'],
   },
   { name: 'missing fields', rule: { status: 200, json: { success: true, data: [{}] } } },
   { name: 'a login without user', rule: { status: 200, json: { success: true, data: { token: 7 } } } },
@@ -96,18 +101,18 @@ const ANSWERS: Answer[] = [
   {
     name: 'a long product list',
     rule: { status: 200, json: { data: Array.from({ length: LONG }, (_, i) => product(i)) } },
-    valid: true,
+    // Its names read as category names too.
+    changes: ['products', 'categories'],
   },
   {
     name: 'a long sales list',
     rule: { status: 200, json: { data: Array.from({ length: LONG }, (_, i) => sale(i)) } },
-    valid: true,
+    changes: ['sales'],
   },
   { name: 'a 30 s stall', rule: { delayMs: STALL_MS } },
   { name: 'a reset', rule: { drop: true } },
 ];
 
-type Operation = 'login' | 'products' | 'categories' | 'profile' | 'sales';
 const OPERATIONS: { name: Operation; path: string; method: string; limit: number }[] = [
   { name: 'login', path: '/api/login', method: 'POST', limit: LIMITS.loginTimeoutMs ?? 0 },
   { name: 'products', path: '/api/products', method: 'GET', limit: LIMITS.timeoutMs ?? 0 },
@@ -139,13 +144,18 @@ async function shopStore() {
   return { store, db };
 }
 
+/** Everything the store holds: products and sales as the backup file has them, categories, profile. */
+function snapshot(store: Awaited<ReturnType<typeof shopStore>>['store']): string {
+  return JSON.stringify([store.backupData('x'), store.getCategories(), store.getStoreProfile()]);
+}
+
 /** Runs one operation the way the app does, to its end. */
 async function run(operation: Operation, lane: (typeof lanes)[number]) {
   const prefs = new Preferences(memoryBackend(), memoryVault());
   if (operation !== 'login') await prefs.setToken(lane.token);
   const api = new ApiService(prefs, lane.server.url, LIMITS);
   const { store, db } = await shopStore();
-  const before = store.backupData('x');
+  const before = snapshot(store);
   let fetched: unknown;
   switch (operation) {
     case 'login':
@@ -174,11 +184,11 @@ async function run(operation: Operation, lane: (typeof lanes)[number]) {
       break;
     }
   }
-  return { before, after: store.backupData('x'), fetched };
+  return { before, after: snapshot(store), fetched };
 }
 
 describe('malformed back-end answers', () => {
-  it('never throw, never hang past a limit, and a failed fetch changes nothing', async () => {
+  it('never throw, never hang past a limit, and only a readable answer changes the store', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const count = tries(1000, ANSWERS.length * OPERATIONS.length);
     const failures: string[] = [];
@@ -203,13 +213,17 @@ describe('malformed back-end answers', () => {
           // The limit bounds the wait for the back end; the merge of a long list comes on top of it.
           if (Date.now() - began > operation.limit + 20_000)
             failures.push(`${label}: took ${Date.now() - began} ms`);
-          // A category answer may add the names it could read; every other failed fetch changes nothing.
-          const changed = before !== after;
-          if (changed && fetched === undefined && !answer.valid) {
-            failures.push(`${label}: the store changed`);
-            if (counts(after) < counts(before)) lost += 1;
-            if (counts(after) > counts(before)) duplicated += 1;
+          // The store is compared on every try, whatever the client reported: only a readable answer may
+          // change it, and a readable answer must.
+          const changes = answer.changes?.includes(operation.name) === true;
+          if (changes !== (before !== after)) {
+            failures.push(`${label}: the store ${changes ? 'stayed as it was' : 'changed'}`);
+            const [beforeFile] = JSON.parse(before) as [string];
+            const [afterFile] = JSON.parse(after) as [string];
+            if (counts(afterFile) < counts(beforeFile)) lost += 1;
+            if (counts(afterFile) > counts(beforeFile)) duplicated += 1;
           }
+          if (changes && fetched === undefined) failures.push(`${label}: a readable answer reported failed`);
         } catch (error) {
           // The product sync throws on a list its merge cannot read, with the store as it was.
           if (!(operation.name === 'products' || operation.name === 'sales') || !(error instanceof Error)) {

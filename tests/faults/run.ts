@@ -23,9 +23,11 @@ const rows: SoakRow[] = existsSync(rowsFile)
   : [];
 rmSync(rowsFile, { force: true });
 
-const header = ['test', 'tries', 'failures', 'sales lost', 'sales duplicated'];
+const header = ['test', 'tries', 'failures', 'sales lost', 'sales duplicated', 'kept / absent / half'];
 rows.sort((a, b) => a.test.localeCompare(b.test));
-const cells = rows.map((r) => [r.test, r.tries, r.failures, r.lost, r.duplicated].map(String));
+const outcomes = (r: SoakRow) =>
+  r.outcomes ? `${r.outcomes.kept} / ${r.outcomes.absent} / ${r.outcomes.half}` : '';
+const cells = rows.map((r) => [r.test, r.tries, r.failures, r.lost, r.duplicated, outcomes(r)].map(String));
 const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
 const line = (values: string[]) =>
   values.map((v, i) => (i === 0 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join(' | ');
@@ -37,5 +39,12 @@ for (const row of rows.filter((r) => r.figures)) {
   for (const [name, value] of Object.entries(row.figures ?? {})) console.log(`  ${name}: ${value}`);
 }
 
-const clean = rows.every((r) => r.failures === 0 && r.lost === 0 && r.duplicated === 0);
+// A kill row bites only when some kills landed inside the write (absent above 0), and none half-wrote a sale.
+const clean = rows.every(
+  (r) =>
+    r.failures === 0 &&
+    r.lost === 0 &&
+    r.duplicated === 0 &&
+    (r.outcomes === undefined || (r.outcomes.half === 0 && r.outcomes.absent > 0)),
+);
 process.exit(unitPassed && browserPassed && clean ? 0 : 1);

@@ -15,6 +15,8 @@ export interface SoakRow {
   readonly failures: number;
   readonly lost: number;
   readonly duplicated: number;
+  /** For the kill rows: how each cut-off sale came back, whole (kept), not at all (absent) or half-written. */
+  readonly outcomes?: { readonly kept: number; readonly absent: number; readonly half: number };
   /** Figures of the test's own, printed under the table (units sold against stock kept, and so on). */
   readonly figures?: Readonly<Record<string, number>>;
 }

@@ -16,12 +16,18 @@ import { recordRow, runTries, SOAK, tries } from './soak.ts';
 const server = useBackend();
 const SCALE = SOAK ? 1 : 0.1;
 
-/** The faults after which the client cannot tell whether the back end stored its upload. */
+/** The faults after which the client cannot tell whether the back end stored its upload (stored unless told). */
 const FAULTS: [string, FaultRule][] = [
   ['stored, then the connection dropped', { drop: true }],
   ['stored, then a 500 answer', { status: 500 }],
   // Past the client's 10-second time-out (in the small run both times are a tenth).
   ['stored, then an answer after 15 s', { delayMs: 15_000 * SCALE }],
+  // 2xx answers that are no acceptance: a portal's page in place of the back end's answer, or success
+  // false; the upload reached the back end or did not.
+  ['stored, then a portal page with 200', { status: 200, html: true }],
+  ['stored, then success false with 201', { status: 201, json: { success: false } }],
+  ['not stored, a portal page with 200', { status: 200, html: true, afterServe: false }],
+  ['not stored, success false with 200', { status: 200, json: { success: false }, afterServe: false }],
 ];
 
 interface Caller {
@@ -113,7 +119,7 @@ describe.each(CALLERS)('upload faults on the $name', (caller) => {
           return { store, total, id };
         }),
       );
-      server.fault('/api/transactions', 'POST', { ...rule, afterServe: true, times: TRIES });
+      server.fault('/api/transactions', 'POST', { afterServe: true, ...rule, times: TRIES });
       await runTries(TRIES, TRIES, (i) => caller.send(devices[i].store, api, devices[i].id));
       // The next synchronisation sends every sale the fault left unsynced.
       await runTries(TRIES, 10, (i) => caller.send(devices[i].store, api, devices[i].id));

@@ -40,7 +40,7 @@ function plain(text: string): string {
 }
 
 /** The printed lines of a pair, `chars` characters wide. */
-function pairLines(left: string, right: string, chars: number): string[] {
+export function pairLines(left: string, right: string, chars: number): string[] {
   const gap = left === '' ? 0 : 1;
   if (left.length + gap + right.length <= chars) {
     return [left + ' '.repeat(chars - left.length - right.length) + right];

@@ -57,6 +57,17 @@ const march: ReportInput = {
   profile: { name: 'Warung Bu Ani', address: 'Jl. Melati 5', phone: '0812345' },
   range: { first: new Date(2024, 2, 1), last: new Date(2024, 2, 9) },
   printedAt: new Date(2024, 4, 5, 9, 30),
+  breakdown: {
+    methods: [
+      { method: 'QRIS', count: 1, revenue: 25000.9 },
+      { method: 'Tunai', count: 2, revenue: 1599.75 },
+    ],
+    topProducts: [
+      { name: 'Kopi Susu', units: 14, amount: 210000 },
+      { name: 'Crème Brûlée', units: 2, amount: 30000.5 },
+    ],
+    withoutItems: 1,
+  },
 };
 
 /** The text with runs of spaces shrunk to one, so columns read as words. */
@@ -85,6 +96,28 @@ describe('the sales report', () => {
     ]) {
       expect(page).toContain(line);
     }
+  });
+
+  it('prints the payment methods and the best sellers after the table of sales', async () => {
+    const page = words((await render(march)).text());
+    const expected = [
+      '- kemarin sore Tunai Rp 99',
+      'Rincian Pembayaran',
+      'QRIS · 1 nota · Rp 25000',
+      'Tunai · 2 nota · Rp 1599',
+      'Produk Terlaris (sebelum diskon)',
+      '1. Kopi Susu · 14 terjual · Rp 210000',
+      '2. Crème Brûlée · 2 terjual · Rp 30000',
+      'Tanpa rincian item: 1 nota',
+    ];
+    const places = expected.map((line) => page.indexOf(line));
+    expect(places.every((place) => place >= 0)).toBe(true);
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+  });
+
+  it('leaves the line of sales without items out when there are none', async () => {
+    const breakdown = { ...march.breakdown, withoutItems: 0 };
+    expect(words((await render({ ...march, breakdown })).text())).not.toContain('Tanpa rincian item');
   });
 
   it('reads "Semua Waktu" without a range and prints an unfilled profile as stored', async () => {

@@ -1,6 +1,13 @@
-import type { StoreProfile, TransactionHistory } from '../../database/records.ts';
+import type { SalesBreakdown, StoreProfile, TransactionHistory } from '../../database/records.ts';
 import { periodText, reportTimeText, shortDate, type DateRange } from '../../format/dates.ts';
 import { rupiah } from '../../format/money.ts';
+import {
+  methodLine,
+  PAYMENTS_TITLE,
+  PRODUCTS_TITLE,
+  productLine,
+  withoutItemsLine,
+} from './breakdown_lines.ts';
 
 // The sales report as a pdfmake document: A4 portrait, 32-point margins, the standard Helvetica font,
 // content that flows over as many pages as it needs. Pure, so it is built the same in the report worker
@@ -15,6 +22,8 @@ export interface ReportInput {
   readonly profile: Pick<StoreProfile, 'name' | 'address' | 'phone'>;
   readonly range: DateRange | undefined;
   readonly printedAt: Date;
+  /** The period's sales by payment method and its best sellers, printed after the table. */
+  readonly breakdown: SalesBreakdown;
 }
 
 /** A pdfmake content node, as far as this document uses them. */
@@ -152,6 +161,19 @@ function salesTable(sales: readonly TransactionHistory[]): PdfNode {
   };
 }
 
+/** The breakdown's two sections, as the dashboard shows them. */
+function breakdownSections({ methods, topProducts, withoutItems }: SalesBreakdown): PdfNode[] {
+  const title = (text: string) => ({ text, bold: true, fontSize: 14, margin: [0, 20, 0, 8] });
+  const line = (text: string) => ({ text, fontSize: 10, margin: [0, 0, 0, 4] });
+  return [
+    title(PAYMENTS_TITLE),
+    ...methods.map((figures) => line(methodLine(figures))),
+    title(PRODUCTS_TITLE),
+    ...topProducts.map((figures, index) => line(productLine(figures, index + 1))),
+    ...(withoutItems > 0 ? [{ ...line(withoutItemsLine(withoutItems)), color: GREY }] : []),
+  ];
+}
+
 export function reportDocument(input: ReportInput): PdfDocument {
   const gap = { text: '', width: '*' };
   return {
@@ -177,6 +199,7 @@ export function reportDocument(input: ReportInput): PdfDocument {
       },
       { text: 'Rincian Transaksi', bold: true, fontSize: 14, margin: [0, 0, 0, 8] },
       salesTable(input.sales),
+      ...breakdownSections(input.breakdown),
     ],
   };
 }
