@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type LogLevel, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkedBaseUrl } from './src/base_url.ts';
@@ -11,8 +11,32 @@ export default defineConfig(({ mode }) => {
   return config;
 });
 
+// The service worker is built by a second build of its own; it speaks as loud as the main one (a quiet
+// `npm start` prints the address last, not the build's tables).
+let mainLogLevel: LogLevel | undefined;
+
+/**
+ * The service worker's build: as loud as the main one, and one chunk asked for in the bundler's current
+ * words (the plugin still uses the deprecated ones, which prints a warning at every build).
+ */
+const serviceWorkerBuild: Plugin = {
+  name: 'service-worker-build',
+  config(swConfig) {
+    const output = swConfig.build?.rollupOptions?.output;
+    if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+      delete output.inlineDynamicImports;
+      Object.assign(output, { codeSplitting: false });
+    }
+    return { logLevel: mainLogLevel };
+  },
+};
+
 const config: UserConfig = {
   plugins: [
+    {
+      name: 'log-level-of-the-main-build',
+      configResolved: (resolved) => void (mainLogLevel = resolved.logLevel),
+    },
     react(),
     firstScreenPages(),
     VitePWA({
@@ -44,6 +68,7 @@ const config: UserConfig = {
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        buildPlugins: { vite: [serviceWorkerBuild] },
       },
     }),
   ],

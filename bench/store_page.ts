@@ -34,7 +34,7 @@ async function run(): Promise<Record<string, number[]>> {
   await db.syncProductsFromBackend(products);
   // Cold: the first read after a write goes to the table; warm: a redraw without a change.
   // A write that drops the kept lists (an empty sale merge: merges re-read), so the next read goes to the
-  // table; a profile or catalogue write now keeps or follows them, and would time the kept answer.
+  // table; a profile or catalogue write keeps or follows them, and would time the kept answer.
   const write = () => db.syncTransactionsFromBackend([]);
   const getAllProducts = await time(30, () => db.getAllProducts(), write);
   const getAllProductsWarm = await time(30, () => db.getAllProducts());

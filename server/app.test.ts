@@ -62,7 +62,7 @@ describe('login and session', () => {
   ])('refuses %s with 401', async (_, fields) => {
     const { status, json: answer } = await call('/api/login', form(fields));
     expect(status).toBe(401);
-    expect(answer).toEqual({ success: false, message: 'Email atau password salah' });
+    expect(answer).toEqual({ success: false, message: 'Email atau kata sandi salah' });
   });
 
   it('refuses a login without a password with 422', async () => {

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { createAccount } from './auth.ts';
+import { createAccount, DEFAULT_TOKEN_IDLE_SECONDS, setTokenPolicy } from './auth.ts';
 import { findUserByEmail, openDatabase, type StoreValues } from './db.ts';
 import { seedDemo } from './demo.ts';
 import { HttpError } from './errors.ts';
@@ -45,8 +45,10 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** How long a request may take to arrive, headers and body; 30 s when absent. */
   readonly requestTimeoutMs?: number;
-  /** The clock of the login throttle, for tests. */
+  /** The clock of the login throttle and of the tokens' idle time, for tests. */
   readonly now?: () => number;
+  /** Seconds a token lives without use; 2,592,000 (30 days) when absent. */
+  readonly tokenIdleSeconds?: number;
 }
 
 const malformed = () => new HttpError(422, { message: 'The request body is malformed.' });
@@ -76,6 +78,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { faults, allowedOrigin } = options;
   const records = new WeakMap<FastifyRequest['raw'], RecordedRequest>();
 
+  setTokenPolicy(db, {
+    idleSeconds: options.tokenIdleSeconds ?? DEFAULT_TOKEN_IDLE_SECONDS,
+    now: options.now ?? Date.now,
+  });
   const context: RouteContext = {
     db,
     mediaDir,

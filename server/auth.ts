@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import {
+  deleteIdleTokens,
   deleteToken,
   findSession,
   findUserByEmail,
@@ -45,7 +46,7 @@ export async function checkLogin(db: Db, email: string, password: string): Promi
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A new bearer token for the user; only its hash is kept. */
-export function issueToken(db: Db, userId: number, now: Date): string {
+export function issueToken(db: Db, userId: number, now: Date = new Date(tokenNow(db))): string {
   const token = randomBytes(32).toString('base64url');
   insertToken(db, tokenHash(token), userId, now.toISOString());
   return token;
@@ -56,14 +57,47 @@ function bearerToken(authorization: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-/** The session of a request's bearer token; 401 without a valid one. */
+/** How long a token lives without use, and the server's clock. */
+export interface TokenPolicy {
+  readonly idleSeconds: number;
+  readonly now: () => number;
+}
+
+/** 30 days. */
+export const DEFAULT_TOKEN_IDLE_SECONDS = 2_592_000;
+
+// Kept per database, so the routes authenticate with one call and no setting threaded through each.
+const policies = new WeakMap<Db, TokenPolicy>();
+
+export function setTokenPolicy(db: Db, policy: TokenPolicy): void {
+  policies.set(db, policy);
+}
+
+const tokenNow = (db: Db) => (policies.get(db)?.now ?? Date.now)();
+
+function tokenClock(db: Db): { usedSince: string; now: string } {
+  const { idleSeconds, now } = policies.get(db) ?? { idleSeconds: DEFAULT_TOKEN_IDLE_SECONDS, now: Date.now };
+  const at = now();
+  return { usedSince: new Date(at - idleSeconds * 1000).toISOString(), now: new Date(at).toISOString() };
+}
+
+/**
+ * The session of a request's bearer token; 401 without a valid one, or with one idle for longer than the
+ * policy allows. Every accepted use resets the token's clock.
+ */
 export function authenticate(db: Db, authorization: string | undefined): Session & { tokenHash: string } {
   const token = bearerToken(authorization);
   if (token === null) throw unauthenticated();
   const hash = tokenHash(token);
-  const session = findSession(db, hash);
+  const { usedSince, now } = tokenClock(db);
+  const session = findSession(db, hash, usedSince, now);
   if (!session) throw unauthenticated();
   return { ...session, tokenHash: hash };
+}
+
+/** Removes the tokens that have expired (at every login), so they do not pile up. */
+export function pruneTokens(db: Db): void {
+  deleteIdleTokens(db, tokenClock(db).usedSince);
 }
 
 export function revokeToken(db: Db, hash: string): void {

@@ -22,7 +22,8 @@ CREATE TABLE IF NOT EXISTS users(
 CREATE TABLE IF NOT EXISTS tokens(
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  used_at TEXT
 );
 CREATE TABLE IF NOT EXISTS categories(
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -69,6 +70,10 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // A database from before tokens expired gains the time of each token's last use.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(tokens)').all();
+  if (!columns.some((column) => column.name === 'used_at'))
+    db.exec('ALTER TABLE tokens ADD COLUMN used_at TEXT');
   return db;
 }
 
@@ -159,18 +164,37 @@ export function setPasswordHash(db: Db, userId: number, passwordHash: string): v
 }
 
 export function insertToken(db: Db, tokenHash: string, userId: number, createdAt: string): void {
-  db.prepare('INSERT INTO tokens(token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO tokens(token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(
     tokenHash,
     userId,
+    createdAt,
     createdAt,
   );
 }
 
-export function findSession(db: Db, tokenHash: string): Session | undefined {
-  const sql =
-    'SELECT users.id AS userId, users.store_id AS storeId FROM tokens JOIN users ON users.id = tokens.user_id ' +
-    'WHERE tokens.token_hash = ?';
-  return db.prepare<[string], Session>(sql).get(tokenHash);
+/**
+ * The session of a token used at or after `usedSince` (ISO time); its last use becomes `now`. A token idle
+ * for longer is no session (and is removed).
+ */
+export function findSession(db: Db, tokenHash: string, usedSince: string, now: string): Session | undefined {
+  return db.transaction(() => {
+    const sql =
+      'SELECT users.id AS userId, users.store_id AS storeId, coalesce(tokens.used_at, tokens.created_at) AS usedAt ' +
+      'FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?';
+    const row = db.prepare<[string], Session & { usedAt: string }>(sql).get(tokenHash);
+    if (!row) return undefined;
+    if (row.usedAt < usedSince) {
+      deleteToken(db, tokenHash);
+      return undefined;
+    }
+    db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    return { userId: row.userId, storeId: row.storeId };
+  })();
+}
+
+/** Removes every token last used before `usedSince`. */
+export function deleteIdleTokens(db: Db, usedSince: string): void {
+  db.prepare('DELETE FROM tokens WHERE coalesce(used_at, created_at) < ?').run(usedSince);
 }
 
 export function deleteToken(db: Db, tokenHash: string): void {

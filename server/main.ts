@@ -8,12 +8,24 @@ const demo = {
   password: process.env.DEMO_PASSWORD ?? 'dagro123',
 };
 
+/** Seconds a token may go unused before it expires; 30 days when unset. */
+function tokenIdleSeconds(): number | undefined {
+  const text = process.env.TOKEN_IDLE_SECONDS;
+  if (text === undefined || text === '') return undefined;
+  const seconds = Number(text);
+  if (!Number.isSafeInteger(seconds) || seconds <= 0) {
+    throw new Error('TOKEN_IDLE_SECONDS must be a whole number of seconds above 0');
+  }
+  return seconds;
+}
+
 const app = buildServer({
   dataDir: process.env.DATA_DIR ?? './data',
   staticDir: existsSync('dist') ? 'dist' : undefined,
   demo,
   allowedOrigin: process.env.ALLOWED_ORIGIN,
   publicUrl: process.env.PUBLIC_URL,
+  tokenIdleSeconds: tokenIdleSeconds(),
 });
 
 await app.listen({ host, port });

@@ -102,22 +102,43 @@ async function start(): Promise<void> {
     );
     return;
   }
+  if (prefs.hasPendingSwitch()) {
+    // A switch of account that a kill interrupted is finished before anything is shown.
+    try {
+      const { finishPendingSwitch } = await import('./sync/account_switch.ts');
+      await finishPendingSwitch({ db, prefs });
+    } catch (error) {
+      fail(
+        'Database tidak dapat dibuka',
+        `Data toko di perangkat ini tidak dapat dibuka. ${STORAGE_ADVICE}`,
+        error,
+      );
+      return;
+    }
+  }
   const isFirstTime = prefs.getBool('is_first_time') ?? true;
   const token = await prefs.getToken();
+  // A token that can no longer be unsealed ends the session as a refused one does: the data stay.
+  if (token === undefined && prefs.hasToken()) {
+    await prefs.setBool('session_ended', true);
+    await prefs.removeToken();
+  }
+  const ended = prefs.getBool('session_ended') === true;
   let first: ReactNode;
-  if (token) {
+  if (token || ended) {
     // The home tab's figures read checks every sale once; asked for now, the check runs in the store's
     // worker while the screen is drawn.
     const { first: from, end } = todaySalesRange(new Date());
     db.getTransactionsBetween(from, end).catch(() => undefined);
-    refreshProfileWhenOnline();
+    if (!ended) refreshProfileWhenOnline();
     first = <MainNavigation db={db} />;
   } else if (isFirstTime) first = <OnboardingScreen db={db} />;
   else {
     await loadLoginScreen().catch(() => undefined);
     first = <LoginScreen db={db} />;
   }
-  if (!failed) show(first, token ? 'home' : isFirstTime ? 'first-run' : undefined);
+  // The drawn main screen has no bar: an ended session came on the plain page, and replays no tap.
+  if (!failed) show(first, ended ? undefined : token ? 'home' : isFirstTime ? 'first-run' : undefined);
 }
 
 // One tab owns the database: a second tab waits for the lock and takes over when the first one closes.

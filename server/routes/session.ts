@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, checkLogin, issueToken, revokeToken } from '../auth.ts';
+import { authenticate, checkLogin, issueToken, pruneTokens, revokeToken } from '../auth.ts';
 import { maxText } from '../limits.ts';
 import { asFields, requiredText } from '../validate.ts';
 import type { RouteContext } from './context.ts';
@@ -21,10 +21,11 @@ export function sessionRoutes(app: FastifyInstance, { db, loginThrottle }: Route
     });
     if (!user) {
       slot.failed();
-      return reply.code(401).send({ success: false, message: 'Email atau password salah' });
+      return reply.code(401).send({ success: false, message: 'Email atau kata sandi salah' });
     }
     slot.succeeded();
-    const token = issueToken(db, user.id, new Date());
+    pruneTokens(db);
+    const token = issueToken(db, user.id);
     return {
       success: true,
       message: 'Login berhasil',

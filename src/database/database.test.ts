@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PART_SIZE } from './serve.ts';
 import { delivered, openFacade, requestsOf as readsOf } from './store_worker.fixture.ts';
 import type { AppDatabase } from './database.ts';
@@ -6,9 +6,13 @@ import type { ProductValues } from './store.ts';
 
 let db: AppDatabase;
 
-beforeAll(async () => {
+// Each case opens the facade module afresh, and with it a worker over a new store in memory.
+beforeEach(async () => {
+  vi.resetModules();
   ({ db } = await openFacade());
 });
+
+const addKopi = () => db.addProduct('Kopi', 5000, 10, 'Minuman', 'AAAA', 1);
 
 const sale = (id: number, createdAt: string, total: number) => ({
   id,
@@ -19,7 +23,7 @@ const sale = (id: number, createdAt: string, total: number) => ({
 
 describe('the kept lists', () => {
   it('follow a checkout and a mark as synced without a re-read; a merge re-reads', async () => {
-    await db.addProduct('Kopi', 5000, 10, 'Minuman', 'AAAA', 1);
+    await addKopi();
     await db.addProduct('Teh', 3000, 10, 'Minuman', null, 2);
     await db.syncTransactionsFromBackend([
       sale(1, '2024-05-01T02:00:00.000000Z', 1000),
@@ -84,6 +88,7 @@ describe('the kept lists', () => {
   });
 
   it('show a write to a read asked for while the write is on its way', async () => {
+    await addKopi();
     const [kopi] = await db.getAllProducts();
     const before = await db.getTransactionHistory();
     const checkout = db.processCheckout([kopi], 5000, 5000, 'QRIS', '[]', '2024-06-01T08:00:00');
@@ -94,6 +99,7 @@ describe('the kept lists', () => {
   });
 
   it('are at hand once read, until a write is on its way, and then as the write left them', async () => {
+    await addKopi();
     const [kopi] = await db.getAllProducts();
     const history = await db.getTransactionHistory();
     expect(db.keptList('getTransactionHistory')).toEqual(history);
@@ -132,6 +138,7 @@ describe('the kept lists', () => {
   });
 
   it('follow a product edit, and its picture is read again', async () => {
+    await addKopi();
     const [kopi] = await db.getAllProducts();
     expect(kopi.hasImage).toBe(true);
     expect(kopi).not.toHaveProperty('imageBase64');
@@ -156,6 +163,7 @@ describe('the kept lists', () => {
     const many = Array.from({ length: 2 * PART_SIZE + 10 }, (_, i) =>
       sale(100 + i, new Date(Date.UTC(2023, 0, 1) + i * 60_000).toISOString(), 1000),
     );
+    await db.processCheckout([], 1000, 1000, 'Tunai', '[]', '2024-05-02T10:00:00');
     await db.syncTransactionsFromBackend(many);
     delivered.length = 0;
     const history = await db.getTransactionHistory();
@@ -170,6 +178,7 @@ describe('the kept lists', () => {
   });
 
   it("serve a read made while a refused write is in flight: the failure is the write caller's alone", async () => {
+    await addKopi();
     const before = await db.getAllProducts();
     const refused = db.markProductPushed(1, null as unknown as ProductValues);
     const read = db.getAllProducts();

@@ -279,7 +279,7 @@ class Database {
   /** A product's picture by its local id, through a small cache; undefined when it has none. */
   getProductImage = (id: number) => readImage(id);
 }
-// The calls use no `this`, so a screen may hand one on by itself (`useStoreList(db.getAllProducts)`).
+// The calls use no `this`, so a screen may hand one on by itself (`useStoreRead(db.getAllProducts)`).
 Object.assign(Database.prototype, storeCalls);
 
 export type AppDatabase = Database & StoreFacade;

@@ -64,6 +64,9 @@ export function syncProductsFromBackend(db: SqlConnection, list: readonly unknow
       .all('SELECT backend_id FROM products WHERE is_synced = 0 AND backend_id IS NOT NULL')
       .map((row) => Number(row.backend_id)),
   );
+  const replaced = db.all(
+    'SELECT id, backend_id FROM products WHERE is_synced IS NOT 0 AND backend_id IS NOT NULL',
+  );
   db.run('DELETE FROM products WHERE is_synced IS NOT 0');
   for (const row of rows) {
     if (row[0] !== null && kept.has(Number(row[0]))) continue;
@@ -72,6 +75,59 @@ export function syncProductsFromBackend(db: SqlConnection, list: readonly unknow
       row,
     );
   }
+  recordMoves(db, replaced);
+}
+
+/**
+ * Where each product replaced by a pull went: old local id → new local id, by its back-end id. Kept for the
+ * connection's life only (a temporary table), as the carts that hold the old ids are.
+ */
+export const PRODUCT_MOVES = 'temp.product_moves';
+
+export function ensureMoves(db: SqlConnection): void {
+  db.run(
+    'CREATE TEMP TABLE IF NOT EXISTS product_moves(old_id INTEGER PRIMARY KEY, new_id INTEGER NOT NULL)',
+  );
+}
+
+function recordMoves(db: SqlConnection, replaced: readonly Row[]): void {
+  ensureMoves(db);
+  if (replaced.length === 0) return;
+  // One scan of the new rows: each back-end id's first row.
+  const current = new Map<number, number>();
+  for (const row of db.all(
+    'SELECT id, backend_id FROM products WHERE is_synced = 1 AND backend_id IS NOT NULL',
+  )) {
+    const backendId = Number(row.backend_id);
+    if (!current.has(backendId)) current.set(backendId, Number(row.id));
+  }
+  const moves: Record<string, number> = {};
+  for (const { id, backend_id } of replaced) {
+    const next = current.get(Number(backend_id));
+    if (next !== undefined) moves[String(id)] = next;
+  }
+  // Ids that had moved to a replaced row move on with it, so one look-up finds the current row.
+  for (const { old_id, new_id } of db.all(`SELECT old_id, new_id FROM ${PRODUCT_MOVES}`)) {
+    const next = moves[String(new_id)];
+    if (next !== undefined) moves[String(old_id)] = next;
+  }
+  db.run(
+    `INSERT OR REPLACE INTO ${PRODUCT_MOVES}(old_id, new_id) SELECT CAST(key AS INTEGER), value FROM json_each(?)`,
+    [JSON.stringify(moves)],
+  );
+  // Local ids only grow, so the newest old ids are those of the last pulls: a cart older than about two
+  // pulls is not followed, and the table stays the size of a catalogue or two.
+  db.run(
+    `DELETE FROM ${PRODUCT_MOVES} WHERE old_id < (SELECT old_id FROM ${PRODUCT_MOVES} ORDER BY old_id DESC LIMIT 1 OFFSET ?)`,
+    [2 * replaced.length],
+  );
+}
+
+/** The local id a product now has: its own while the row is there, else the row a pull moved it to. */
+export function movedProduct(db: SqlConnection, id: number): number {
+  if (db.all('SELECT 1 FROM products WHERE id = ?', [id]).length > 0) return id;
+  const [move] = db.all(`SELECT new_id FROM ${PRODUCT_MOVES} WHERE old_id = ?`, [id]);
+  return move === undefined ? id : Number(move.new_id);
 }
 
 /**

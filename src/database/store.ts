@@ -8,7 +8,13 @@ import {
   type Row,
   type SalesBreakdown,
 } from './records.ts';
-import { syncProductsFromBackend, syncTransactionsFromBackend } from './merge.ts';
+import {
+  ensureMoves,
+  movedProduct,
+  PRODUCT_MOVES,
+  syncProductsFromBackend,
+  syncTransactionsFromBackend,
+} from './merge.ts';
 import { dataListOf } from '../format/json.ts';
 import { restoreBackup, writeBackup, type RestoreOutcome, type UnsyncedCounts } from './backup.ts';
 import { BREAKDOWN_SALES, salesBreakdown, type BreakdownSale } from './sales_breakdown.ts';
@@ -116,6 +122,8 @@ function sameValues(a: ProductValues, b: ProductValues): boolean {
 export function createStore(db: SqlConnection) {
   /** The count of rows this connection had changed when every sale last read as a record. */
   let salesReadAt: number | undefined;
+  // Where products replaced by a pull went, for the carts that still hold their old ids.
+  ensureMoves(db);
   /**
    * Fails, as the whole history's read would, when any sale of the table does not read; checked once until
    * this connection writes again, since a whole scan of a year of sales is not free.
@@ -325,7 +333,7 @@ export function createStore(db: SqlConnection) {
 
     /** Records a sale and lowers the stock by one per unit sold, whole or not at all; returns the sale's id. */
     processCheckout(
-      units: readonly Pick<Product, 'id' | 'backendId'>[],
+      units: readonly Pick<Product, 'id'>[],
       total: number,
       cash: number,
       paymentMethod: string,
@@ -338,14 +346,10 @@ export function createStore(db: SqlConnection) {
           [date, total, cash, paymentMethod, itemsJson],
         );
         for (const unit of units) {
-          db.run('UPDATE products SET stock = stock - 1, is_synced = 0 WHERE id = ?', [unit.id ?? null]);
-          // A pull that replaced the catalogue while the cart was filled gave the product a new local id;
-          // its back-end id still names it, so the unit is not lost.
-          if (unit.backendId !== undefined && Number(db.all('SELECT changes() AS n')[0]?.n) === 0) {
-            db.run('UPDATE products SET stock = stock - 1, is_synced = 0 WHERE backend_id = ?', [
-              unit.backendId,
-            ]);
-          }
+          // A pull that replaced the catalogue while the cart was filled gave the product a new local id:
+          // the unit lowers the stock of the row it moved to, so it is not lost.
+          const target = unit.id === undefined ? null : movedProduct(db, unit.id);
+          db.run('UPDATE products SET stock = stock - 1, is_synced = 0 WHERE id = ?', [target]);
         }
         return id;
       });
@@ -467,18 +471,13 @@ type Follow<K extends StoreCall> = (
  */
 export const FOLLOWS: { readonly [K in CallsOf<'followed'>]: Follow<K> } = {
   processCheckout: ([units], id, read) => {
-    const ids = units.flatMap((unit) => (unit.id === undefined ? [] : [unit.id]));
-    // The rows a unit reached by its back-end id (its local id was replaced by a pull).
-    const backendIds = [
-      ...new Set(units.flatMap((unit) => (unit.backendId === undefined ? [] : [unit.backendId]))),
-    ];
-    const named =
-      backendIds.length === 0
-        ? []
-        : read('SELECT id FROM products WHERE backend_id IN (SELECT value FROM json_each(?))', [
-            JSON.stringify(backendIds),
-          ]).map((row) => Number(row.id));
-    return { getTransactionHistory: [id], getAllProducts: [...new Set([...ids, ...named])] };
+    const ids = [...new Set(units.flatMap((unit) => (unit.id === undefined ? [] : [unit.id])))];
+    // The rows the units moved to, when a pull gave their products new local ids.
+    const moved = read(
+      `SELECT new_id FROM ${PRODUCT_MOVES} WHERE old_id IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(ids)],
+    ).map((row) => Number(row.new_id));
+    return { getTransactionHistory: [id], getAllProducts: [...new Set([...ids, ...moved])] };
   },
   markTransactionAsSynced: ([id]) => ({ getTransactionHistory: [id] }),
   updateProduct: ([product]) => ({ getAllProducts: product.id === undefined ? [] : [product.id] }),

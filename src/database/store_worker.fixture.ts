@@ -36,7 +36,10 @@ class StoreWorker {
   }
 }
 
-/** The facade module over a fresh store in memory, opened; one per test file. */
+/**
+ * The facade module over a fresh store in memory, opened. The module keeps one worker for its life, so a
+ * test that wants its own store calls `vi.resetModules()` first.
+ */
 export async function openFacade(): Promise<{ db: AppDatabase; AppDatabase: typeof AppDatabase }> {
   vi.stubGlobal('Worker', StoreWorker);
   const { AppDatabase } = await import('./database.ts');

@@ -63,6 +63,21 @@ describe('a sale of a cart filled before a pull', () => {
     expect(store.getAllProducts()).toMatchObject([{ backendId: 3, stock: 0, isSynced: 0 }]);
     expect(store.getAllProducts()[0].id).not.toBe(before.id);
   });
+
+  it('follows a product made on the device, pushed and then replaced by two pulls', () => {
+    const id = store.keepUnsyncedProduct('Roti', 5000, 2, 'Umum', undefined);
+    // The cart took the row before its push gave it a back-end id.
+    const [inCart] = store.getAllProducts();
+    store.markProductPushed(
+      id,
+      { name: 'Roti', price: 5000, stock: 2, category: 'Umum', imageBase64: undefined },
+      3,
+    );
+    store.syncProductsFromBackend([REMOTE]);
+    store.syncProductsFromBackend([REMOTE]);
+    store.processCheckout([inCart], 5000, 5000, 'Tunai', '[]', '2024-05-01T10:00:00');
+    expect(store.getAllProducts()).toMatchObject([{ backendId: 3, stock: 1, isSynced: 0 }]);
+  });
 });
 
 describe('the product form change', () => {

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import type { CategoryModel } from '../database/records.ts';
 import { debugLog } from '../services/debug_log.ts';
+import { SESSION_ENDED_TEXT } from '../services/session_state.ts';
 import { palette } from '../theme/app_theme.ts';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import type { Tone } from '../widgets/messages.tsx';
@@ -23,7 +24,8 @@ export function CategoryForm({
   onClosed,
 }: {
   existing?: CategoryModel;
-  save: (name: string) => Promise<boolean>;
+  /** True when the back end took it; 'held' when the session has ended and it was only stored. */
+  save: (name: string) => Promise<boolean | 'held'>;
   show: (text: string, tone: Tone) => void;
   onClosed: () => void;
 }) {
@@ -53,7 +55,8 @@ export function CategoryForm({
       const sent = await save(trimmed);
       if (!stillOpen.current) return;
       close();
-      if (sent) show('Kategori tersimpan & tersinkron ke Web!', 'success');
+      if (sent === 'held') show(SESSION_ENDED_TEXT, 'error');
+      else if (sent) show('Kategori tersimpan & tersinkron ke Web!', 'success');
       else show('Tersimpan di HP, tapi gagal kirim ke Web.', 'offline');
     } catch (error) {
       debugLog('Gagal menyimpan kategori: ' + String(error));

@@ -19,8 +19,10 @@ import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { WindowedList } from '../widgets/windowed_list.tsx';
 import { CategoryForm } from './category_form.tsx';
 import { sync } from '../sync/app_sync.ts';
-import { saveCategory } from '../sync/category_sync.ts';
-import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
+import { saveCategory, saveCategoryLocally } from '../sync/category_sync.ts';
+import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session_state.ts';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 interface FormRequest {
   readonly key: number;
@@ -73,14 +75,19 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
   const { show } = messenger;
   const [form, setForm] = useState<FormRequest | undefined>();
-  const mounted = useMounted();
+  const { mounted } = useStillShown();
   // Every write redraws the list, also one finished after its form was closed.
-  const [categories, _refreshList] = useStoreList(db.getCategories, 'Gagal membaca kategori: ');
+  const { value: categories, refresh: _refreshList } = useStoreRead(db.getCategories, {
+    followChanges: true,
+    failure: 'Gagal membaca kategori: ',
+  });
   const formKey = useRef(0);
   const openingSyncStarted = useRef(false);
 
   // The additions are announced once at their end, and that change event redraws the list.
   const _syncCategoriesBackground = useCallback(async () => {
+    // Held while the session is ended: nothing is asked of the back end.
+    if (sync().sessionEnded) return;
     await sync().pullCategories();
   }, []);
 
@@ -93,9 +100,14 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
   }, [_syncCategoriesBackground]);
 
   const _handleRefresh = async () => {
+    if (sync().sessionEnded) {
+      messenger.show(SESSION_ENDED_TEXT, 'error');
+      return;
+    }
     await _syncCategoriesBackground();
-    if (!mounted.current) return;
-    messenger.show('Data kategori diperbarui dari server!', 'success');
+    if (!mounted()) return;
+    if (sync().sessionEnded) messenger.show(SESSION_ENDED_PULL_TEXT, 'error');
+    else messenger.show('Data kategori diperbarui dari server!', 'success');
     _refreshList();
   };
 
@@ -174,11 +186,16 @@ export function CategoryManagementScreen({ db }: { db: AppDatabase }) {
         <CategoryForm
           key={form.key}
           existing={form.existing}
-          save={(name) =>
-            sync().run({ writes: ['categories'], immediate: true }, ({ db, api }) =>
-              saveCategory(db, api, name, form.existing),
-            )
-          }
+          save={async (name) => {
+            // An ended session stores the category and sends nothing.
+            if (sync().sessionEnded) {
+              await saveCategoryLocally(db, name, form.existing);
+              return 'held';
+            }
+            return sync().run({ writes: ['categories'], immediate: true }, ({ db: store, api }) =>
+              saveCategory(store, api, name, form.existing),
+            );
+          }}
           show={messenger.show}
           onClosed={() => setForm((f) => (f?.key === form.key ? undefined : f))}
         />

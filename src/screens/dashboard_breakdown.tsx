@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { AppDatabase, type SalesBreakdown } from '../database/database.ts';
+import type { AppDatabase, SalesBreakdown } from '../database/database.ts';
 import type { DateRange } from '../format/dates.ts';
-import { debugLog } from '../services/debug_log.ts';
 import {
   methodLine,
   PAYMENTS_TITLE,
@@ -13,32 +11,20 @@ import {
   withoutItemsLine,
 } from '../services/report/breakdown_lines.ts';
 import { palette } from '../theme/app_theme.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 // Under the dashboard's cards: the period's sales by payment method, for counting the cash drawer, and
 // its best-selling products. The store worker works the figures out; the screen only shows them.
 
 /** The breakdown of the period, read again after every store change; undefined until it is read. */
 export function useSalesBreakdown(db: AppDatabase, range: DateRange | undefined) {
-  const [read, setRead] = useState<{ range: DateRange | undefined; breakdown: SalesBreakdown }>();
-  useEffect(() => {
-    let reads = 0;
-    let open = true;
-    const refresh = () => {
-      const current = ++reads;
-      db.getSalesBreakdown(range).then(
-        (breakdown) => open && current === reads && setRead({ range, breakdown }),
-        (error: unknown) => debugLog('Gagal membaca rincian penjualan: ' + String(error)),
-      );
-    };
-    refresh();
-    const unsubscribe = AppDatabase.onChange(refresh);
-    return () => {
-      open = false;
-      unsubscribe();
-    };
-  }, [db, range]);
+  const read = useStoreRead(() => db.getSalesBreakdown(range), {
+    key: range,
+    followChanges: true,
+    failure: 'Gagal membaca rincian penjualan: ',
+  });
   // The figures of another period are not shown while this one's are read.
-  return read && read.range === range ? read.breakdown : undefined;
+  return read.fresh ? read.value : undefined;
 }
 
 interface SectionProps {

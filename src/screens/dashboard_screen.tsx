@@ -26,7 +26,8 @@ import { useBackClose } from '../widgets/navigator.tsx';
 import { RangeTitleBar } from '../widgets/range_title_bar.tsx';
 import { periodSales, salesFigures } from './sales_figures.ts';
 import { BreakdownSections, useSalesBreakdown } from './dashboard_breakdown.tsx';
-import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 const BLUE = '#1E88E5';
 const ORANGE = '#FB8C00';
@@ -72,8 +73,11 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
   const [picking, setPicking] = useState(false);
   const [building, setBuilding] = useState(false);
   const [shareLater, setShareLater] = useState<File | undefined>();
-  const mounted = useMounted();
-  const [sales] = useStoreList(db.getTransactionHistory, 'Gagal membaca penjualan: ');
+  const { mounted } = useStillShown();
+  const { value: sales } = useStoreRead(db.getTransactionHistory, {
+    followChanges: true,
+    failure: 'Gagal membaca penjualan: ',
+  });
   useBackClose(shareLater !== undefined, () => setShareLater(undefined));
 
   const listed = useMemo(
@@ -115,11 +119,11 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
       });
       const file = pdfFile(bytes, reportFileName(printedAt));
       const outcome = await handOverPdf(file);
-      if (outcome === 'needs-tap' && mounted.current) setShareLater(file);
+      if (outcome === 'needs-tap' && mounted()) setShareLater(file);
     } catch (error) {
       debugLog('Gagal membuat laporan PDF: ' + String(error));
     } finally {
-      if (mounted.current) setBuilding(false);
+      if (mounted()) setBuilding(false);
     }
   };
 

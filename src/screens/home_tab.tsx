@@ -10,14 +10,16 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import PrintIcon from '@mui/icons-material/Print';
 import SellIcon from '@mui/icons-material/Sell';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { AppDatabase } from '../database/database.ts';
+import type { AppDatabase } from '../database/database.ts';
+import type { StoreCall } from '../database/store.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../database/records.ts';
 import { shortDate } from '../format/dates.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
 import type { Messenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 import { RestockList, TodaySummaryCards } from './home_panels.tsx';
 import {
   keptTodaySummary,
@@ -51,25 +53,20 @@ function useReadOnDraw<T>(
   db: AppDatabase,
   read: (db: AppDatabase) => Promise<T>,
   kept?: (db: AppDatabase) => T | undefined,
+  follow?: (operation: StoreCall) => boolean,
 ): Read<T> {
   const draw = useContext(HomeDraw);
-  const [result, setResult] = useState<{ draw: number; read: Read<T> }>();
-  const atHand = useMemo(() => {
-    const value = draw === undefined ? undefined : kept?.(db);
-    return value === undefined ? undefined : { value };
-  }, [db, draw, kept]);
-  useEffect(() => {
-    if (draw === undefined || atHand !== undefined) return undefined;
-    let current = true;
-    read(db).then(
-      (value) => current && setResult({ draw, read: { value } }),
-      () => current && setResult({ draw, read: 'failed' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [db, draw, read, atHand]);
-  const current: Read<T> = atHand ?? (result?.draw === draw ? result?.read : undefined);
+  const atHand = useMemo(() => (draw === undefined ? undefined : kept?.(db)), [db, draw, kept]);
+  const { fresh, failed, value } = useStoreRead(() => read(db), {
+    key: draw,
+    enabled: draw !== undefined,
+    atHand,
+    followChanges: follow,
+  });
+  const current: Read<T> = useMemo(
+    () => (failed ? 'failed' : fresh && value !== undefined ? { value } : undefined),
+    [failed, fresh, value],
+  );
   const [shown, setShown] = useState<Read<T>>();
   if (draw !== undefined && current !== shown) setShown(current);
   return draw === undefined ? shown : current;
@@ -77,17 +74,15 @@ function useReadOnDraw<T>(
 
 const NO_SALES: readonly TransactionHistory[] = [];
 
-/** A profile read of its own for each change of the profile, so a refresh that lands shows at once. */
-const profileRead =
-  (_change: number) =>
-  (db: AppDatabase): Promise<StoreProfile> =>
-    db.getStoreProfile();
-const PROFILE_WRITES: ReadonlySet<string> = new Set([
+const readProfile = (db: AppDatabase): Promise<StoreProfile> => db.getStoreProfile();
+/** The writes after which the profile is read again, so a refresh that lands shows at once. */
+const PROFILE_WRITES: ReadonlySet<StoreCall> = new Set<StoreCall>([
   'updateStoreProfile',
   'updateStoreProfileFields',
   'clearAllData',
   'restoreData',
 ]);
+const profileWrite = (operation: StoreCall) => PROFILE_WRITES.has(operation);
 /** Today's figures from the kept sales, when the store keeps them at hand. */
 const keptToday = (db: AppDatabase): TodaySummary | undefined => {
   const sales = db.keptAnswer('getTransactionHistory');
@@ -139,13 +134,7 @@ function SectionHeading({ title, children }: { title: string; children?: ReactNo
 // Each read fills in its own part, so an answer redraws that part and not the whole tab.
 
 function StoreName({ db }: { db: AppDatabase }) {
-  const [change, setChange] = useState(0);
-  useEffect(
-    () => AppDatabase.onChange((operation) => PROFILE_WRITES.has(operation) && setChange((n) => n + 1)),
-    [],
-  );
-  const read = useMemo(() => profileRead(change), [change]);
-  const profile = useReadOnDraw(db, read);
+  const profile = useReadOnDraw(db, readProfile, undefined, profileWrite);
   return (
     <Typography
       component="h1"
@@ -249,7 +238,13 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
           fullWidth
           size="large"
           startIcon={<PointOfSaleIcon />}
-          onClick={() => navigator.push(<PosDashboard db={db} />)}
+          onClick={() => {
+            const openStock = () => {
+              navigator.pop();
+              onTabTapped(STOCK_TAB);
+            };
+            navigator.push(<PosDashboard db={db} onOpenStock={openStock} />);
+          }}
           sx={{ py: 1.5, borderRadius: 3, fontSize: 16 }}
         >
           Buka Kasir
@@ -272,7 +267,7 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
         </SectionHeading>
         <TodayFigures db={db} />
         <SectionHeading title="Perlu Restock">
-          <Button variant="text" onClick={() => onTabTapped(STOCK_TAB)}>
+          <Button variant="text" onClick={() => onTabTapped(STOCK_TAB)} sx={touchTarget}>
             Lihat Semua
           </Button>
         </SectionHeading>

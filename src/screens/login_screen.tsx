@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,24 +13,14 @@ import { config } from '../config.ts';
 import { ApiService } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { sync } from '../sync/app_sync.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
-import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import { useNavigator } from '../widgets/navigator.tsx';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { preferences } from '../services/preferences.ts';
 import { MainNavigation } from './main_navigation.tsx';
+import { useLoginAgain } from './login_again.tsx';
 import { RegistrationLink } from '../widgets/registration_link.tsx';
-
-/** Whether the screen is still mounted and on top, for code that resumes after an await. */
-function useStillShown(): { readonly current: boolean } {
-  const active = useScreenActive();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = active;
-    return () => {
-      shown.current = false;
-    };
-  }, [active]);
-  return shown;
-}
 
 const fieldSx = { '& .MuiOutlinedInput-root': { backgroundColor: palette.fieldFill, borderRadius: 3 } };
 
@@ -49,13 +39,23 @@ function FieldLabel({ htmlFor, text }: { htmlFor: string; text: string }) {
 export function LoginScreen({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const stillShown = useStillShown();
-  const [email, setEmail] = useState('');
+  const { onTop } = useStillShown();
+  // "Login Ulang" of an ended session opens with the e-mail of the last successful login.
+  const [email, setEmail] = useState(() =>
+    preferences().getBool('session_ended') ? (preferences().getString('email') ?? '') : '',
+  );
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   // Set at the press itself, so a second Enter before the next drawing sends nothing either.
   const busyNow = useRef(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const again = useLoginAgain({
+    db,
+    messenger,
+    shown: onTop,
+    onOpened: () => navigator.resetTo(<MainNavigation db={db} />),
+  });
 
   const _handleLogin = async () => {
     if (email === '' || password === '') {
@@ -64,8 +64,17 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
     }
     busyNow.current = true;
     setBusy(true);
+    if (sync().sessionEnded) {
+      const check = await new ApiService().checkLogin(email, password);
+      if (!onTop()) return;
+      busyNow.current = false;
+      setBusy(false);
+      if (check.session) await again.continueWith(check.session);
+      else messenger.show(check.message, 'error');
+      return;
+    }
     const result = await new ApiService().login(email, password);
-    if (!stillShown.current) return;
+    if (!onTop()) return;
     busyNow.current = false;
     setBusy(false);
     if (result.success) {
@@ -73,6 +82,12 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
       const runs = sync();
       runs.begin();
       runs.refreshProfile().catch((error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)));
+      // A store without a single product gets the shop's catalogue in the background, so the cashier
+      // has cards to sell without a trip to "Stok".
+      db.getAllProducts().then(
+        (products) => (products.length === 0 ? runs.pullCatalogue() : undefined),
+        (error: unknown) => debugLog('Gagal membaca produk: ' + String(error)),
+      );
       // This screen's messages go with it, so the main navigation shows the welcome.
       navigator.replace(<MainNavigation db={db} welcome={result.message} />);
     } else {
@@ -169,6 +184,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
                 <Button
                   variant="text"
+                  sx={touchTarget}
                   onClick={() =>
                     messenger.show('Silakan hubungi Owner Toko untuk reset kata sandi.', 'plain')
                   }
@@ -182,6 +198,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
                 fullWidth
                 size="large"
                 disabled={busy}
+                aria-label="Masuk"
                 sx={{
                   mt: 1,
                   py: 1.5,
@@ -190,7 +207,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
                   '&.Mui-disabled': { backgroundColor: palette.brand, color: '#FFFFFF' },
                 }}
               >
-                {busy ? <CircularProgress size={24} sx={{ color: '#FFFFFF' }} /> : 'Masuk'}
+                {busy ? <CircularProgress size={24} aria-hidden sx={{ color: '#FFFFFF' }} /> : 'Masuk'}
               </Button>
               <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
                 <RegistrationLink />
@@ -199,6 +216,7 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
           </Box>
         </Box>
       </Box>
+      {again.element}
       {messenger.element}
     </Box>
   );

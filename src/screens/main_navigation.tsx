@@ -14,10 +14,15 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import type { AppDatabase } from '../database/database.ts';
 import { palette } from '../theme/app_theme.ts';
 import { MessageInset, useMessenger } from '../widgets/messages.tsx';
+import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import { useSessionEnded } from '../widgets/use_session.ts';
+import { RUN, sync } from '../sync/app_sync.ts';
 import { ScreenBoundary } from '../widgets/screen_boundary.tsx';
 import { HomeTab } from './home_tab.tsx';
+import { SESSION_BAR_HEIGHT, SessionEndedBar } from './session_ended_bar.tsx';
 import {
   DashboardScreen,
+  LoginScreen,
   ProductManagementScreen,
   SettingsScreen,
   TransactionHistoryScreen,
@@ -50,7 +55,10 @@ function TabPlaceholder({ title }: { title: string }) {
  * for the login that led here.
  */
 export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: string }) {
-  const messenger = useMessenger({ inset: NAVIGATION_BAR_HEIGHT });
+  const navigator = useNavigator();
+  const ended = useSessionEnded();
+  const inset = NAVIGATION_BAR_HEIGHT + (ended ? SESSION_BAR_HEIGHT : 0);
+  const messenger = useMessenger({ inset });
   const { show } = messenger;
   // `draw` counts the taps: every tap draws the screen again, so the home tab reads the store again. A new
   // `tabKey` builds the selected tab's screen anew; it changes only when another tab is selected.
@@ -59,6 +67,26 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
   useEffect(() => {
     if (welcome) show(welcome, 'brand');
   }, [welcome, show]);
+
+  // A screen pushed over this one (the cashier, the printer, the categories) may have changed what the home
+  // tab shows: once it closes, the screen draws again, as a tap on a tab would, without rebuilding a tab.
+  const active = useScreenActive();
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) setTabs((tabs) => ({ ...tabs, draw: tabs.draw + 1 }));
+    wasActive.current = active;
+  }, [active]);
+
+  // So does the catalogue pulled in the background after a login: its low stock shows once it is in.
+  useEffect(() => {
+    const runs = sync();
+    let pulling = runs.busy(RUN.catalogue);
+    return runs.subscribe(() => {
+      const now = runs.busy(RUN.catalogue);
+      if (pulling && !now) setTabs((tabs) => ({ ...tabs, draw: tabs.draw + 1 }));
+      pulling = now;
+    });
+  }, []);
 
   const homeBox = useRef<HTMLDivElement>(null);
   const _onTabTapped = useCallback((index: number) => {
@@ -90,7 +118,7 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
       {/* The tabs' messages stand above the navigation bar. */}
-      <MessageInset.Provider value={NAVIGATION_BAR_HEIGHT}>
+      <MessageInset.Provider value={inset}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <Box
             component="main"
@@ -117,6 +145,7 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
           {messenger.element}
         </Box>
       </MessageInset.Provider>
+      {ended ? <SessionEndedBar onLogin={() => navigator.push(<LoginScreen db={db} />)} /> : null}
       <Paper elevation={16} square component="nav">
         <BottomNavigation
           showLabels

@@ -11,7 +11,8 @@ import { config } from '../config.ts';
 import { preferences } from '../services/preferences.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
-import { useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import { useNavigator } from '../widgets/navigator.tsx';
+import { useStillShown } from '../widgets/still_shown.ts';
 import { LoginScreen } from './screen_chunks.tsx';
 import { RegistrationLink } from '../widgets/registration_link.tsx';
 
@@ -21,8 +22,9 @@ function _buildFloatingIcon(Icon: SvgIconComponent, colour: string, position: Re
       sx={{
         position: 'absolute',
         ...position,
-        width: 48,
-        height: 48,
+        // Its share of the picture's width, so it shrinks with the picture on a short screen.
+        width: 'min(48px, 15%)',
+        aspectRatio: '1',
         borderRadius: '50%',
         backgroundColor: '#FFFFFF',
         boxShadow: '0 6px 16px rgba(0,0,0,0.12)',
@@ -30,26 +32,51 @@ function _buildFloatingIcon(Icon: SvgIconComponent, colour: string, position: Re
         placeItems: 'center',
       }}
     >
-      <Icon sx={{ color: colour }} />
+      <Icon sx={{ color: colour, width: '50%', height: '50%' }} />
     </Box>
   );
 }
 
 export function OnboardingScreen({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
-  const active = useScreenActive();
+  const shown = useStillShown();
 
-  const enter = () => {
-    preferences()
-      .setBool('is_first_time', false)
-      .catch((error: unknown) => debugLog('Gagal menyimpan preferensi: ' + String(error)));
-    if (active) navigator.replace(<LoginScreen db={db} />);
+  // The login screen comes only once the flag is on disk, so a start right after it never shows this
+  // screen again; a store that refuses the write leaves the user here.
+  const enter = async () => {
+    try {
+      await preferences().setBool('is_first_time', false);
+    } catch (error) {
+      debugLog('Gagal menyimpan preferensi: ' + String(error));
+      return;
+    }
+    if (shown.onTop()) navigator.replace(<LoginScreen db={db} />);
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
-      <Box sx={{ flex: 5, display: 'grid', placeItems: 'center', minHeight: 0, p: 2 }}>
-        <Box sx={{ position: 'relative', height: '85%', aspectRatio: '3 / 4', maxWidth: '80vw' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+        backgroundColor: '#FFFFFF',
+      }}
+    >
+      {/* The picture takes five ninths of a tall screen; on a short one (a phone held sideways) it gives up
+          the height the texts and the buttons need and shrinks, so it never covers them. */}
+      <Box sx={{ flex: '5 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            transform: 'translate(-50%, -50%)',
+            height: '85%',
+            aspectRatio: '3 / 4',
+            maxWidth: '80vw',
+          }}
+        >
           <Box
             sx={{
               position: 'absolute',
@@ -79,7 +106,9 @@ export function OnboardingScreen({ db }: { db: AppDatabase }) {
       </Box>
       <Box
         sx={{
-          flex: 4,
+          flex: '4 0 0',
+          minHeight: 'min-content',
+          py: 2,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -16,7 +16,7 @@ import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import type { Product } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import { ListedProductImage } from '../widgets/product_image.tsx';
@@ -30,12 +30,18 @@ import { isCompactPanel } from './pos_product_grid.ts';
 
 const MinusButton = memo(function MinusButton(props: {
   index: number;
+  name: string;
   last: boolean;
   onDecrease: (index: number) => void;
 }) {
-  const { index, last, onDecrease } = props;
+  const { index, name, last, onDecrease } = props;
   return (
-    <IconButton size="small" aria-label={last ? 'Hapus' : 'Kurangi'} onClick={() => onDecrease(index)}>
+    <IconButton
+      size="small"
+      sx={touchTarget}
+      aria-label={`${last ? 'Hapus' : 'Kurangi'} ${name}`}
+      onClick={() => onDecrease(index)}
+    >
       {last ? (
         <DeleteOutlinedIcon fontSize="small" sx={{ color: '#E53935' }} />
       ) : (
@@ -48,7 +54,12 @@ const MinusButton = memo(function MinusButton(props: {
 const PlusButton = memo(function PlusButton(props: { product: Product; onAdd: (product: Product) => void }) {
   const { product, onAdd } = props;
   return (
-    <IconButton size="small" aria-label="Tambah" onClick={() => onAdd(product)}>
+    <IconButton
+      size="small"
+      sx={touchTarget}
+      aria-label={`Tambah ${product.name}`}
+      onClick={() => onAdd(product)}
+    >
       <AddIcon fontSize="small" sx={{ color: palette.brand }} />
     </IconButton>
   );
@@ -75,7 +86,7 @@ const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onD
         <div className={styles.linePrice}>{rupiah(product.price * quantity)}</div>
       </div>
       <div className={styles.pill}>
-        <MinusButton index={index} last={quantity === 1} onDecrease={onDecrease} />
+        <MinusButton index={index} name={product.name} last={quantity === 1} onDecrease={onDecrease} />
         <div data-testid="cart-quantity" className={styles.quantity}>
           {quantity}
         </div>
@@ -105,7 +116,7 @@ const EmptyCart = memo(function EmptyCart({ compact }: { compact: boolean }) {
 
 const DiscountLabel = memo(function DiscountLabel({ onEditDiscount }: { onEditDiscount: () => void }) {
   return (
-    <ButtonBase onClick={onEditDiscount} sx={{ gap: 0.5, borderRadius: 1 }}>
+    <ButtonBase onClick={onEditDiscount} sx={{ ...touchTarget, gap: 0.5, borderRadius: 1 }}>
       <span className={styles.muted}>Diskon</span>
       <EditIcon sx={{ fontSize: 16, color: '#4FC3F7' }} />
     </ButtonBase>

@@ -12,9 +12,9 @@ import Typography from '@mui/material/Typography';
 import { StoreLostError, type AppDatabase } from '../database/database.ts';
 import type { SaleItem } from '../database/records.ts';
 import { rupiah } from '../format/money.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { useMessenger, type Messenger } from '../widgets/messages.tsx';
-import { useStoreProfile } from '../widgets/use_store_profile.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
 import type { CartItem } from './pos_cart.ts';
@@ -88,7 +88,7 @@ function CheckoutBody(props: CheckoutDialogProps) {
   const [method, setMethod] = useState<PaymentMethod>('Tunai');
   const [cash, setCash] = useState('');
   // Without the profile the QRIS area keeps its note; the sale itself does not need it.
-  const profile = useStoreProfile(db);
+  const profile = useStoreRead(db.getStoreProfile).value;
   const [staticQris, setStaticQris] = useState(false);
   useEffect(() => warmQris(profile?.qrisImageUrl), [profile]);
   const recording = useRef(false);
@@ -182,7 +182,7 @@ function MethodChip(props: { label: string; selected: boolean; onSelect: () => v
       aria-pressed={props.selected}
       color={props.selected ? 'primary' : 'default'}
       variant={props.selected ? 'filled' : 'outlined'}
-      sx={{ flex: 1, fontWeight: props.selected ? 700 : 400 }}
+      sx={{ ...touchTarget, flex: 1, fontWeight: props.selected ? 700 : 400 }}
     />
   );
 }

@@ -20,7 +20,8 @@ import { palette } from '../theme/app_theme.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useOpenSale } from '../widgets/update_notice.tsx';
-import { useBackClose, useNavigator, useScreenActive } from '../widgets/navigator.tsx';
+import { useBackClose, useNavigator } from '../widgets/navigator.tsx';
+import { useStillShown } from '../widgets/still_shown.ts';
 import { stockWarningText } from './pos_cart.ts';
 import { _buildCartPanel, DiscountDialog, type CartPanelProps } from './pos_cart_panel.tsx';
 import { CartStore, useCart } from './pos_cart_store.ts';
@@ -50,23 +51,6 @@ function useBuildStage(last: number): number {
     if (stage < last) startTransition(() => setStage(stage + 1));
   }, [stage, last]);
   return stage;
-}
-
-/** Whether this screen is still open and on top, for work that finishes after an await. */
-function useStillShown(): () => boolean {
-  const active = useScreenActive();
-  const onTop = useRef(active);
-  const mounted = useRef(false);
-  useEffect(() => {
-    onTop.current = active;
-  }, [active]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && onTop.current, []);
 }
 
 const TopBar = memo(function TopBar(props: { landscape: boolean; onBack: () => void; onToggle: () => void }) {
@@ -142,6 +126,7 @@ const CartSheet = memo(function CartSheet(props: {
         ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
         slotProps={{
           paper: {
+            'aria-label': 'Detail Pesanan',
             sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
           },
         }}
@@ -165,12 +150,15 @@ const Checkout = memo(CheckoutDialog, (before, after) => !before.open && !after.
 // The receipt shows only its receipt; its other props are the screen's lasting handles.
 const Receipt = memo(ReceiptDialog, (before, after) => before.receipt === after.receipt);
 
-/** The cashier screen: the catalogue as cards, the cart beside it (wide) or in a bottom sheet (narrow). */
-export function PosDashboard({ db }: { db: AppDatabase }) {
+/**
+ * The cashier screen: the catalogue as cards, the cart beside it (wide) or in a bottom sheet (narrow).
+ * `onOpenStock` leaves it for the "Stok" tab, offered while the store has no products.
+ */
+export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock?: () => void }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const { show } = messenger;
-  const screenActive = useStillShown();
+  const screenActive = useStillShown().onTop;
   const wide = isWideLayout(useWindowWidth());
 
   // Taps can come faster than redraws; each one sees the cart the previous one left.
@@ -289,7 +277,14 @@ export function PosDashboard({ db }: { db: AppDatabase }) {
       <TopBar landscape={isLandscape} onBack={navigator.pop} onToggle={toggleOrientation} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {stage >= 1 ? (
-          <ProductArea db={db} cart={cart} wide={wide} landscape={isLandscape} onTap={addToCart} />
+          <ProductArea
+            db={db}
+            cart={cart}
+            wide={wide}
+            landscape={isLandscape}
+            onTap={addToCart}
+            onOpenStock={onOpenStock}
+          />
         ) : (
           <div style={{ flex: 1, minWidth: 0 }} />
         )}

@@ -1,5 +1,6 @@
 import { memo, startTransition, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
@@ -8,17 +9,20 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
 import type { AppDatabase } from '../database/database.ts';
 import type { Product } from '../database/records.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import type { CartStore } from './pos_cart_store.ts';
 import {
   ALL_CATEGORIES,
+  catalogueOf,
   categoryFilters,
   cellRatio,
   filterCatalogue,
   gridColumns,
 } from './pos_product_grid.ts';
 import { WindowedGrid } from './pos_windowed_grid.tsx';
-import { useProductCatalogue } from './products_read_model.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
+import { RUN } from '../sync/app_sync.ts';
+import { useRunBusy } from '../widgets/use_run.ts';
 
 // The product side of the cashier screen: search field, category chips and the grid. The catalogue, the
 // search text and the chosen chip live here, so a keystroke or a changed stock redraws this side only and
@@ -66,7 +70,9 @@ const CategoryChips = memo(function CategoryChips(props: {
         gap: 1,
         flexShrink: 0,
         overflowX: 'auto',
-        py: 0.5,
+        // Room for the chips' taps above and below them inside the scrolling row, which clips.
+        py: '6px',
+        my: '-2px',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
       }}
@@ -82,6 +88,7 @@ const CategoryChips = memo(function CategoryChips(props: {
             clickable
             onClick={() => props.onSelect(category)}
             sx={{
+              ...touchTarget,
               flexShrink: 0,
               borderRadius: 999,
               border: '1px solid',
@@ -115,17 +122,50 @@ function _buildCentred(children: ReactNode) {
   );
 }
 
+/** A store without a single product while the catalogue is being pulled in the background. */
+function _buildPulling() {
+  return _buildCentred(
+    <>
+      <CircularProgress color="primary" />
+      <Typography sx={{ color: palette.textMuted, mt: 2 }}>Memuat produk dari server…</Typography>
+    </>,
+  );
+}
+
+/** A store without a single product: the way to the pull on "Stok" (when there is one to go to). */
+function _buildEmptyStore(onOpenStock: (() => void) | undefined) {
+  return _buildCentred(
+    <>
+      <Inventory2OutlinedIcon sx={{ fontSize: 80, color: '#D1D5DB' }} />
+      <Typography sx={{ color: palette.textMuted, mt: 1, px: 2, textAlign: 'center' }}>
+        Belum ada produk. Tarik data dari server di menu Stok.
+      </Typography>
+      {onOpenStock ? (
+        <Button variant="contained" onClick={onOpenStock} sx={{ mt: 2, color: '#FFFFFF', borderRadius: 3 }}>
+          Buka Stok
+        </Button>
+      ) : null}
+    </>,
+  );
+}
+
 interface AreaProps {
   readonly db: AppDatabase;
   readonly cart: CartStore;
   readonly wide: boolean;
   readonly landscape: boolean;
   readonly onTap: (product: Product) => void;
+  /** Leaves the cashier for the "Stok" tab. */
+  readonly onOpenStock?: () => void;
 }
 
-export const ProductArea = memo(function ProductArea({ db, cart, wide, landscape, onTap }: AreaProps) {
-  // Undefined until the store has answered.
-  const catalogue = useProductCatalogue(db);
+export const ProductArea = memo(function ProductArea(props: AreaProps) {
+  const { db, cart, wide, landscape, onTap, onOpenStock } = props;
+  // The product table read afresh after every write, so taps and keystrokes filter in memory. Undefined
+  // (the grid's progress ring) until the store has answered, and again after a read failed.
+  const products = useStoreRead(() => db.getAllProducts().then(catalogueOf), { followChanges: true });
+  const catalogue = products.failed ? undefined : products.value;
+  const pulling = useRunBusy(RUN.catalogue);
   const [searchQuery, setSearchQuery] = useState('');
   // The key's own handling only takes the text; the cards are filtered and drawn in work after it, so a
   // keystroke never waits for a pass over the whole catalogue.
@@ -139,6 +179,8 @@ export const ProductArea = memo(function ProductArea({ db, cart, wide, landscape
   let content;
   if (shown === undefined) {
     content = _buildCentred(<CircularProgress color="primary" />);
+  } else if (catalogue?.products.length === 0) {
+    content = pulling ? _buildPulling() : _buildEmptyStore(onOpenStock);
   } else if (shown.length === 0) {
     content = _buildCentred(
       <>

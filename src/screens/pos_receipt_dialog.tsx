@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -20,7 +21,7 @@ import { receiptOperations, type ReceiptProfile } from '../services/printer/rece
 import type { PairedDevice } from '../services/printer/transport.ts';
 import { palette } from '../theme/app_theme.ts';
 import type { Messenger } from '../widgets/messages.tsx';
-import { useStoreProfile } from '../widgets/use_store_profile.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 import { BodyPortal } from '../widgets/body_portal.tsx';
 import { ShareReceiptButton } from '../widgets/share_receipt_button.tsx';
 import { useBackClose } from '../widgets/navigator.tsx';
@@ -38,8 +39,6 @@ export interface ReceiptDialogProps {
 }
 
 const CONNECT_FAILED = 'Koneksi Gagal. Coba matikan lalu nyalakan lagi printernya.';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the dialog holds before the first sale: it is built ahead, so the first receipt only fills it. */
 const NO_RECEIPT: CheckoutResult = {
@@ -115,7 +114,7 @@ function ReceiptBody(
 ) {
   const { db, receipt, onClose, messenger, screenActive, onChoose } = props;
   // Until it is read (or when it cannot be) the header keeps its placeholders.
-  const profile = useStoreProfile(db, receipt);
+  const profile = useStoreRead(db.getStoreProfile, { key: receipt }).value;
 
   const header = profile ?? StoreProfile.empty;
   const _printReceipt = async () => {
@@ -239,26 +238,13 @@ interface PrintJob {
 
 /**
  * Prints one receipt on the connected printer, or first lets the cashier choose and connect one. The
- * lines go to the service in one go without waiting; a failure on the way drops the connection silently.
+ * lines go to the service in one go; a failure on the way drops the connection silently.
  */
 async function _printReceiptBluetooth(job: PrintJob, profile: ReceiptProfile): Promise<void> {
-  let connected: boolean;
-  try {
-    connected = await thermalPrinter.queryConnected();
-  } catch {
-    return;
-  }
-  if (!connected) {
-    await _showDeviceChooser(job, profile);
-    return;
-  }
-  try {
-    const { receipt } = job;
-    const items = receipt.items.map((item) => ({ ...item }));
-    await thermalPrinter.printOperations(receiptOperations({ ...receipt, items }, profile));
-  } catch {
-    await thermalPrinter.disconnectPrinter();
-  }
+  const { receipt } = job;
+  const items = receipt.items.map((item) => ({ ...item }));
+  const outcome = await thermalPrinter.printIfConnected(receiptOperations({ ...receipt, items }, profile));
+  if (outcome === 'not connected') await _showDeviceChooser(job, profile);
 }
 
 async function _showDeviceChooser(job: PrintJob, profile: ReceiptProfile): Promise<void> {
@@ -275,11 +261,7 @@ async function _showDeviceChooser(job: PrintJob, profile: ReceiptProfile): Promi
 /** Connects the chosen printer, gives it a moment to settle, then prints the receipt from the start. */
 async function _connectAndPrint(job: PrintJob, profile: ReceiptProfile, device: PairedDevice): Promise<void> {
   job.messenger.show('Menghubungkan ke Printer...', 'plain', 1);
-  try {
-    await thermalPrinter.connectDevice(device);
-    await wait(1500);
-  } catch {
-    await thermalPrinter.disconnectPrinter();
+  if (!(await thermalPrinter.connectAndSettle(device))) {
     if (job.screenActive()) job.messenger.show(CONNECT_FAILED, 'error', 4);
     return;
   }
@@ -331,20 +313,24 @@ function PrinterChooser({ chooser, onClose }: { chooser: Chooser | undefined; on
       </Typography>
       <List sx={{ overflowY: 'auto' }}>
         {shown?.devices.map((device) => (
-          <ListItemButton key={device.id} onClick={() => pick(device)}>
-            <ListItemIcon>
-              <PrintIcon sx={{ color: palette.brand }} />
-            </ListItemIcon>
-            <ListItemText primary={device.name ?? 'Unknown Device'} />
-          </ListItemButton>
+          <ListItem key={device.id} disablePadding>
+            <ListItemButton onClick={() => pick(device)}>
+              <ListItemIcon>
+                <PrintIcon sx={{ color: palette.brand }} />
+              </ListItemIcon>
+              <ListItemText primary={device.name ?? 'Unknown Device'} />
+            </ListItemButton>
+          </ListItem>
         ))}
         {thermalPrinter.canPair('bluetooth') && (
-          <ListItemButton onClick={pair}>
-            <ListItemIcon>
-              <AddIcon sx={{ color: palette.brand }} />
-            </ListItemIcon>
-            <ListItemText primary="Pasangkan Printer Baru" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={pair}>
+              <ListItemIcon>
+                <AddIcon sx={{ color: palette.brand }} />
+              </ListItemIcon>
+              <ListItemText primary="Pasangkan Printer Baru" />
+            </ListItemButton>
+          </ListItem>
         )}
       </List>
     </Drawer>

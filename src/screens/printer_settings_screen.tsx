@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
@@ -8,13 +8,13 @@ import AddIcon from '@mui/icons-material/Add';
 import PrintIcon from '@mui/icons-material/Print';
 import { debugLog } from '../services/debug_log.ts';
 import { thermalPrinter } from '../services/printer/instance.ts';
-import type { PrintOperation } from '../services/printer/operations.ts';
 import { testPageOperations } from '../services/printer/receipt_layout.ts';
 import { STATE_CONNECTED } from '../services/printer/thermal_printer_service.ts';
 import type { PairedDevice } from '../services/printer/transport.ts';
 import { palette } from '../theme/app_theme.ts';
 import { useMessenger } from '../widgets/messages.tsx';
-import { useBackClose, useScreenActive } from '../widgets/navigator.tsx';
+import { useBackClose } from '../widgets/navigator.tsx';
+import { useStillShown } from '../widgets/still_shown.ts';
 import { BackTitleBar } from '../widgets/title_bar.tsx';
 
 const RED = '#F44336';
@@ -32,40 +32,21 @@ function filledSx(colour: string) {
   };
 }
 
-/** One line of the test page as the service's own print call, sent without waiting for the printer. */
-function sendOperation(op: PrintOperation): Promise<void> {
-  switch (op.kind) {
-    case 'text':
-      return thermalPrinter.printText(op.text, op.size, op.align);
-    case 'pair':
-      return thermalPrinter.printPair(op.left, op.right, op.size);
-    case 'feed':
-      return thermalPrinter.feedLine();
-    case 'cut':
-      return thermalPrinter.cutPaper();
-  }
-}
-
 /** Picks a paired printer, connects or drops the app's one printer connection, and prints a test page. */
 export function PrinterSettingsScreen() {
   const messenger = useMessenger();
-  const active = useScreenActive();
+  const { mounted, onTop } = useStillShown();
   const labelId = useId();
   const [pairedDevices, setPairedDevices] = useState<readonly PairedDevice[]>([]);
   const [selectedDevice, setSelectedDevice] = useState<PairedDevice>();
   const [printerConnected, setPrinterConnected] = useState(false);
   const [listOpen, setListOpen] = useState(false);
   useBackClose(listOpen, () => setListOpen(false));
-  // Answers of the service that arrive after the screen has closed change nothing.
-  const open = useRef(false);
-  const shown = useRef(active);
-  shown.current = active;
 
   useEffect(() => {
     // Each run has its own flag: a run that was cleaned up before its list arrived never subscribes.
     let current = true;
     let unsubscribe: (() => void) | undefined;
-    open.current = true;
     const _initPrinter = async () => {
       try {
         const devices = await thermalPrinter.listPairedDevices();
@@ -81,7 +62,6 @@ export function PrinterSettingsScreen() {
     void _initPrinter();
     return () => {
       current = false;
-      open.current = false;
       unsubscribe?.();
     };
   }, []);
@@ -90,7 +70,7 @@ export function PrinterSettingsScreen() {
     if (!selectedDevice) return;
     // A connection shows only through the state event that follows it.
     thermalPrinter.connectDevice(selectedDevice).catch(() => {
-      if (open.current) setPrinterConnected(false);
+      if (mounted()) setPrinterConnected(false);
     });
   };
 
@@ -100,13 +80,8 @@ export function PrinterSettingsScreen() {
   };
 
   const _testPrint = async () => {
-    if (await thermalPrinter.queryConnected()) {
-      // A line that fails drops the connection, and the state event then shows it.
-      thermalPrinter.beginPrintout().catch(() => undefined);
-      for (const op of testPageOperations()) sendOperation(op).catch(() => undefined);
-    } else if (open.current && shown.current) {
-      messenger.show('Printer belum terhubung.', 'error', 4);
-    }
+    if (await thermalPrinter.printCallByCall(testPageOperations())) return;
+    if (onTop()) messenger.show('Printer belum terhubung.', 'error', 4);
   };
 
   // The browser's chooser needs the tap itself, so it is asked for before anything else.
@@ -116,7 +91,7 @@ export function PrinterSettingsScreen() {
       .then(async (device) => {
         if (!device) return;
         const devices = await thermalPrinter.listPairedDevices().catch(() => pairedDevices);
-        if (!open.current) return;
+        if (!mounted()) return;
         setPairedDevices(devices.some((d) => d.id === device.id) ? devices : [...devices, device]);
         setSelectedDevice(device);
       })

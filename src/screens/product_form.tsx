@@ -12,7 +12,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ProductWithImage } from '../database/records.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { pickPhoto } from '../platform/photo_picker.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, touchTarget } from '../theme/app_theme.ts';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import type { Tone } from '../widgets/messages.tsx';
 import { ModalProgress } from '../widgets/modal_progress.tsx';
@@ -145,7 +145,8 @@ export function ProductForm({
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 2 }}>
           <FieldLabel>Foto Produk</FieldLabel>
           <ButtonBase
-            aria-label="Foto Produk"
+            // Its label is the field's; without a photo it also says what it shows.
+            aria-label={texts.image ? 'Foto Produk' : 'Foto Produk, Pilih Foto dari Galeri'}
             onClick={() => void _pickImage()}
             sx={{
               width: '100%',
@@ -169,7 +170,7 @@ export function ProductForm({
             )}
           </ButtonBase>
           {texts.image ? (
-            <Button color="error" onClick={() => set({ image: undefined })} sx={{ mt: 0.5 }}>
+            <Button color="error" onClick={() => set({ image: undefined })} sx={{ ...touchTarget, mt: 0.5 }}>
               Hapus Foto
             </Button>
           ) : null}

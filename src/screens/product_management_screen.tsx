@@ -27,10 +27,12 @@ import { ProductForm } from './product_form.tsx';
 import { ProductPicture } from './product_picture.tsx';
 import styles from './product_row.module.css';
 import { categoryOptions } from './product_rules.ts';
-import { saveChangedProduct, saveNewProduct } from './product_save.ts';
+import { saveChangedProduct, saveNewProduct, saveProductLocally } from './product_save.ts';
+import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session_state.ts';
 import { RUN, sync } from '../sync/app_sync.ts';
 import { useRunBusy } from '../widgets/use_run.ts';
-import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 interface FormRequest {
   readonly key: number;
@@ -77,7 +79,7 @@ const ProductRow = memo(function ProductRow({
       </div>
       <IconButton
         edge="end"
-        aria-label="Tampilkan menu"
+        aria-label={`Menu untuk ${product.name}`}
         onClick={(event) => onMenu(event.currentTarget, product)}
       >
         <MoreVertIcon />
@@ -129,8 +131,11 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   const syncing = useRunBusy(RUN.productSync);
   const [form, setForm] = useState<FormRequest | undefined>();
   const [menu, setMenu] = useState<{ anchor: HTMLElement; product: Product } | undefined>();
-  const mounted = useMounted();
-  const [products] = useStoreList(db.getAllProducts, 'Gagal membaca produk: ');
+  const { mounted } = useStillShown();
+  const { value: products } = useStoreRead(db.getAllProducts, {
+    followChanges: true,
+    failure: 'Gagal membaca produk: ',
+  });
   const formKey = useRef(0);
   const closeMenu = () => setMenu(undefined);
   // One handler and one row builder for the screen's life, so a message or the syncing flag redraws no row.
@@ -151,7 +156,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     } catch (error) {
       debugLog('Gagal membaca kategori produk: ' + String(error));
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setForm({ key: ++formKey.current, existingProduct, options: categoryOptions(all, current) });
   };
 
@@ -163,18 +168,21 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
   // A tap while the run is queued or running joins it: two taps in one frame run once.
   const _syncProducts = useCallback(async () => {
     const runs = sync();
+    if (runs.sessionEnded) return show(SESSION_ENDED_TEXT, 'error');
     if (runs.busy(RUN.productSync)) return;
     show('Menyinkronkan data dengan server...', 'plain', 2);
     try {
       const outcome = await runs.syncProducts();
-      if (!mounted.current) return;
-      if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
+      if (!mounted()) return;
+      if (outcome.kind === 'offline' && runs.sessionEnded) show(SESSION_ENDED_PULL_TEXT, 'error');
+      else if (outcome.kind === 'offline')
+        show('Koneksi terputus. Gagal menarik data dari server.', 'offline');
       else if (outcome.unsent > 0) {
         show(`Sinkronisasi belum lengkap: ${outcome.unsent} produk belum terkirim.`, 'offline');
       } else show('Sinkronisasi 2-Arah berhasil!', 'success');
     } catch (error) {
       debugLog('Gagal sinkronisasi produk: ' + String(error));
-      if (mounted.current) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
+      if (mounted()) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
     }
   }, [show, mounted]);
 
@@ -199,7 +207,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
     } catch (error) {
       debugLog('Gagal membaca produk: ' + String(error));
     }
-    if (existingProduct && mounted.current) await _showProductForm({ existingProduct });
+    if (existingProduct && mounted()) await _showProductForm({ existingProduct });
   };
 
   const body =
@@ -262,6 +270,7 @@ export function ProductManagementScreen({ db }: { db: AppDatabase }) {
           options={form.options}
           save={(draft) => {
             const existing = form.existingProduct;
+            if (sync().sessionEnded) return saveProductLocally(db, existing, draft);
             // A save goes at once, beside a running pull: the write-backs protect its row.
             return sync().run({ writes: ['products'], immediate: true }, ({ db, api }) =>
               existing ? saveChangedProduct(db, api, existing, draft) : saveNewProduct(db, api, draft),

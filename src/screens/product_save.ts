@@ -4,6 +4,7 @@ import type { ApiService } from '../services/api_service.ts';
 import type { Tone } from '../widgets/messages.tsx';
 import { backendIdOf } from '../sync/backend_id.ts';
 import type { ProductDraft } from './product_rules.ts';
+import { SESSION_ENDED_TEXT } from '../services/session_state.ts';
 
 // Saving the product form: a new product goes to the back end first, a change is stored locally first.
 
@@ -12,6 +13,15 @@ export type ProductWriter = Pick<
   'keepUnsyncedProduct' | 'markProductPushed' | 'saveProductEdit'
 >;
 export type ProductUploader = Pick<ApiService, 'addProductToServer' | 'updateProductToServer'>;
+
+/** The five values of a product as the form opened with them. */
+const valuesOf = ({ name, price, stock, category, imageBase64 }: ProductWithImage) => ({
+  name,
+  price,
+  stock,
+  category,
+  imageBase64,
+});
 
 export interface Notice {
   readonly text: string;
@@ -63,15 +73,26 @@ export async function saveChangedProduct(
       : { text: result.message ?? 'Gagal update di server.', tone: 'error' };
   }
   if (existing.id !== undefined) {
-    const opened = {
-      name: existing.name,
-      price: existing.price,
-      stock: existing.stock,
-      category: existing.category,
-      imageBase64: existing.imageBase64,
-    };
     const saved = { name, price, stock, category, imageBase64: image };
-    await db.saveProductEdit(existing.id, opened, saved, accepted);
+    await db.saveProductEdit(existing.id, valuesOf(existing), saved, accepted);
   }
   return notice;
+}
+
+/**
+ * While the session is ended: the product is stored as unsynced and nothing is sent; the notice says how
+ * to send it.
+ */
+export async function saveProductLocally(
+  db: ProductWriter,
+  existing: ProductWithImage | undefined,
+  draft: ProductDraft,
+): Promise<Notice> {
+  const { name, price, stock, category, image } = draft;
+  if (!existing) await db.keepUnsyncedProduct(name, price, stock, category, image);
+  else if (existing.id !== undefined) {
+    const saved = { name, price, stock, category, imageBase64: image };
+    await db.saveProductEdit(existing.id, valuesOf(existing), saved, false);
+  }
+  return { text: SESSION_ENDED_TEXT, tone: 'error' };
 }

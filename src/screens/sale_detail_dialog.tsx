@@ -45,25 +45,15 @@ export function SaleDetailDialog({ detail, onClose, messenger }: SaleDetailDialo
   useBackClose(detail !== undefined, onClose);
 
   const _reprint = async (job: SaleDetail) => {
-    let connected = false;
-    try {
-      connected = await thermalPrinter.queryConnected();
-    } catch {
-      connected = false;
-    }
-    if (!connected) {
-      messenger.show('Printer belum terhubung! Cek Pengaturan.', 'error', 4);
-      return;
-    }
     const { sale, invoiceNumber, rowTime, items, profile } = job;
     const operations = reprintOperations(
       { invoiceNumber, rowTime, items, totalAmount: sale.totalAmount, cash: sale.cash },
       profile,
     );
-    try {
-      await thermalPrinter.printOperations(operations);
-    } catch {
-      await thermalPrinter.disconnectPrinter();
+    // The reprint uses the printer already connected and never offers to choose one.
+    if ((await thermalPrinter.printIfConnected(operations)) === 'not connected') {
+      messenger.show('Printer belum terhubung! Cek Pengaturan.', 'error', 4);
+      return;
     }
     onClose();
   };

@@ -51,7 +51,9 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>): Chunk<P
 type WithDb = { db: AppDatabase };
 
 const login = chunk<WithDb>(() => import('./login_screen.tsx').then((m) => m.LoginScreen));
-const pos = chunk<WithDb>(() => import('./pos_dashboard.tsx').then((m) => m.PosDashboard));
+const pos = chunk<WithDb & { onOpenStock?: () => void }>(() =>
+  import('./pos_dashboard.tsx').then((m) => m.PosDashboard),
+);
 const products = chunk<WithDb>(() =>
   import('./product_management_screen.tsx').then((m) => m.ProductManagementScreen),
 );

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../database/database.ts';
@@ -9,6 +9,7 @@ import { shareFile } from '../platform/share_file.ts';
 import { RUN, sync, type FullSyncEnding } from '../sync/app_sync.ts';
 import { complete, TOKEN_EXPIRED } from '../sync/full_sync.ts';
 import { useRunBusy } from '../widgets/use_run.ts';
+import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session_state.ts';
 import { palette } from '../theme/app_theme.ts';
 import type { Messenger } from '../widgets/messages.tsx';
 import { ModalProgress } from '../widgets/modal_progress.tsx';
@@ -37,7 +38,7 @@ export interface MaintenanceParts {
   readonly db: AppDatabase;
   readonly messenger: Messenger;
   /** Whether the settings screen is still there. */
-  readonly mounted: RefObject<boolean>;
+  readonly mounted: () => boolean;
   readonly redraw: () => void;
 }
 
@@ -49,7 +50,7 @@ export function incompleteText(outcome: FullSyncEnding): string {
   return text;
 }
 
-export function useDataMaintenance({ db, messenger, mounted, redraw }: MaintenanceParts) {
+export function useDataMaintenance({ db, messenger, mounted: shown, redraw }: MaintenanceParts) {
   const [askingMode, setAskingMode] = useState(false);
   const [askingOverwrite, setAskingOverwrite] = useState<{
     readonly unsynced: Unsynced;
@@ -59,7 +60,6 @@ export function useDataMaintenance({ db, messenger, mounted, redraw }: Maintenan
   const [endingSession, setEndingSession] = useState(false);
   // A second press in the same moment, before the progress covers the screen, starts nothing.
   const busy = useRef(false);
-  const shown = () => mounted.current === true;
 
   const _backupData = async () => {
     messenger.show('Menyiapkan file backup...');
@@ -109,6 +109,7 @@ export function useDataMaintenance({ db, messenger, mounted, redraw }: Maintenan
   // A press while the run is queued or running joins it; the progress covers the screen meanwhile.
   const _syncOfflineData = async () => {
     const runs = sync();
+    if (runs.sessionEnded) return messenger.show(SESSION_ENDED_TEXT, 'error');
     if (runs.busy(RUN.fullSync)) return;
     try {
       const outcome = await runs.fullSync();
@@ -119,11 +120,12 @@ export function useDataMaintenance({ db, messenger, mounted, redraw }: Maintenan
       redraw();
     } catch (error) {
       debugLog('Gagal sinkronisasi manual: ' + errorText(error));
+      // The back end no longer knows the session: it ends here too, with the data kept.
+      const expired = errorText(error).includes(TOKEN_EXPIRED);
+      if (expired) await runs.markSessionEnded().catch(() => undefined);
       if (!shown()) return;
       messenger.show(
-        errorText(error).includes(TOKEN_EXPIRED)
-          ? 'Sesi login habis. Silakan Logout dan Login ulang.'
-          : 'Gagal sinkronisasi. Cek koneksi internet.',
+        expired ? SESSION_ENDED_PULL_TEXT : 'Gagal sinkronisasi. Cek koneksi internet.',
         'error',
       );
     }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -31,6 +32,8 @@ import { palette } from '../theme/app_theme.ts';
 import { HelpDialog } from '../widgets/help_dialog.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 import { CategoryManagementScreen } from './category_management_screen.tsx';
 import { GuideScreen } from './guide_screen.tsx';
 import { LoginScreen } from './login_screen.tsx';
@@ -43,20 +46,22 @@ const ORANGE = '#FF9800';
 
 function _buildSectionHeader(title: string) {
   return (
-    <Typography
-      component="h2"
-      sx={{
-        px: 2,
-        pt: 3,
-        pb: 1,
-        fontSize: 12,
-        fontWeight: 700,
-        color: palette.textMuted,
-        letterSpacing: 1.2,
-      }}
-    >
-      {title.toUpperCase()}
-    </Typography>
+    <li>
+      <Typography
+        component="h2"
+        sx={{
+          px: 2,
+          pt: 3,
+          pb: 1,
+          fontSize: 12,
+          fontWeight: 700,
+          color: palette.textMuted,
+          letterSpacing: 1.2,
+        }}
+      >
+        {title.toUpperCase()}
+      </Typography>
+    </li>
   );
 }
 
@@ -69,30 +74,37 @@ interface Tile {
   readonly textColor?: string;
   /** What stands at the end: a small grey forward arrow when not given, nothing when null. */
   readonly trailing?: ReactNode;
+  /** Room above the tile, set apart from the ones before it. */
+  readonly apart?: boolean;
+  /** A control of its own at the end (a switch), beside the tile's button rather than inside it. */
+  readonly control?: ReactNode;
 }
 
-function _buildSettingsTile({ icon: Icon, title, onTap, subtitle, iconColor, textColor, trailing }: Tile) {
+function _buildSettingsTile(props: Tile) {
+  const { icon: Icon, title, onTap, subtitle, iconColor, textColor, trailing, apart, control } = props;
   const end =
-    trailing === undefined ? (
+    trailing === undefined && control === undefined ? (
       <ArrowForwardIosIcon sx={{ fontSize: 14, color: palette.textMuted }} />
     ) : (
       trailing
     );
   return (
-    <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
-      <ListItemIcon sx={{ minWidth: 44 }}>
-        <Icon sx={{ color: iconColor ?? palette.textStrong }} />
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{
-          primary: { sx: { fontWeight: 500, color: textColor ?? palette.textStrong } },
-          secondary: { sx: { fontSize: 12, color: palette.textMuted, whiteSpace: 'pre-line' } },
-        }}
-      />
-      {end}
-    </ListItemButton>
+    <ListItem disablePadding secondaryAction={control} sx={apart ? { mt: 3 } : undefined}>
+      <ListItemButton onClick={onTap} sx={{ py: 1.25 }}>
+        <ListItemIcon sx={{ minWidth: 44 }}>
+          <Icon sx={{ color: iconColor ?? palette.textStrong }} />
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{
+            primary: { sx: { fontWeight: 500, color: textColor ?? palette.textStrong } },
+            secondary: { sx: { fontSize: 12, color: palette.textMuted, whiteSpace: 'pre-line' } },
+          }}
+        />
+        {end}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -100,47 +112,28 @@ function _buildSettingsTile({ icon: Icon, title, onTap, subtitle, iconColor, tex
 export function SettingsScreen({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const [profile, setProfile] = useState<StoreProfile | undefined>();
   const [draw, setDraw] = useState(0);
   const [editing, setEditing] = useState<StoreProfile | undefined>();
   const [loggingOut, setLoggingOut] = useState<{ unsynced?: Unsynced } | undefined>();
   const [helpOpen, setHelpOpen] = useState(false);
   const [qrisAmount, setQrisAmount] = useState(() => preferences().getBool('qris_amount') === true);
-  const mounted = useRef(false);
+  const { mounted } = useStillShown();
   const redraw = useCallback(() => setDraw((count) => count + 1), []);
   const maintenance = useDataMaintenance({ db, messenger, mounted, redraw });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // Every draw reads the profile again; the list stays on screen meanwhile.
-  useEffect(() => {
-    let current = true;
-    db.getStoreProfile().then(
-      (read) => current && setProfile(read),
-      (error: unknown) => {
-        debugLog('Gagal membaca profil toko: ' + String(error));
-        if (current) setProfile((shown) => shown ?? StoreProfile.empty);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [db, draw]);
+  const profileRead = useStoreRead(db.getStoreProfile, { key: draw, failure: 'Gagal membaca profil toko: ' });
+  const profile = profileRead.value ?? (profileRead.failed ? StoreProfile.empty : undefined);
 
   // Each opening refreshes the profile from the back end without waiting; a failure only ends it.
   useEffect(() => {
     sync()
       .refreshProfile()
       .then(
-        (stored) => stored && mounted.current && redraw(),
+        (stored) => stored && mounted() && redraw(),
         (error: unknown) => debugLog('Gagal sinkron profil: ' + String(error)),
       );
-  }, [redraw]);
+  }, [redraw, mounted]);
 
   const _saveProfile = async (name: string, address: string, phone: string) => {
     const shown = editing;
@@ -154,7 +147,7 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
       return;
     }
     setEditing(undefined);
-    if (mounted.current) redraw();
+    if (mounted()) redraw();
   };
 
   const _showEditProfileDialog = (shown: StoreProfile) => setEditing(shown);
@@ -176,7 +169,7 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
   const _confirmLogout = async () => {
     setLoggingOut(undefined);
     const done = await maintenance.endSession();
-    if (done && mounted.current) navigator.resetTo(<LoginScreen db={db} />);
+    if (done && mounted()) navigator.resetTo(<LoginScreen db={db} />);
   };
 
   const _showHelpDialog = () => setHelpOpen(true);
@@ -241,11 +234,10 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
             title: 'QRIS dengan Nominal',
             subtitle: 'Nominal belanja terisi otomatis saat pelanggan scan',
             onTap: _toggleQrisAmount,
-            trailing: (
+            control: (
               <Switch
                 edge="end"
                 checked={qrisAmount}
-                onClick={(event) => event.stopPropagation()}
                 onChange={_toggleQrisAmount}
                 slotProps={{ input: { 'aria-label': 'QRIS dengan Nominal' } }}
               />
@@ -284,8 +276,8 @@ export function SettingsScreen({ db }: { db: AppDatabase }) {
             textColor: ORANGE,
             onTap: _showHelpDialog,
           })}
-          <Box sx={{ height: 24 }} />
           {tile({
+            apart: true,
             icon: LogoutIcon,
             title: 'Logout Aplikasi',
             iconColor: DANGER,

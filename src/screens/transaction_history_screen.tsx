@@ -9,6 +9,7 @@ import { AppDatabase, StoreProfile, type TransactionHistory } from '../database/
 import { saleInvoiceNumber, sameRange, type DateRange } from '../format/dates.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { RUN, sync } from '../sync/app_sync.ts';
+import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session_state.ts';
 import { useRunBusy } from '../widgets/use_run.ts';
 import { palette } from '../theme/app_theme.ts';
 import { DateRangeDialog } from '../widgets/date_range_dialog.tsx';
@@ -19,7 +20,8 @@ import { HistoryList } from './history_list.tsx';
 import { historySales } from './sales_figures.ts';
 import { SaleDetailDialog, type SaleDetail } from './sale_detail_dialog.tsx';
 import { saleItemEntries } from './sale_items.ts';
-import { useMounted, useStoreList } from '../widgets/use_store_list.ts';
+import { useStillShown } from '../widgets/still_shown.ts';
+import { useStoreRead } from '../widgets/use_store_read.ts';
 
 /** Every recorded sale, newest first, with a range filter, the sale detail and the sales sync. */
 export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
@@ -29,9 +31,12 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   const [picking, setPicking] = useState(false);
   const isSyncing = useRunBusy(RUN.salesSync);
   const [detail, setDetail] = useState<SaleDetail | undefined>();
-  const mounted = useMounted();
+  const { mounted } = useStillShown();
   // A sale recorded or marked synced elsewhere shows without leaving the tab.
-  const [sales, _refreshList] = useStoreList(db.getTransactionHistory, 'Gagal membaca riwayat: ');
+  const { value: sales, refresh: _refreshList } = useStoreRead(db.getTransactionHistory, {
+    followChanges: true,
+    failure: 'Gagal membaca riwayat: ',
+  });
 
   const listed = useMemo(
     () => (sales ? historySales(sales, selectedRange) : undefined),
@@ -47,18 +52,20 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   // Read from the coordinator at the tap itself, so a second tap in the same frame joins the first run.
   const _syncTransactions = async () => {
     const runs = sync();
+    if (runs.sessionEnded) return show(SESSION_ENDED_TEXT, 'error');
     if (runs.busy(RUN.salesSync)) return;
     show('Menyinkronkan transaksi dengan server...', 'plain', 2);
     try {
       const outcome = await runs.syncSales();
-      if (!mounted.current) return;
-      if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data baru.', 'offline');
+      if (!mounted()) return;
+      if (outcome.kind === 'offline' && runs.sessionEnded) show(SESSION_ENDED_PULL_TEXT, 'error');
+      else if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data baru.', 'offline');
       else show(`Sync Berhasil! ${outcome.sent} nota terkirim.`, 'success');
     } catch (error) {
       debugLog('Gagal sinkronisasi transaksi: ' + String(error));
-      if (mounted.current) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
+      if (mounted()) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
     } finally {
-      if (mounted.current) _refreshList();
+      if (mounted()) _refreshList();
     }
   };
 
@@ -72,7 +79,7 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
       }
       const items = saleItemEntries(sale.itemsJson, debugLog);
       const invoiceNumber = saleInvoiceNumber(sale.date);
-      if (mounted.current) setDetail({ sale, rowTime, invoiceNumber, items, profile });
+      if (mounted()) setDetail({ sale, rowTime, invoiceNumber, items, profile });
     },
     [db, mounted],
   );

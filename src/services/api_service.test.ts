@@ -21,7 +21,7 @@ interface Operation {
   readonly name: string;
   readonly method: string;
   readonly path: string;
-  /** Its time limit: the short one of the Part's timed calls, or the long one of the fetches without. */
+  /** Its time limit: the short one of the calls with a time-out of their own, or the long one of the fetches without. */
   readonly limit: 'short' | 'long';
   readonly call: (api: ApiService) => Promise<unknown>;
   readonly missing: unknown;
@@ -215,7 +215,7 @@ describe('login', () => {
   });
 
   it.each<[string, FaultRule | undefined, string]>([
-    ['a wrong password (401 with a message)', undefined, 'Email atau password salah'],
+    ['a wrong password (401 with a message)', undefined, 'Email atau kata sandi salah'],
     ['success false without a message', { status: 200, json: { success: false } }, 'Login Gagal'],
     [
       'success as the text "true"',
@@ -269,11 +269,11 @@ describe('login', () => {
     expect(await prefs.getToken()).toBe(token);
   });
 
-  it('keeps a token written before the answer proved malformed', async () => {
+  it('writes nothing of an answer that proves malformed: the whole answer is read first', async () => {
     fault('/api/login', 'POST', { status: 200, json: { success: true, data: { token: 'abc' } } });
     const { api, prefs } = await session();
     expect(await api.login('a@b.id', 'p')).toEqual({ success: false, message: UNREACHABLE });
-    expect(await prefs.getToken()).toBe('abc');
+    expect(await prefs.getToken()).toBeUndefined();
     expect(prefs.getString('role')).toBeUndefined();
   });
 });

@@ -11,11 +11,22 @@ import { floatText } from '../format/numbers.ts';
 import { debugLog } from './debug_log.ts';
 import { idempotencyKey, productIdempotencyKey, type KeyedSale } from './idempotency_key.ts';
 import { preferences, type Preferences } from './preferences.ts';
+import { announceSessionChange } from './session_state.ts';
 
 // The only client of the back end. It keeps no state: every call reads the token when it starts, and
 // every failure comes back as the operation's failure value, never as a thrown error.
 
 export type LoginResult = { success: boolean; message: string };
+
+/** A session the back end opened, not yet written to the preferences. */
+export interface NewSession {
+  readonly token: string;
+  readonly role: string;
+  readonly userName: string;
+  readonly email: string;
+}
+
+export type LoginCheck = LoginResult & { readonly session?: NewSession };
 export type ProductResult = { success: boolean; message?: string; data?: unknown };
 export type JsonObject = Record<string, unknown>;
 
@@ -78,6 +89,17 @@ const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const accepted = (status: number) => status === 200 || status === 201;
+
+/** A 401 with a JSON body: the back end no longer knows the token (a portal's HTML page is no such answer). */
+function refusedToken(status: number, text: string): boolean {
+  if (status !== 401) return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Whether a 200 or 201 answer to an upload is the back end taking it. A page of HTML (a hotel's or a
@@ -153,6 +175,18 @@ export class ApiService {
   }
 
   async login(email: string, password: string): Promise<LoginResult> {
+    const { session, ...result } = await this.checkLogin(email, password);
+    if (!session) return result;
+    try {
+      await this.storeSession(session);
+      return result;
+    } catch {
+      return { success: false, message: LOGIN_UNREACHABLE };
+    }
+  }
+
+  /** The login's exchange alone: the new session comes back, and nothing is written yet. */
+  async checkLogin(email: string, password: string): Promise<LoginCheck> {
     try {
       const body = form([
         ['email', email],
@@ -168,20 +202,47 @@ export class ApiService {
       // An empty token is no token: it would end the session at the next start.
       if (!isObject(data) || typeof data.token !== 'string' || data.token.trim() === '')
         throw new TypeError('The answer has no token');
-      await this.prefs.setToken(data.token);
       const user = data.user;
       if (!isObject(user)) throw new TypeError('The answer has no user');
-      await this.prefs.setString('role', textOr(user.role, 'kasir'));
-      await this.prefs.setString('user_name', textOr(user.name, 'User'));
-      return { success: true, message: 'Login Berhasil' };
+      const session = {
+        token: data.token,
+        role: textOr(user.role, 'kasir'),
+        userName: textOr(user.name, 'User'),
+        email,
+      };
+      return { success: true, message: 'Login Berhasil', session };
     } catch {
       return { success: false, message: LOGIN_UNREACHABLE };
     }
   }
 
-  /** Tells the back end when it can, and ends the session on this device in any case. */
+  /** Writes a new session: token, role, user name and the e-mail it was opened with; it is no longer ended. */
+  async storeSession(session: NewSession): Promise<void> {
+    await this.prefs.setToken(session.token);
+    await this.prefs.setString('role', session.role);
+    await this.prefs.setString('user_name', session.userName);
+    await this.prefs.setString('email', session.email);
+    if (this.prefs.getBool('session_ended') !== undefined) {
+      await this.prefs.remove(['session_ended']);
+      announceSessionChange();
+    }
+  }
+
+  /** Revokes a token that was never stored (a login the user took back); failures are only logged. */
+  async revoke(token: string): Promise<void> {
+    try {
+      await this.exchange('POST', '/api/logout', token, undefined, this.loginTimeoutMs, undefined, false);
+    } catch (error) {
+      debugLog('Mode offline: ' + String(error));
+    }
+  }
+
+  /**
+   * Tells the back end when it can, and ends the session on this device in any case. An ended session
+   * skips the back end: its token is refused anyway.
+   */
   async logout(): Promise<void> {
-    const token = await this.prefs.getToken();
+    const token = await this.token();
     if (token !== undefined) {
       try {
         await this.exchange('POST', '/api/logout', token, undefined, this.loginTimeoutMs);
@@ -190,6 +251,22 @@ export class ApiService {
       }
     }
     await this.prefs.clear();
+  }
+
+  /** The token to send: none once the session has ended. */
+  private token(): Promise<string | undefined> {
+    return this.prefs.getBool('session_ended') ? Promise.resolve(undefined) : this.prefs.getToken();
+  }
+
+  /**
+   * The back end refused the token with its JSON 401: the session has ended. It is kept as a durable mark
+   * (the data stay, the token is dropped), and everyone listening is told.
+   */
+  private async endSession(): Promise<void> {
+    if (this.prefs.getBool('session_ended')) return;
+    await this.prefs.setBool('session_ended', true);
+    await this.prefs.removeToken();
+    announceSessionChange();
   }
 
   async fetchProducts(): Promise<JsonObject[] | undefined> {
@@ -206,10 +283,10 @@ export class ApiService {
   /**
    * The product list's answer as it came, its UTF-8 bytes not yet read as text (absent as for
    * fetchProducts), so that a large catalogue is decoded and read by the store worker rather than on the
-   * screen's thread: reading 50,000 products as text alone held the screen's thread for over 100 ms.
+   * screen's thread, where reading it would hold up taps and frames.
    */
   async fetchProductsAnswer(): Promise<Uint8Array | undefined> {
-    const token = await this.prefs.getToken();
+    const token = await this.token();
     if (token === undefined) return undefined;
     try {
       const answer = await this.exchangeBytes('GET', '/api/products', token, this.timeoutMs);
@@ -221,7 +298,7 @@ export class ApiService {
   }
 
   async fetchCategories(): Promise<JsonObject[] | undefined> {
-    const token = await this.prefs.getToken();
+    const token = await this.token();
     if (token === undefined) return undefined;
     try {
       const answer = await this.exchange('GET', '/api/categories', token, undefined, this.timeoutMs);
@@ -240,7 +317,7 @@ export class ApiService {
     image?: string,
     options: ProductCreateOptions = {},
   ): Promise<ProductResult> {
-    const token = await this.prefs.getToken();
+    const token = await this.token();
     if (token === undefined) return { success: false, message: 'Belum login' };
     try {
       const key =
@@ -273,7 +350,7 @@ export class ApiService {
     categoryName: string,
     image?: string,
   ): Promise<ProductResult> {
-    const token = await this.prefs.getToken();
+    const token = await this.token();
     if (token === undefined) return { success: false, message: 'Token hilang' };
     try {
       const body = json(
@@ -292,7 +369,7 @@ export class ApiService {
   }
 
   async addCategoryToServer(name: string): Promise<boolean> {
-    const token = await this.prefs.getToken();
+    const token = await this.token();
     if (token === undefined) return false;
     try {
       const body = form([
@@ -307,7 +384,7 @@ export class ApiService {
   }
 
   async fetchStoreProfile(): Promise<JsonObject | undefined> {
-    const token = await this.prefs.getToken();
+    const token = await this.token();
     if (token === undefined) return undefined;
     try {
       const answer = await this.exchange('GET', '/api/profile', token, undefined, this.fetchTimeoutMs);
@@ -334,7 +411,7 @@ export class ApiService {
     paidAmount: number,
     options: SaleUploadOptions,
   ): Promise<string> {
-    const token = await this.prefs.getToken();
+    const token = await this.token();
     if (token === undefined) return 'Kasir belum login.';
     try {
       const key = this.idempotencyKeys
@@ -384,7 +461,7 @@ export class ApiService {
    * and back for more.
    */
   async fetchTransactionsAnswer(): Promise<Uint8Array | undefined> {
-    const token = await this.prefs.getToken();
+    const token = await this.token();
     if (token === undefined) return undefined;
     try {
       const answer = await this.exchangeBytes('GET', '/api/transactions', token, this.fetchTimeoutMs);
@@ -406,13 +483,14 @@ export class ApiService {
     body: Body | undefined,
     timeoutMs: number,
     key?: string,
+    endsSession = true,
   ): Promise<Answer> {
     const headers: Record<string, string> = {};
     if (body) headers['Content-Type'] = body.contentType;
     headers.Accept = 'application/json';
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     if (key !== undefined) headers['Idempotency-Key'] = key;
-    return this.answered(async (signal) => {
+    const answer = await this.answered(async (signal) => {
       const response = await fetch(this.baseUrl + path, { method, headers, body: body?.text, signal });
       return {
         status: response.status,
@@ -420,6 +498,9 @@ export class ApiService {
         text: await response.text(),
       };
     }, timeoutMs);
+    if (token !== undefined && endsSession && refusedToken(answer.status, answer.text))
+      await this.endSession();
+    return answer;
   }
 
   /** Runs one request under its time limit and this client's signal; a request with no answer is told. */
@@ -440,7 +521,7 @@ export class ApiService {
     token: string,
     timeoutMs: number,
   ): Promise<BytesAnswer> {
-    return this.answered(async (signal) => {
+    const answer = await this.answered(async (signal) => {
       const response = await fetch(this.baseUrl + path, {
         method,
         headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
@@ -448,5 +529,9 @@ export class ApiService {
       });
       return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
     }, timeoutMs);
+    if (answer.status === 401 && refusedToken(401, new TextDecoder().decode(answer.bytes))) {
+      await this.endSession();
+    }
+    return answer;
   }
 }

@@ -5,10 +5,20 @@
 // so reads are synchronous. The install id is kept there too.
 
 export type PreferenceKey =
-  'token' | 'role' | 'user_name' | 'is_first_time' | 'last_seen_profile' | 'qris_amount';
+  | 'token'
+  | 'role'
+  | 'user_name'
+  | 'is_first_time'
+  | 'last_seen_profile'
+  | 'qris_amount'
+  | 'email'
+  | 'session_ended';
 
-/** The switches kept as "true" or "false". `qris_amount`: the checkout's QRIS carries the sale's amount. */
-export type PreferenceSwitch = 'is_first_time' | 'qris_amount';
+/**
+ * The switches kept as "true" or "false". `qris_amount`: the checkout's QRIS carries the sale's amount.
+ * `session_ended`: the back end refused the token; the data stay until the user signs in again.
+ */
+export type PreferenceSwitch = 'is_first_time' | 'qris_amount' | 'session_ended';
 
 /** Where the entries live: read from memory, each write on disk once its promise resolves. */
 export interface PreferenceBackend {
@@ -95,11 +105,15 @@ export async function storedFirstScreen(): Promise<'first-run' | 'home' | undefi
     if (!db.objectStoreNames.contains(ENTRIES) || !db.objectStoreNames.contains(KEYS)) return undefined;
     const transaction = db.transaction([ENTRIES, KEYS]);
     const entries = transaction.objectStore(ENTRIES);
-    const [token, firstTime, key] = await Promise.all([
+    const [token, firstTime, key, ended, switching] = await Promise.all([
       request(entries.get('token')),
       request(entries.get('is_first_time')),
       request(transaction.objectStore(KEYS).get('token')),
+      request(entries.get('session_ended')),
+      request(entries.get(SWITCH)),
     ]);
+    // An ended session, or a switch of account to finish, is shown by the app itself on the plain page.
+    if (ended === 'true' || switching !== undefined) return undefined;
     // Entries that are not text are not read by the app either.
     if (typeof token === 'string') return key instanceof CryptoKey ? 'home' : undefined;
     return typeof firstTime !== 'string' || firstTime === 'true' ? 'first-run' : undefined;
@@ -231,6 +245,9 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
  */
 const INSTALL_ID = 'install_id';
 
+/** The sealed mark of an account switch under way. */
+const SWITCH = 'account_switch';
+
 export class Preferences {
   #installId: Promise<string> | undefined;
 
@@ -258,8 +275,48 @@ export class Preferences {
   }
 
   /** The stored token, or undefined when there is none or it can no longer be unsealed. */
-  async getToken(): Promise<string | undefined> {
-    const sealed = this.backend.get('token');
+  getToken(): Promise<string | undefined> {
+    return this.unseal('token');
+  }
+
+  /** Whether a token is stored, whether or not it can still be unsealed. */
+  hasToken(): boolean {
+    return this.backend.get('token') !== null;
+  }
+
+  async setToken(token: string): Promise<void> {
+    await this.backend.set('token', await this.seal(token));
+  }
+
+  /** Removes the given entries (never the install id). */
+  remove(keys: readonly PreferenceKey[]): Promise<void> {
+    return this.backend.remove(keys);
+  }
+
+  /** Forgets the token alone (an ended session keeps its other entries). */
+  removeToken(): Promise<void> {
+    return this.backend.remove(['token']);
+  }
+
+  hasPendingSwitch(): boolean {
+    return this.backend.get(SWITCH) !== null;
+  }
+
+  /** The mark of an account switch under way (sealed: it holds the new session's token), if any. */
+  pendingSwitch(): Promise<string | undefined> {
+    return this.unseal(SWITCH);
+  }
+
+  async setPendingSwitch(value: string): Promise<void> {
+    await this.backend.set(SWITCH, await this.seal(value));
+  }
+
+  clearPendingSwitch(): Promise<void> {
+    return this.backend.remove([SWITCH]);
+  }
+
+  private async unseal(key: string): Promise<string | undefined> {
+    const sealed = this.backend.get(key);
     if (sealed === null) return undefined;
     try {
       const bytes = fromBase64(sealed);
@@ -274,17 +331,17 @@ export class Preferences {
     }
   }
 
-  async setToken(token: string): Promise<void> {
+  private async seal(text: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const cipher = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
       await this.vault.key(),
-      new TextEncoder().encode(token),
+      new TextEncoder().encode(text),
     );
     const sealed = new Uint8Array(12 + cipher.byteLength);
     sealed.set(iv);
     sealed.set(new Uint8Array(cipher), 12);
-    await this.backend.set('token', toBase64(sealed));
+    return toBase64(sealed);
   }
 
   /** A random UUID made on first use and kept for good; every later call gives the same. */

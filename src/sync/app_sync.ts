@@ -2,10 +2,12 @@ import { AppDatabase } from '../database/database.ts';
 import { STORE_CALLS, type StoreCall } from '../database/store.ts';
 import type { RestoreOutcome, UnsyncedCounts } from '../database/backup.ts';
 import { config } from '../config.ts';
-import { ApiService, type ApiOptions } from '../services/api_service.ts';
+import { ApiService, type ApiOptions, type NewSession } from '../services/api_service.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { downloadBase64 } from '../services/image_download.ts';
 import { preferences, type Preferences } from '../services/preferences.ts';
+import { announceSessionChange, onSessionChange } from '../services/session_state.ts';
+import { deleteAndSwitch } from './account_switch.ts';
 import { syncCategoriesBackground } from './category_sync.ts';
 import { uploadSale, type SaleUpload } from './checkout_upload.ts';
 import { Coordinator, SessionEndedError, type Rows, type RunSession } from './coordinator.ts';
@@ -82,6 +84,55 @@ export class AppSync {
     this.#prefs = parts.prefs;
     this.#baseUrl = parts.baseUrl ?? config.apiBaseUrl;
     this.#apiOptions = parts.apiOptions ?? {};
+    // An ended session holds every exchange until the user signs in again.
+    if (this.sessionEnded) this.coordinator.hold();
+    onSessionChange(() => {
+      if (this.sessionEnded) this.coordinator.hold();
+    });
+  }
+
+  /** Whether the back end ended the session (a durable mark); the data stay, nothing is sent. */
+  get sessionEnded(): boolean {
+    return this.#prefs.getBool('session_ended') === true;
+  }
+
+  /** Marks the session ended (the manual sync's own stop on a refused upload). */
+  async markSessionEnded(): Promise<void> {
+    if (this.sessionEnded) return;
+    await this.#prefs.setBool('session_ended', true);
+    await this.#prefs.removeToken();
+    announceSessionChange();
+  }
+
+  /**
+   * A login again: the new session is written, the held exchanges go on, and what is unsent is sent in the
+   * background, each with its key. For the same account, or another user of the same shop.
+   */
+  async resumeSession(session: NewSession): Promise<void> {
+    await this.#client().storeSession(session);
+    this.coordinator.resume();
+    this.sendUnsent();
+  }
+
+  /** "Hapus & Lanjut": the exchanges stopped, the old shop's data deleted, the new session opened. */
+  async switchAccount(session: NewSession): Promise<void> {
+    await this.coordinator.end();
+    try {
+      await deleteAndSwitch({ db: this.#db, prefs: this.#prefs, baseUrl: this.#baseUrl }, session);
+    } finally {
+      this.coordinator.begin();
+    }
+  }
+
+  /** Unsent products pushed and unsent sales uploaded, in the background. */
+  sendUnsent(): void {
+    const failed = (error: unknown) => debugLog('Gagal mengirim data tertunda: ' + String(error));
+    this.syncProducts().catch(failed);
+    this.syncSales().catch(failed);
+  }
+
+  #client(): ApiService {
+    return new ApiService(this.#prefs, this.#baseUrl, this.#apiOptions);
   }
 
   /** Any run: `work` gets the store and a client bound to the session. */
@@ -114,6 +165,8 @@ export class AppSync {
    * place in the queue is taken at once; it sends once `ready` resolves (after the receipt's frame).
    */
   uploadSale(sale: SaleUpload, ready?: Promise<void>): Promise<void> {
+    // While the session is ended the sale waits unsynced: the login again sends it.
+    if (this.sessionEnded) return Promise.resolve();
     return this.run({ writes: ['sales'] }, async ({ db, api }) => {
       await ready;
       await uploadSale({ db, api }, sale);
@@ -204,7 +257,8 @@ export class AppSync {
       this.coordinator.begin();
       throw error;
     }
-    await new ApiService(this.#prefs, this.#baseUrl, this.#apiOptions).logout();
+    await this.#client().logout();
+    announceSessionChange();
   }
 
   /** The preferences as a run writes them: nothing once its session has ended. */

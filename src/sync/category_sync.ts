@@ -71,6 +71,16 @@ export async function syncCategoriesBackground(db: CategoryStore, api: CategoryS
   return added;
 }
 
+/** Writes a new or renamed category locally only. */
+export async function saveCategoryLocally(
+  db: Pick<CategoryStore, 'addCategory' | 'updateCategory'>,
+  name: string,
+  existing?: CategoryModel,
+): Promise<void> {
+  if (!existing) await db.addCategory(name);
+  else if (existing.id !== undefined) await db.updateCategory(existing.id, name);
+}
+
 /**
  * Writes a new or renamed category locally, then sends its name to the back end as a new category; true
  * when the back end took it. A failing local write throws before anything is sent.
@@ -81,7 +91,6 @@ export async function saveCategory(
   name: string,
   existing?: CategoryModel,
 ): Promise<boolean> {
-  if (!existing) await db.addCategory(name);
-  else if (existing.id !== undefined) await db.updateCategory(existing.id, name);
+  await saveCategoryLocally(db, name, existing);
   return api.addCategoryToServer(name);
 }

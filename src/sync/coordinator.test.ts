@@ -134,4 +134,22 @@ describe('the coordinator', () => {
     await expect(failing).rejects.toThrow('ditolak');
     expect(await after).toBe('jalan');
   });
+
+  it('holds the runs asked for while the session is held, and starts them when it resumes', async () => {
+    const coordinator = new Coordinator();
+    const { log, run, finish } = gate();
+    coordinator.hold();
+    const held = coordinator.request({ ...writing(['sales'], 'send'), run: run('send') });
+    await tick();
+    expect([log, coordinator.busy('send'), coordinator.held]).toEqual([[], true, true]);
+    coordinator.resume();
+    await finish('send');
+    expect(await held).toBe('send');
+    coordinator.hold();
+    const refused = coordinator.request({ ...writing(['sales']), run: run('never') });
+    await coordinator.end();
+    await expect(refused).rejects.toBeInstanceOf(SessionEndedError);
+    coordinator.begin();
+    expect(coordinator.held).toBe(false);
+  });
 });

@@ -64,6 +64,7 @@ export class Coordinator {
   #entries: Entry[] = [];
   #listeners = new Set<() => void>();
   #idle: (() => void)[] = [];
+  #held = false;
 
   /** Asks for a run; the promise is the run's own, or the one it joined. */
   request<T>(request: RunRequest<T>): Promise<T> {
@@ -113,9 +114,27 @@ export class Coordinator {
     if (this.#entries.length > 0) await new Promise<void>((resolve) => this.#idle.push(resolve));
   }
 
-  /** Opens a new session (after a login); a session still open stays as it is. */
+  /** Opens a new session (after a login); a session still open stays as it is. Nothing is held. */
   begin(): void {
     if (this.#session.ended) this.#session = { controller: new AbortController(), ended: false };
+    this.resume();
+  }
+
+  /** The back end ended the session: runs asked for wait, and none starts, until `resume` or `end`. */
+  hold(): void {
+    this.#held = true;
+    this.#tell();
+  }
+
+  resume(): void {
+    if (!this.#held) return;
+    this.#held = false;
+    this.#pump();
+    this.#tell();
+  }
+
+  get held(): boolean {
+    return this.#held;
   }
 
   /** Whether the current session has ended and no new one has begun. */
@@ -124,6 +143,7 @@ export class Coordinator {
   }
 
   #pump(): void {
+    if (this.#held) return;
     this.#entries.forEach((entry, index) => {
       if (entry.running) return;
       // It waits for every run it overlaps that is running or was asked for before it.

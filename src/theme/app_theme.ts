@@ -15,6 +15,25 @@ export const palette = {
   fieldFill: '#F9FAFB',
 } as const;
 
+/** The least a finger can aim at, in CSS pixels, whatever a control's drawn size. */
+export const TOUCH_SIZE = 44;
+
+/**
+ * For the sx of a control drawn smaller than a finger: an invisible box of at least TOUCH_SIZE square,
+ * centred on it, takes its taps, and nothing drawn changes size. The control needs that much free room
+ * around it, inside any ancestor that clips.
+ */
+export const touchTarget = {
+  position: 'relative',
+  // Each side stands half the least size from the middle, or just beyond the control's own edge (over a thin
+  // border) when the control is larger.
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: `min(-2px, calc(50% - ${TOUCH_SIZE / 2}px))`,
+  },
+} as const;
+
 const font = '"DM Sans", system-ui, sans-serif';
 
 const lightTheme = createTheme({
@@ -53,6 +72,14 @@ const lightTheme = createTheme({
       styleOverrides: {
         root: { flex: 1, color: palette.tabUnselected, '&.Mui-selected': { color: palette.brand } },
       },
+    },
+    // A ring says what it stands for to a screen reader; one inside a named button hides itself instead.
+    MuiCircularProgress: {
+      defaultProps: { 'aria-label': 'Memuat' },
+    },
+    // Dialog buttons are drawn 36 px high; wrapped onto two rows they keep their taps apart.
+    MuiDialogActions: {
+      styleOverrides: { root: { rowGap: 8, '& > .MuiButton-root': touchTarget } },
     },
     MuiFilledInput: {
       styleOverrides: { root: { backgroundColor: palette.fieldFill } },

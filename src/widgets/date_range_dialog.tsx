@@ -11,7 +11,7 @@ import { format } from 'date-fns';
 import { DayPicker, type DateRange as PickedRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import type { DateRange } from '../format/dates.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette, TOUCH_SIZE, touchTarget } from '../theme/app_theme.ts';
 import { useBackClose } from './navigator.tsx';
 
 // The date-range picker of the history and the dashboard. Its own texts are the toolkit's default locale
@@ -19,12 +19,29 @@ import { useBackClose } from './navigator.tsx';
 
 const EARLIEST = new Date(2020, 0, 1);
 
+/** The picker's days and month arrows take taps over TOUCH_SIZE squares; the arrows stand apart for it. */
+const pickerTouch = {
+  '& .rdp-day_button, & .rdp-button_previous, & .rdp-button_next': touchTarget,
+  '& .rdp-nav': { gap: `${TOUCH_SIZE - 36}px` },
+} as const;
+
 export interface DateRangeDialogProps {
   readonly open: boolean;
   /** The range in force, preselected. */
   readonly current: DateRange | undefined;
   readonly onCancel: () => void;
   readonly onSave: (range: DateRange) => void;
+}
+
+/**
+ * A day button's name starts with the number it shows ("9 March 2024, Saturday"), so a user who says what
+ * they see reaches it.
+ */
+function dayButtonLabel(date: Date, modifiers: { today?: boolean; selected?: boolean }): string {
+  let label = format(date, 'd MMMM yyyy, EEEE');
+  if (modifiers.today) label += ', today';
+  if (modifiers.selected) label += ', selected';
+  return label;
 }
 
 /** "Mar 1 – Mar 9, 2024" for the header, or the prompt while nothing is chosen. */
@@ -70,7 +87,7 @@ function RangePicker({ current, onCancel, onSave }: DateRangeDialogProps) {
         </Typography>
         <Typography sx={{ fontSize: 24, fontWeight: 500, color: 'inherit' }}>{headline(picked)}</Typography>
       </Box>
-      <DialogContent sx={{ display: 'flex', justifyContent: 'center', px: 1 }}>
+      <DialogContent sx={{ display: 'flex', justifyContent: 'center', px: 1, ...pickerTouch }}>
         <DayPicker
           mode="range"
           resetOnSelect
@@ -81,12 +98,14 @@ function RangePicker({ current, onCancel, onSave }: DateRangeDialogProps) {
           endMonth={today}
           disabled={[{ before: EARLIEST }, { after: today }]}
           captionLayout="dropdown"
+          labels={{ labelDayButton: dayButtonLabel }}
           style={
             {
               '--rdp-accent-color': palette.brand,
               '--rdp-accent-background-color': '#E3F6F1',
-              '--rdp-day-width': '40px',
-              '--rdp-day-height': '40px',
+              // Days drawn 38 px on a 44 px pitch, so each one's tap box is a cell of its own.
+              '--rdp-day-width': `${TOUCH_SIZE}px`,
+              '--rdp-day-height': `${TOUCH_SIZE}px`,
               '--rdp-day_button-width': '38px',
               '--rdp-day_button-height': '38px',
             } as CSSProperties

@@ -4,11 +4,12 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { palette } from '../theme/app_theme.ts';
 import { MessageEntrance, WithoutClickAway } from './message_slots.tsx';
-import { useScreenActive } from './navigator.tsx';
+import { useOverlayOpen, useScreenActive } from './navigator.tsx';
 
 // Short messages at the bottom of a screen. Each screen has its own messenger and renders its element, so
 // a screen's messages go away with the screen. A message is drawn at the root of the page, above every sheet,
-// dialog and progress ring, and only while its screen is the one on top.
+// dialog and progress ring, and only while its screen is the one on top. While a dialog or sheet is open its
+// messages stand at the top of the screen instead, so they never cover its buttons.
 
 export type Tone = 'error' | 'offline' | 'success' | 'brand' | 'plain';
 
@@ -37,6 +38,38 @@ export interface Messenger {
 
 let nextKey = 1;
 
+/**
+ * One message on screen. It alone follows whether a dialog is open, so a dialog's opening redraws the
+ * message and not the screen that shows it.
+ */
+function MessageView({ message, inset, onClose }: { message: Message; inset: number; onClose: () => void }) {
+  const overlayOpen = useOverlayOpen();
+  return (
+    <Portal>
+      <Snackbar
+        open
+        autoHideDuration={message.seconds * 1000}
+        onClose={onClose}
+        anchorOrigin={{ vertical: overlayOpen ? 'top' : 'bottom', horizontal: 'center' }}
+        slots={{ transition: MessageEntrance, clickAwayListener: WithoutClickAway }}
+        // On a phone the message spans the width; it stands above the floating button instead of over it.
+        // Taps go through a message to what is below it (a tap would otherwise also hold it on screen).
+        sx={{
+          ...(overlayOpen ? {} : { bottom: { xs: inset + 88, sm: inset + 24 } }),
+          pointerEvents: 'none',
+        }}
+      >
+        <SnackbarContent
+          data-tone={message.tone}
+          role="status"
+          message={message.text}
+          sx={{ backgroundColor: toneColour[message.tone], color: '#FFFFFF' }}
+        />
+      </Snackbar>
+    </Portal>
+  );
+}
+
 /** A screen's messenger; `inset` puts its messages that far above the bottom (default: `MessageInset`). */
 export function useMessenger(options: { inset?: number } = {}): Messenger {
   const [message, setMessage] = useState<Message | undefined>();
@@ -49,26 +82,7 @@ export function useMessenger(options: { inset?: number } = {}): Messenger {
   const close = () => setMessage(undefined);
   const element =
     message && active ? (
-      <Portal>
-        <Snackbar
-          key={`message-${message.key}`}
-          open
-          autoHideDuration={message.seconds * 1000}
-          onClose={close}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          slots={{ transition: MessageEntrance, clickAwayListener: WithoutClickAway }}
-          // On a phone the message spans the width; it stands above the floating button instead of over it.
-          // Taps go through a message to what is below it (a tap would otherwise also hold it on screen).
-          sx={{ bottom: { xs: inset + 88, sm: inset + 24 }, pointerEvents: 'none' }}
-        >
-          <SnackbarContent
-            data-tone={message.tone}
-            role="status"
-            message={message.text}
-            sx={{ backgroundColor: toneColour[message.tone], color: '#FFFFFF' }}
-          />
-        </Snackbar>
-      </Portal>
+      <MessageView key={`message-${message.key}`} message={message} inset={inset} onClose={close} />
     ) : null;
   return { show, element };
 }

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
@@ -89,6 +90,31 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
   );
 }
 
+// How many dialogs and sheets are open, for the messages that must not stand over their buttons.
+let openOverlays = 0;
+const overlayListeners = new Set<() => void>();
+
+function countOverlay(change: number): void {
+  openOverlays += change;
+  for (const listener of [...overlayListeners]) listener();
+}
+
+function subscribeOverlays(listener: () => void): () => void {
+  overlayListeners.add(listener);
+  return () => {
+    overlayListeners.delete(listener);
+  };
+}
+
+/** Whether a dialog or a sheet is open. */
+export function useOverlayOpen(): boolean {
+  return useSyncExternalStore(
+    subscribeOverlays,
+    () => openOverlays > 0,
+    () => false,
+  );
+}
+
 /** While `open`, the back gesture calls `onClose` instead of leaving the screen (dialogs, sheets). */
 export function useBackClose(open: boolean, onClose: () => void, blocking = false): void {
   const latest = useRef(onClose);
@@ -96,6 +122,11 @@ export function useBackClose(open: boolean, onClose: () => void, blocking = fals
   const close = useCallback(() => latest.current(), []);
   useEffect(() => {
     if (!open) return undefined;
-    return pushLayer(close, blocking);
+    const removeLayer = pushLayer(close, blocking);
+    countOverlay(1);
+    return () => {
+      countOverlay(-1);
+      removeLayer();
+    };
   }, [open, close, blocking]);
 }

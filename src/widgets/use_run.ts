@@ -7,5 +7,6 @@ export function useRunBusy(key: string): boolean {
   return useSyncExternalStore(
     (listener) => runs.subscribe(listener),
     () => runs.busy(key),
+    () => false,
   );
 }

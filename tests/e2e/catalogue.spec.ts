@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, signIn, test } from './fixtures.ts';
+import { DEMO, expect, signIn, signInToEmptyStore, test, type Backend } from './fixtures.ts';
 
 /** The message at the bottom of the screen with this text. */
 function message(page: Page, text: string): Locator {
@@ -10,8 +10,9 @@ function productRow(page: Page, name: string): Locator {
   return page.getByRole('listitem').filter({ hasText: name });
 }
 
-async function openProducts(page: Page): Promise<void> {
-  await signIn(page);
+/** The product screen of a store that has no products yet. */
+async function openProducts(page: Page, backend: Backend): Promise<void> {
+  await signInToEmptyStore(page, backend);
   await page.getByRole('button', { name: 'Stok' }).click();
   await expect(page.getByRole('heading', { name: 'Produk' })).toBeVisible();
 }
@@ -59,8 +60,11 @@ async function addCategoryOnBackend(url: string, name: string): Promise<void> {
   expect(created.status).toBe(201);
 }
 
-test('a product with a photo is created on the back end, edited and synchronised', async ({ page }) => {
-  await openProducts(page);
+test('a product with a photo is created on the back end, edited and synchronised', async ({
+  page,
+  backend,
+}) => {
+  await openProducts(page, backend);
   await expect(page.getByText('Belum ada produk.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Tambah', exact: true }).click();
@@ -96,7 +100,7 @@ test('a product with a photo is created on the back end, edited and synchronised
     400, 300,
   ]);
 
-  await row.getByRole('button', { name: 'Tampilkan menu' }).click();
+  await row.getByRole('button', { name: 'Menu untuk Teh Tarik' }).click();
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   const edit = page.getByRole('dialog', { name: 'Edit Produk' });
   await expect(edit.getByLabel('Harga (Rp)')).toHaveValue('25000');
@@ -123,7 +127,7 @@ test('a product made without the back end stays unsynced until the next synchron
   page,
   backend,
 }) => {
-  await openProducts(page);
+  await openProducts(page, backend);
   await backend.stop();
 
   await page.getByRole('button', { name: 'Tarik dari Server' }).click();
@@ -164,7 +168,7 @@ test('a catalogue the store cannot take is reported in red and can be pulled aga
   page,
   backend,
 }) => {
-  await openProducts(page);
+  await openProducts(page, backend);
   // A product without a name fails the whole merge.
   backend.faults.set({
     match: '/api/products',
@@ -189,8 +193,11 @@ test('a catalogue the store cannot take is reported in red and can be pulled aga
   await expect(productRow(page, 'Nasi Goreng')).toBeVisible();
 });
 
-test('the product form closes with the back gesture and a deleted product stays local', async ({ page }) => {
-  await openProducts(page);
+test('the product form closes with the back gesture and a deleted product stays local', async ({
+  page,
+  backend,
+}) => {
+  await openProducts(page, backend);
   await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
 
@@ -202,7 +209,7 @@ test('the product form closes with the back gesture and a deleted product stays 
   await expect(page.getByRole('heading', { name: 'Produk' })).toBeVisible();
 
   const row = productRow(page, 'Es Jeruk');
-  await row.getByRole('button', { name: 'Tampilkan menu' }).click();
+  await row.getByRole('button', { name: 'Menu untuk Es Jeruk' }).click();
   await page.getByRole('menuitem', { name: 'Hapus' }).click();
   await expect(row).toHaveCount(0);
   // The back end still has it, so the next pull brings it back.

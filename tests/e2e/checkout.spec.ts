@@ -7,7 +7,7 @@ import { DEMO, expect, signIn, test, type Backend } from './fixtures.ts';
 async function openCashier(page: Page): Promise<void> {
   await signIn(page);
   await page.getByRole('button', { name: 'Stok' }).click();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).click();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   await page.getByRole('button', { name: 'Beranda' }).click();
   await page.getByRole('button', { name: 'Buka Kasir' }).click();

@@ -115,7 +115,7 @@ test('a sale made on the device shows in the breakdown at once', async ({ page, 
   await withSales(page, backend);
   await expect(page.getByRole('region', { name: 'Rincian Pembayaran' })).toContainText('Tunai · 3 nota');
   await page.getByRole('button', { name: 'Stok' }).tap();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).tap();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).tap();
   await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   await page.getByRole('button', { name: 'Beranda' }).tap();
   await page.getByRole('button', { name: 'Buka Kasir' }).tap();

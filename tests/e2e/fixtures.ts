@@ -58,14 +58,28 @@ async function launch(
   });
 }
 
-export const test = base.extend<{ backend: Backend; device: Device; page: Page }>({
-  backend: async ({}, use) => {
+export const test = base.extend<{
+  backend: Backend;
+  device: Device;
+  page: Page;
+  /** Seconds a token of the reference back end lives without use (its own default when absent). */
+  tokenIdleSeconds: number | undefined;
+}>({
+  tokenIdleSeconds: [undefined, { option: true }],
+  backend: async ({ tokenIdleSeconds }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'dagro-e2e-server-'));
     const faults = new Faults();
     let port = 0;
     let app: FastifyInstance | undefined;
     const start = async () => {
-      app = buildServer({ dataDir, staticDir: DIST, demo: DEMO, accounts: [OTHER_SHOP], faults });
+      app = buildServer({
+        dataDir,
+        staticDir: DIST,
+        demo: DEMO,
+        accounts: [OTHER_SHOP],
+        faults,
+        tokenIdleSeconds,
+      });
       const address = await app.listen({ host: '127.0.0.1', port });
       port = Number(new URL(address).port);
     };
@@ -120,4 +134,19 @@ export async function signIn(page: Page, account: { email: string; password: str
   await page.getByLabel('Kata Sandi', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(page.getByText('Beranda')).toBeVisible();
+}
+
+/**
+ * Signs in while the back end cannot hand out its catalogue, as on a shop's patchy network: the pull that
+ * follows a login into an empty store gets nothing, and the store stays empty. Returns once that pull has
+ * ended, with the record of requests cleared.
+ */
+export async function signInToEmptyStore(page: Page, backend: Backend): Promise<void> {
+  backend.faults.set({ match: '/api/products', method: 'GET', status: 503, times: 1 });
+  await signIn(page);
+  const asked = (url: string) => backend.faults.requests.some((r) => r.method === 'GET' && r.url === url);
+  await expect.poll(() => asked('/api/products') && asked('/api/categories')).toBe(true);
+  // The categories' answer is written before the run ends; a moment more lets it.
+  await page.waitForTimeout(200);
+  backend.faults.clear();
 }

@@ -52,7 +52,7 @@ test('a second tab waits with a notice and takes over when the first closes', as
 test('the store survives a reload, a browser restart and a second tab', async ({ page, device, backend }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Stok' }).click();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).click();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   const products = page.getByRole('listitem');
   await expect(products.filter({ hasText: 'Nasi Uduk' })).toBeVisible();
   const count = await products.count();

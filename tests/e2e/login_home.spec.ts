@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CashierPage } from './cashier_page.ts';
-import { DEMO, expect, signIn, test } from './fixtures.ts';
+import { DEMO, expect, signIn, signInToEmptyStore, test } from './fixtures.ts';
 
 /** The message at the bottom of the screen with this text, and its tone. */
 function message(page: Page, text: string) {
@@ -51,13 +51,14 @@ test.describe('login screen', () => {
     await page.getByLabel('Email').fill(DEMO.email);
     await page.getByLabel('Kata Sandi', { exact: true }).fill('salah-sandi');
     backend.faults.set({ match: '/api/login', delayMs: 1000, times: 1 });
-    // While busy the button shows a ring instead of its label, so it is found by its place in the form.
-    const masuk = page.locator('form button[type="submit"]');
+    // While busy the button shows a ring instead of its label and keeps its name; the ring is not read out.
+    const masuk = page.getByRole('button', { name: 'Masuk', exact: true });
     await masuk.click();
     await expect(masuk).toBeDisabled();
-    await expect(masuk.getByRole('progressbar')).toBeVisible();
+    await expect(masuk.locator('.MuiCircularProgress-root')).toBeVisible();
+    await expect(masuk.getByRole('progressbar')).toHaveCount(0);
 
-    await expect(message(page, 'Email atau password salah')).toHaveAttribute('data-tone', 'error');
+    await expect(message(page, 'Email atau kata sandi salah')).toHaveAttribute('data-tone', 'error');
     await expect(masuk).toBeEnabled();
     await expect(masuk).toHaveText('Masuk');
     await expect(page.getByLabel('Email')).toHaveValue(DEMO.email);
@@ -95,7 +96,8 @@ test.describe('login screen', () => {
     await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro Demo');
     await expect(page.getByText('Siap Buka')).toBeVisible();
     await expect(page.getByText('0 Nota')).toBeVisible();
-    await expect(page.getByText('Stok Aman Terkendali!')).toBeVisible();
+    // The catalogue pulled after the login into an empty store brings its low stock.
+    await expect(page.getByTestId('restock-list')).toContainText('Nasi Uduk');
 
     await page.reload();
     await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro Demo');
@@ -121,7 +123,7 @@ test.describe('main navigation', () => {
     page,
     backend,
   }) => {
-    await signIn(page);
+    await signInToEmptyStore(page, backend);
     await tab(page, 'Stok').click();
     const pull = page.getByRole('button', { name: 'Tarik dari Server' });
     // The back end's catalogue answers slowly, so the synchronisation is still running below.
@@ -191,8 +193,8 @@ test.describe('main navigation', () => {
 
 test.describe('home tab figures', () => {
   // The demo catalogue runs low on Nasi Uduk (4), Es Jeruk (3) and Roti Bakar (0), in that order.
-  test('low stock is listed, and a sale shows only after a tab is tapped', async ({ page }) => {
-    await signIn(page);
+  test('low stock is listed, and a sale shows once the cashier closes', async ({ page, backend }) => {
+    await signInToEmptyStore(page, backend);
     await expect(page.getByText('Stok Aman Terkendali!')).toBeVisible();
     await page.getByRole('button', { name: 'Stok', exact: true }).click();
     await page.getByRole('button', { name: 'Tarik Data Server' }).click();
@@ -219,14 +221,8 @@ test.describe('home tab figures', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.goBack();
 
-    // Back on the main screen the figures are those read before the sale.
+    // Back on the main screen the figures follow the sale, without a tap on a tab.
     await expect(page.getByText('Halo, Selamat Datang!')).toBeVisible();
-    await expect(page.getByText('0 Nota')).toBeVisible();
-    await expect(page.getByText('Total Omzet (Tunai/QRIS)').locator('..')).toContainText('Rp 0');
-    await expect(rows.nth(1)).toContainText('Sisa 3');
-
-    // Tapping the selected tab draws it again, which reads the store again.
-    await page.getByRole('button', { name: 'Beranda', exact: true }).click();
     await expect(page.getByText('1 Nota')).toBeVisible();
     await expect(page.getByText('Total Omzet (Tunai/QRIS)').locator('..')).toContainText('Rp 7000');
     await expect(rows.nth(1)).toContainText('Sisa 2');

@@ -1,28 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
-import { DEMO, OTHER_SHOP, expect, signIn, test, type Backend } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { OTHER_SHOP, expect, signIn, signInToEmptyStore, test, type Backend } from './fixtures.ts';
+import { entry, logIn, message, productRow, sellOne, serverGet, tab } from './shop_steps.ts';
 
 // Several things at once, as a shop does them: a pull while the cashier sells, a sync while another runs,
 // a logout while a refresh is on the wire. The back end's slow switches make the overlaps certain.
-
-const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
-const message = (page: Page, text: string) => page.locator('[data-tone]').filter({ hasText: text });
-const productRow = (page: Page, name: string): Locator =>
-  page.getByRole('listitem').filter({ hasText: name });
-const entry = (page: Page, title: string) => page.getByRole('button', { name: title });
-
-/** What the back end holds for the demo store at `path`. */
-async function serverGet(backend: Backend, path: string): Promise<Record<string, unknown>[]> {
-  const login = await fetch(`${backend.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams(DEMO).toString(),
-  });
-  const { data } = (await login.json()) as { data: { token: string } };
-  const answer = await fetch(`${backend.url}${path}`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${data.token}` },
-  });
-  return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
-}
 
 const productCreates = (backend: Backend, name: string) =>
   backend.faults.requests.filter(
@@ -45,35 +26,11 @@ async function unsyncedProduct(page: Page, backend: Backend, name: string, stock
   await expect(productRow(page, name).getByTestId('unsynced')).toBeVisible();
 }
 
-/** From the home tab: one unit of `name` sold for cash, and back to the main screen. */
-async function sellOne(page: Page, name: string): Promise<void> {
-  await tab(page, 'Beranda').click();
-  await page.getByRole('button', { name: 'Buka Kasir' }).click();
-  await page.getByTestId('product-card').filter({ hasText: name }).click();
-  await page.getByRole('button', { name: 'PROSES BAYAR' }).click();
-  const checkout = page.getByRole('dialog', { name: 'Checkout Pembayaran' });
-  await checkout.getByLabel('Masukkan Uang Pelanggan:').fill('100000');
-  await checkout.getByRole('button', { name: 'Proses Bayar', exact: true }).click();
-  const receipt = page.getByRole('dialog', { name: 'Transaksi Berhasil!' });
-  await receipt.getByRole('button', { name: 'Tutup' }).click();
-  await expect(receipt).toBeHidden();
-  await page.goBack();
-  await expect(tab(page, 'Beranda')).toBeVisible();
-}
-
-/** The login screen (after a logout) with `account`. */
-async function logIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Kata Sandi', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await expect(tab(page, 'Beranda')).toBeVisible();
-}
-
 test('a sale made while a slow push is on the wire keeps its unit, on the device and then on the back end', async ({
   page,
   backend,
 }) => {
-  await signIn(page);
+  await signInToEmptyStore(page, backend);
   const name = `Kopi Lambat ${Date.now()}`;
   await unsyncedProduct(page, backend, name, 5);
 
@@ -133,6 +90,7 @@ test("a logout while the profile refresh is on the wire leaves the next account'
   // The next account's own refresh gets nothing, so only a leak could put a profile in the store.
   backend.faults.set({ match: '/api/profile', method: 'GET', status: 500 });
   await logIn(page, OTHER_SHOP);
+  await expect(tab(page, 'Beranda')).toBeVisible();
   await page.waitForTimeout(3000);
   await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro');
   await tab(page, 'Pengaturan').click();
@@ -163,7 +121,7 @@ test('a profile edit survives the next refresh of an unchanged back-end profile'
 test("the first sale after the login carries the back end's profile and QRIS", async ({ page }) => {
   await signIn(page);
   await tab(page, 'Stok').click();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).click();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   await tab(page, 'Beranda').click();
   await page.getByRole('button', { name: 'Buka Kasir' }).click();
@@ -185,7 +143,7 @@ test('a manual sync that cannot reach the back end ends orange, with the sales s
 }) => {
   await signIn(page);
   await tab(page, 'Stok').click();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).click();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   backend.faults.set({ match: '/api', drop: true });
   await sellOne(page, 'Nasi Goreng');
@@ -207,7 +165,7 @@ for (const [label, button, path] of [
   ['Stok', 'Tarik Data Server', '/api/products'],
 ] as const) {
   test(`two taps in one frame on the ${label} tab's sync run it once`, async ({ page, backend }) => {
-    await signIn(page);
+    await signInToEmptyStore(page, backend);
     await tab(page, label).click();
     backend.faults.set({ match: path, method: 'GET', delayMs: 500, times: 1 });
     const done = page.waitForResponse((r) => r.url().endsWith(path) && r.request().method() === 'GET');

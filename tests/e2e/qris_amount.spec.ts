@@ -34,7 +34,7 @@ const checkout = (page: Page) => page.getByRole('dialog', { name: 'Checkout Pemb
 async function openSettings(page: Page): Promise<void> {
   await signIn(page);
   await page.getByRole('button', { name: 'Stok' }).tap();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).tap();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).tap();
   await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   const profile = page.waitForResponse('**/media/qris-demo.png');
   await page.getByRole('button', { name: 'Pengaturan' }).tap();

@@ -7,9 +7,8 @@ export async function pickRange(page: Page, month: string, year: string, first: 
   const picker = page.getByRole('dialog', { name: 'Select range' });
   await picker.getByRole('combobox', { name: /year/i }).selectOption(year);
   await picker.getByRole('combobox', { name: /month/i }).selectOption({ label: month });
-  // Day buttons are named in full, "Friday, March 1st, 2024".
-  const day = (n: string) =>
-    picker.getByRole('button', { name: new RegExp(`^\\w+, ${month} ${n}(st|nd|rd|th), ${year}`) });
+  // Day buttons are named in full, starting with the number they show: "1 March 2024, Friday".
+  const day = (n: string) => picker.getByRole('button', { name: new RegExp(`^${n} ${month} ${year}, `) });
   await day(first).click();
   await day(last).click();
   await picker.getByRole('button', { name: 'Save' }).click();

@@ -58,7 +58,7 @@ const receiptDialog = (page: Page) => page.getByRole('dialog', { name: 'Transaks
 async function sell(page: Page): Promise<{ invoice: string; time: string }> {
   await signIn(page);
   await page.getByRole('button', { name: 'Stok' }).tap();
-  await page.getByRole('button', { name: 'Tarik dari Server' }).tap();
+  await page.getByRole('button', { name: 'Tarik Data Server' }).tap();
   await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   await page.getByRole('button', { name: 'Pengaturan' }).tap();
   await expect(page.getByText('Toko Dagro Demo')).toBeVisible();

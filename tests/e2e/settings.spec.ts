@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, signIn, test, type Backend } from './fixtures.ts';
+import { DEMO, expect, signIn, signInToEmptyStore, test, type Backend } from './fixtures.ts';
 
 // The "Pengaturan" tab: its entries, the profile form, backup and restore, the manual synchronisation and
 // logout, against the reference back end.
@@ -114,8 +114,10 @@ test.describe('settings tab', () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByRole('button', { name: 'Toko Dagro Demo' })).toBeHidden();
     await page
-      .getByRole('heading', { name: 'INFORMASI TOKO' })
-      .locator('xpath=following-sibling::*[1]')
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('heading', { name: 'INFORMASI TOKO' }) })
+      .locator('xpath=following-sibling::li[1]')
+      .getByRole('button')
       .click();
     for (const label of ['Nama Toko', 'Alamat', 'No. WhatsApp / HP']) {
       await expect(dialog.getByLabel(label)).toHaveValue('');
@@ -320,10 +322,12 @@ test.describe('manual synchronisation', () => {
       json: { message: 'Unauthenticated.' },
     });
     await entry(page, 'Sinkronisasi Manual').click();
-    await expect(message(page, 'Sesi login habis. Silakan Logout dan Login ulang.')).toHaveAttribute(
+    await expect(message(page, 'Sesi login habis. Silakan login ulang.')).toHaveAttribute(
       'data-tone',
       'error',
     );
+    // The session has ended with the data kept: the bar offers the way back in.
+    await expect(page.getByRole('button', { name: 'Login Ulang' })).toBeVisible();
   });
 
   test('the QRIS image is kept on the device and shown in the checkout without a network', async ({
@@ -332,7 +336,7 @@ test.describe('manual synchronisation', () => {
   }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Stok' }).click();
-    await page.getByRole('button', { name: 'Tarik dari Server' }).click();
+    await page.getByRole('button', { name: 'Tarik Data Server' }).click();
     await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
     await page.getByRole('button', { name: 'Pengaturan' }).click();
     backend.faults.clear();
@@ -381,7 +385,7 @@ test.describe('logout', () => {
     // The first-run flag went with the other preferences.
     await page.goto(backend.url);
     await expect(page.getByRole('button', { name: 'Masuk ke Kasir' })).toBeVisible();
-    await signIn(page);
+    await signInToEmptyStore(page, backend);
     await page.getByRole('button', { name: 'Pengaturan' }).click();
     const { text } = await backup(page);
     expect(withoutDate(text)).toBe('{"products":[],"transactions":[]}');

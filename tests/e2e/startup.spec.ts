@@ -12,4 +12,7 @@ test('an app served over plain HTTP from another machine says why it cannot star
   await page.goto('http://kasir.toko.test/');
   await expect(page.getByText('Pengaturan aplikasi tidak valid')).toBeVisible();
   await expect(page.getByText(/harus https:\/\//)).toBeVisible();
+  // Requests the page still makes (its idle chunk prefetch) are answered before the test ends: a handler
+  // cut off by the closing context would fail the test with a disposed response.
+  await page.unrouteAll({ behavior: 'wait' });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SoakRow } from './soak.ts';
 
-// `npm run soak`: the whole fault suite with the issue's figures of tries, then one table of what happened.
+// `npm run soak`: the whole fault suite at its full counts of tries and lanes, then one table of what happened.
 
 const rowsFile = join(tmpdir(), `dagro-soak-${process.pid}.jsonl`);
 const env = { ...process.env, DAGRO_SOAK: '1', DAGRO_SOAK_ROWS: rowsFile };

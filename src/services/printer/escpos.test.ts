@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeEscPos, encodeOperations, EscPosDecoder } from './escpos.ts';
+import { decodeEscPos, decodePrintedLines, encodeOperations, EscPosDecoder } from './escpos.ts';
 import { cutPaper, feedLine, printPair, printText, type PrintOperation } from './operations.ts';
 import { receiptOperations, testPageOperations } from './receipt_layout.ts';
 
@@ -136,5 +136,75 @@ describe('encodeOperations and decodeEscPos', () => {
       ];
       expect(lines, `split at ${split}`).toEqual(whole);
     }
+  });
+});
+
+describe('decodePrintedLines', () => {
+  it.each([
+    [
+      'size 3: the wide run between the spaces it takes more, twice as tall',
+      printText('Toko Dagro', 3, 1),
+      {
+        text: ' '.repeat(11) + 'Toko Dagro',
+        height: 2,
+        pieces: [
+          [' '.repeat(11), 1],
+          ['Toko Dagro', 2],
+        ],
+      },
+    ],
+    [
+      'size 3 of an odd length: one space more after the run than before it',
+      printText('Toko', 3, 0),
+      {
+        text: '  Toko',
+        height: 2,
+        pieces: [
+          ['  ', 1],
+          ['Toko', 2],
+        ],
+      },
+    ],
+    [
+      'size 3 filling the line: 16 characters take 32 columns',
+      printText('ABCDEFGHIJKLMNOP', 3, 1),
+      {
+        text: '        ABCDEFGHIJKLMNOP',
+        height: 2,
+        pieces: [
+          ['        ', 1],
+          ['ABCDEFGHIJKLMNOP', 2],
+        ],
+      },
+    ],
+    [
+      'size 2: twice as tall at ordinary width',
+      printPair('TOTAL:', 'Rp 3500', 2),
+      {
+        text: 'TOTAL:' + ' '.repeat(19) + 'Rp 3500',
+        height: 2,
+        pieces: [['TOTAL:' + ' '.repeat(19) + 'Rp 3500', 1]],
+      },
+    ],
+    [
+      'size 1',
+      printText('Lunas', 1, 1),
+      { text: ' '.repeat(13) + 'Lunas', height: 1, pieces: [[' '.repeat(13) + 'Lunas', 1]] },
+    ],
+  ])('%s', (_, op, expected) => {
+    const [line] = decodePrintedLines(encodeOperations([op]));
+    expect({
+      text: line.text,
+      height: line.height,
+      pieces: line.pieces.map((piece) => [piece.text, piece.width]),
+    }).toEqual(expected);
+    expect(line.pieces.map((piece) => piece.text).join('')).toBe(line.text);
+  });
+
+  it('goes back to ordinary lines after a large one', () => {
+    const lines = decodePrintedLines(
+      encodeOperations([printText('Toko', 3, 1), printText('Jl. Mawar', 1, 1)]),
+    );
+    expect(lines.map((line) => line.height)).toEqual([2, 1]);
   });
 });

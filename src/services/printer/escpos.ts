@@ -136,6 +136,24 @@ export const CUT_MARK = '-- potong --';
 interface Cell {
   readonly char: string;
   readonly width: number;
+  readonly height: number;
+}
+
+/** A run of one line printed `width` columns per character. */
+export interface PrintedPiece {
+  readonly text: string;
+  readonly width: number;
+}
+
+/**
+ * One printed line as paper shows it: `text` is the line as the decoder answers it, cut into pieces whose
+ * characters each take `width` columns; the whole line is `height` times as tall as an ordinary one. A wide
+ * run stands centred in the columns it takes, with as many spaces around it in `text` as it takes more.
+ */
+export interface PrintedLine {
+  readonly text: string;
+  readonly pieces: readonly PrintedPiece[];
+  readonly height: number;
 }
 
 /**
@@ -148,6 +166,7 @@ export class EscPosDecoder {
   #carry: number[] = [];
   #line: Cell[] = [];
   #width = 1;
+  #height = 1;
   #align = 0;
   #afterCut = false;
 
@@ -157,8 +176,18 @@ export class EscPosDecoder {
 
   /** Decodes more bytes; answers the lines completed by them. */
   push(bytes: Uint8Array): string[] {
+    return this.pushLines(bytes).map((line) => line.text);
+  }
+
+  /** The line still being printed, when it holds anything. */
+  end(): string[] {
+    return this.endLines().map((line) => line.text);
+  }
+
+  /** As `push`, with each line's sizes. */
+  pushLines(bytes: Uint8Array): PrintedLine[] {
     const data = [...this.#carry, ...bytes];
-    const lines: string[] = [];
+    const lines: PrintedLine[] = [];
     let i = 0;
     while (i < data.length) {
       const length = this.#commandLength(data, i);
@@ -170,8 +199,8 @@ export class EscPosDecoder {
     return lines;
   }
 
-  /** The line still being printed, when it holds anything. */
-  end(): string[] {
+  /** As `end`, with the line's sizes. */
+  endLines(): PrintedLine[] {
     return this.#line.length > 0 ? [this.#takeLine()] : [];
   }
 
@@ -186,7 +215,7 @@ export class EscPosDecoder {
     return 2 + (GS_PARAMETERS[code] ?? 0);
   }
 
-  #execute(command: readonly number[], lines: string[]): void {
+  #execute(command: readonly number[], lines: PrintedLine[]): void {
     const [byte, code, value] = command;
     if (byte === LF) {
       if (this.#afterCut && this.#line.length === 0) this.#afterCut = false;
@@ -194,26 +223,30 @@ export class EscPosDecoder {
     } else if (byte === ESC) {
       if (code === 0x40) {
         this.#width = 1;
+        this.#height = 1;
         this.#align = 0;
       } else if (code === 0x61) this.#align = value % 0x30;
     } else if (byte === GS) {
-      if (code === 0x21) this.#width = ((value >> 4) & 7) + 1;
-      else if (code === 0x56) this.#cut(lines);
+      if (code === 0x21) {
+        this.#width = ((value >> 4) & 7) + 1;
+        this.#height = (value & 7) + 1;
+      } else if (code === 0x56) this.#cut(lines);
     } else if (byte >= 0x20 && byte !== 0x7f) {
       this.#print(byte < 0x80 ? String.fromCharCode(byte) : CP437_HIGH[byte - 0x80], lines);
     }
   }
 
-  #print(char: string, lines: string[]): void {
+  #print(char: string, lines: PrintedLine[]): void {
     // A printer goes on at the start of the next line when a character does not fit.
     if (this.#cells() + this.#width > this.#columns) lines.push(this.#takeLine());
-    this.#line.push({ char, width: this.#width });
+    this.#line.push({ char, width: this.#width, height: this.#height });
     this.#afterCut = false;
   }
 
-  #cut(lines: string[]): void {
+  #cut(lines: PrintedLine[]): void {
     if (this.#line.length > 0) lines.push(this.#takeLine());
-    lines.push(' '.repeat((this.#columns - CUT_MARK.length) >> 1) + CUT_MARK);
+    const mark = ' '.repeat((this.#columns - CUT_MARK.length) >> 1) + CUT_MARK;
+    lines.push({ text: mark, pieces: [{ text: mark, width: 1 }], height: 1 });
     this.#afterCut = true;
   }
 
@@ -221,9 +254,16 @@ export class EscPosDecoder {
     return this.#line.reduce((sum, cell) => sum + cell.width, 0);
   }
 
-  #takeLine(): string {
+  #takeLine(): PrintedLine {
     const free = Math.max(0, this.#columns - this.#cells());
-    let text = ' '.repeat(this.#align === 1 ? free >> 1 : this.#align === 2 ? free : 0);
+    const pieces: PrintedPiece[] = [];
+    const plainText = (text: string) => {
+      const last = pieces.at(-1);
+      if (text === '') return;
+      if (last?.width === 1) pieces[pieces.length - 1] = { text: last.text + text, width: 1 };
+      else pieces.push({ text, width: 1 });
+    };
+    plainText(' '.repeat(this.#align === 1 ? free >> 1 : this.#align === 2 ? free : 0));
     let start = 0;
     while (start < this.#line.length) {
       const width = this.#line[start].width;
@@ -233,17 +273,38 @@ export class EscPosDecoder {
         .slice(start, end)
         .map((cell) => cell.char)
         .join('');
-      const spare = (width - 1) * run.length;
-      text += ' '.repeat(spare >> 1) + run + ' '.repeat(spare - (spare >> 1));
+      if (width === 1) plainText(run);
+      else {
+        const spare = (width - 1) * run.length;
+        plainText(' '.repeat(spare >> 1));
+        pieces.push({ text: run, width });
+        plainText(' '.repeat(spare - (spare >> 1)));
+      }
       start = end;
     }
+    // Trailing spaces print nothing.
+    while (pieces.length > 0) {
+      const last = pieces[pieces.length - 1];
+      const text = last.text.trimEnd();
+      if (text !== '') {
+        pieces[pieces.length - 1] = { text, width: last.width };
+        break;
+      }
+      pieces.pop();
+    }
+    const height = this.#line.reduce((tallest, cell) => Math.max(tallest, cell.height), 1);
     this.#line = [];
-    return text.trimEnd();
+    return { text: pieces.map((piece) => piece.text).join(''), pieces, height };
   }
 }
 
 /** The lines printed from a whole document of ESC/POS bytes. */
 export function decodeEscPos(bytes: Uint8Array, columns = 32): string[] {
+  return decodePrintedLines(bytes, columns).map((line) => line.text);
+}
+
+/** As `decodeEscPos`, with each line's sizes. */
+export function decodePrintedLines(bytes: Uint8Array, columns = 32): PrintedLine[] {
   const decoder = new EscPosDecoder(columns);
-  return [...decoder.push(bytes), ...decoder.end()];
+  return [...decoder.pushLines(bytes), ...decoder.endLines()];
 }

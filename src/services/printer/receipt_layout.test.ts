@@ -44,45 +44,58 @@ function itemOperations(items: readonly ReceiptItemEntry[]): PrintOperation[] {
 }
 
 describe('receiptOperations', () => {
-  it('lays out a cash sale with a discount line by line', () => {
-    expect(receiptOperations(sale, profile)).toEqual([
-      ...header,
-      printText('Nota : INV-20240501-140322', 1, 0),
-      printText('Tgl  : 01/05/2024 14:03', 1, 0),
-      feedLine,
-      printText('--------------------------------', 1, 1),
-      printPair('Kopi Susu x2', 'Rp 30000', 1),
-      printPair('Roti Bakar x1', 'Rp 12500', 1),
-      printText('--------------------------------', 1, 1),
-      printPair('Subtotal', 'Rp 42500', 1),
-      printPair('Diskon', '-Rp 2500', 1),
-      printPair('Total', 'Rp 40000', 1),
-      printText('--------------------------------', 1, 1),
-      printPair('Metode', 'Tunai', 1),
-      printPair('Tunai', 'Rp 50000', 1),
-      printPair('Kembali', 'Rp 9999', 1),
-      feedLine,
-      printText('Terima Kasih!', 1, 1),
-      feedLine,
-      feedLine,
-      cutPaper,
-    ]);
-  });
-
-  it('has no discount line at 0 and no cash lines for QRIS', () => {
-    const ops = receiptOperations({ ...sale, discount: 0, paymentMethod: 'QRIS' }, profile);
-    expect(ops.slice(-10)).toEqual([
-      printText(RULE_LINE, 1, 1),
-      printPair('Subtotal', 'Rp 42500', 1),
-      printPair('Total', 'Rp 40000', 1),
-      printText(RULE_LINE, 1, 1),
-      printPair('Metode', 'QRIS', 1),
-      feedLine,
-      printText('Terima Kasih!', 1, 1),
-      feedLine,
-      feedLine,
-      cutPaper,
-    ]);
+  it.each<[string, ReceiptValues, PrintOperation[]]>([
+    [
+      'lays out a cash sale with a discount line by line',
+      sale,
+      [
+        ...header,
+        printText('Nota : INV-20240501-140322', 1, 0),
+        printText('Tgl  : 01/05/2024 14:03', 1, 0),
+        feedLine,
+        printText('--------------------------------', 1, 1),
+        printPair('Kopi Susu x2', 'Rp 30000', 1),
+        printPair('Roti Bakar x1', 'Rp 12500', 1),
+        printText('--------------------------------', 1, 1),
+        printPair('Subtotal', 'Rp 42500', 1),
+        printPair('Diskon', '-Rp 2500', 1),
+        printPair('Total', 'Rp 40000', 1),
+        printText('--------------------------------', 1, 1),
+        printPair('Metode', 'Tunai', 1),
+        printPair('Tunai', 'Rp 50000', 1),
+        printPair('Kembali', 'Rp 9999', 1),
+        feedLine,
+        printText('Terima Kasih!', 1, 1),
+        feedLine,
+        feedLine,
+        cutPaper,
+      ],
+    ],
+    [
+      'has no discount line at 0 and no cash lines for QRIS',
+      { ...sale, discount: 0, paymentMethod: 'QRIS' },
+      [
+        ...header,
+        printText('Nota : INV-20240501-140322', 1, 0),
+        printText('Tgl  : 01/05/2024 14:03', 1, 0),
+        feedLine,
+        printText(RULE_LINE, 1, 1),
+        printPair('Kopi Susu x2', 'Rp 30000', 1),
+        printPair('Roti Bakar x1', 'Rp 12500', 1),
+        printText(RULE_LINE, 1, 1),
+        printPair('Subtotal', 'Rp 42500', 1),
+        printPair('Total', 'Rp 40000', 1),
+        printText(RULE_LINE, 1, 1),
+        printPair('Metode', 'QRIS', 1),
+        feedLine,
+        printText('Terima Kasih!', 1, 1),
+        feedLine,
+        feedLine,
+        cutPaper,
+      ],
+    ],
+  ])('%s', (_, values, expected) => {
+    expect(receiptOperations(values, profile)).toEqual(expected);
   });
 
   it.each([
@@ -156,47 +169,55 @@ describe('reprintOperations', () => {
     cash: 30000,
   };
 
-  it('lays out a recorded sale with its cash line by line', () => {
-    expect(reprintOperations(recorded, profile)).toEqual([
-      ...header,
-      printText('REPRINT STRUK', 1, 1),
-      printText('Nota : INV-20240501-140322', 1, 0),
-      printText('Tgl  : 01 Mei 2024, 14:03', 1, 0),
-      feedLine,
-      printPair('Kopi Susu x3', 'Rp 7', 1),
-      printText('Nasi Goreng Spesial x1', 1, 0),
-      printPair('', 'Rp 25000', 1),
-      feedLine,
-      printPair('TOTAL:', 'Rp 25007', 2),
-      printPair('TUNAI:', 'Rp 30000', 1),
-      printPair('KEMBALI:', 'Rp 4992', 1),
-      feedLine,
-      printText('Terima Kasih', 1, 1),
-      feedLine,
-      feedLine,
-      cutPaper,
-    ]);
-  });
-
-  it('prints header and totals only for a sale without items or cash', () => {
-    const ops = reprintOperations({ ...recorded, items: [], cash: undefined }, { ...profile, address: '-' });
-    expect(ops).toEqual([
-      feedLine,
-      printText('Toko Dagro', 3, 1),
-      printText('Telp/WA: 08123', 1, 1),
-      feedLine,
-      printText('REPRINT STRUK', 1, 1),
-      printText('Nota : INV-20240501-140322', 1, 0),
-      printText('Tgl  : 01 Mei 2024, 14:03', 1, 0),
-      feedLine,
-      feedLine,
-      printPair('TOTAL:', 'Rp 25007', 2),
-      feedLine,
-      printText('Terima Kasih', 1, 1),
-      feedLine,
-      feedLine,
-      cutPaper,
-    ]);
+  it.each<[string, ReprintValues, typeof profile, PrintOperation[]]>([
+    [
+      'lays out a recorded sale with its cash line by line',
+      recorded,
+      profile,
+      [
+        ...header,
+        printText('REPRINT STRUK', 1, 1),
+        printText('Nota : INV-20240501-140322', 1, 0),
+        printText('Tgl  : 01 Mei 2024, 14:03', 1, 0),
+        feedLine,
+        printPair('Kopi Susu x3', 'Rp 7', 1),
+        printText('Nasi Goreng Spesial x1', 1, 0),
+        printPair('', 'Rp 25000', 1),
+        feedLine,
+        printPair('TOTAL:', 'Rp 25007', 2),
+        printPair('TUNAI:', 'Rp 30000', 1),
+        printPair('KEMBALI:', 'Rp 4992', 1),
+        feedLine,
+        printText('Terima Kasih', 1, 1),
+        feedLine,
+        feedLine,
+        cutPaper,
+      ],
+    ],
+    [
+      'prints header and totals only for a sale without items or cash',
+      { ...recorded, items: [], cash: undefined },
+      { ...profile, address: '-' },
+      [
+        feedLine,
+        printText('Toko Dagro', 3, 1),
+        printText('Telp/WA: 08123', 1, 1),
+        feedLine,
+        printText('REPRINT STRUK', 1, 1),
+        printText('Nota : INV-20240501-140322', 1, 0),
+        printText('Tgl  : 01 Mei 2024, 14:03', 1, 0),
+        feedLine,
+        feedLine,
+        printPair('TOTAL:', 'Rp 25007', 2),
+        feedLine,
+        printText('Terima Kasih', 1, 1),
+        feedLine,
+        feedLine,
+        cutPaper,
+      ],
+    ],
+  ])('%s', (_, values, store, expected) => {
+    expect(reprintOperations(values, store)).toEqual(expected);
   });
 
   it('uses "Item" for a nameless entry', () => {

@@ -286,3 +286,37 @@ describe('ThermalPrinterService', () => {
     expect(await service.pairNewDevice('bluetooth')).toBeUndefined();
   });
 });
+
+describe('the printing steps the screens compose', () => {
+  it('prints a printout on the connected printer, refuses without one, and drops a link that fails', async () => {
+    const printer = new FakePrinter('AbC1', 'RPP02N');
+    const service = serviceWith(printer);
+    expect(await service.printIfConnected(testPageOperations())).toBe('not connected');
+    const [, device] = await service.listPairedDevices();
+    expect(await service.connectAndSettle(device, 0)).toBe(true);
+    expect(await service.printIfConnected(testPageOperations())).toBe('printed');
+    expect(printer.printed()).toHaveLength(10);
+    printer.failWrites = true;
+    expect(await service.printIfConnected(testPageOperations())).toBe('failed');
+    expect(await service.queryConnected()).toBe(false);
+    expect(printer.gatt.connected).toBe(false);
+  });
+
+  it('leaves no connection after a connect that fails', async () => {
+    const service = new ThermalPrinterService({ virtualPrinter: false, sources: [] });
+    expect(await service.connectAndSettle(VIRTUAL_PRINTER, 0)).toBe(false);
+    expect(await service.queryConnected()).toBe(false);
+  });
+
+  it('sends the test page call by call, one write each after the reset, only when connected', async () => {
+    const printer = new FakePrinter('AbC1', 'RPP02N');
+    const service = serviceWith(printer);
+    expect(await service.printCallByCall(testPageOperations())).toBe(false);
+    const [, device] = await service.listPairedDevices();
+    await service.connectDevice(device);
+    expect(await service.printCallByCall(testPageOperations())).toBe(true);
+    await service.feedLine();
+    expect(printer.writes).toHaveLength(testPageOperations().length + 2);
+    expect(printer.printed().slice(0, 2)).toEqual(['', '        DAGRO TEST PRINT']);
+  });
+});

@@ -14,6 +14,12 @@ const COLUMNS = 32;
 export const STATE_CONNECTED = 1;
 export const STATE_DISCONNECTED = 0;
 
+/** How long a printer just connected is given before the first print. */
+const SETTLE_MS = 1500;
+
+/** How a print on the connected printer went; after 'failed' the connection is dropped. */
+export type PrintOutcome = 'printed' | 'failed' | 'not connected';
+
 export interface ThermalPrinterOptions {
   /** Offer "Printer Virtual" first in the device list. */
   readonly virtualPrinter: boolean;
@@ -121,6 +127,58 @@ export class ThermalPrinterService {
   /** The printer's reset that starts a printout sent call by call (the test page). */
   async beginPrintout(): Promise<void> {
     return this.#send(INITIALISE);
+  }
+
+  // The steps the screens compose: query (`queryConnected`), choose (`listPairedDevices`, `pairNewDevice`),
+  // connect, print, and the disconnect after a failure that the two below carry out themselves.
+
+  /** Connects the chosen printer and gives it a moment to settle; false, with no connection, when it fails. */
+  async connectAndSettle(device: PairedDevice, settleMs = SETTLE_MS): Promise<boolean> {
+    try {
+      await this.connectDevice(device);
+      await new Promise<void>((resolve) => setTimeout(resolve, settleMs));
+      return true;
+    } catch {
+      await this.disconnectPrinter();
+      return false;
+    }
+  }
+
+  /** Prints a whole printout in one write when a printer is connected; a failure drops the connection. */
+  async printIfConnected(ops: readonly PrintOperation[]): Promise<PrintOutcome> {
+    if (!(await this.queryConnected())) return 'not connected';
+    try {
+      await this.printOperations(ops);
+      return 'printed';
+    } catch {
+      await this.disconnectPrinter();
+      return 'failed';
+    }
+  }
+
+  /**
+   * Prints call by call when a printer is connected (the test page): the reset, then one print call per
+   * operation, sent without waiting. A line that fails drops the connection, which the state events tell.
+   * False when no printer is connected, and nothing is sent.
+   */
+  async printCallByCall(ops: readonly PrintOperation[]): Promise<boolean> {
+    if (!(await this.queryConnected())) return false;
+    this.beginPrintout().catch(() => undefined);
+    for (const op of ops) this.#call(op).catch(() => undefined);
+    return true;
+  }
+
+  #call(op: PrintOperation): Promise<void> {
+    switch (op.kind) {
+      case 'text':
+        return this.printText(op.text, op.size, op.align);
+      case 'pair':
+        return this.printPair(op.left, op.right, op.size);
+      case 'feed':
+        return this.feedLine();
+      case 'cut':
+        return this.cutPaper();
+    }
   }
 
   #source(kind: PrinterKind): PrinterSource | undefined {

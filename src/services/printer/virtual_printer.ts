@@ -1,25 +1,29 @@
 // "Printer Virtual": a printer without hardware for the demo and the browser tests. It reads the ESC/POS
 // bytes it is sent back into text and adds the lines to a strip of paper that the app can show.
 
-import { EscPosDecoder } from './escpos.ts';
+import { EscPosDecoder, type PrintedLine } from './escpos.ts';
 import type { PairedDevice, PrinterSource, PrinterTransport } from './transport.ts';
 
 type PaperListener = (lines: readonly string[]) => void;
 
 /**
- * What the virtual printer has printed, 32 columns per line. `subscribe` and `lines` are bound, so they
- * can be handed to React's useSyncExternalStore as they are.
+ * What the virtual printer has printed, 32 columns per line. `subscribe`, `lines` and `printed` are bound, so
+ * they can be handed to React's useSyncExternalStore as they are.
  */
 export class VirtualPaper {
+  #printed: readonly PrintedLine[] = [];
   #lines: readonly string[] = [];
   readonly #listeners = new Set<PaperListener>();
 
-  /** The same array until something is printed or the paper is cleared. */
+  /** The printed texts; the same array until something is printed or the paper is cleared. */
   readonly lines = (): readonly string[] => this.#lines;
 
-  append(lines: readonly string[]): void {
+  /** The printed lines with their sizes, as `lines`. */
+  readonly printed = (): readonly PrintedLine[] => this.#printed;
+
+  append(lines: readonly PrintedLine[]): void {
     if (lines.length === 0) return;
-    this.#set([...this.#lines, ...lines]);
+    this.#set([...this.#printed, ...lines]);
   }
 
   clear(): void {
@@ -33,9 +37,10 @@ export class VirtualPaper {
     };
   };
 
-  #set(lines: readonly string[]): void {
-    this.#lines = lines;
-    for (const listener of [...this.#listeners]) listener(lines);
+  #set(printed: readonly PrintedLine[]): void {
+    this.#printed = printed;
+    this.#lines = printed.map((line) => line.text);
+    for (const listener of [...this.#listeners]) listener(this.#lines);
   }
 }
 
@@ -66,7 +71,7 @@ function virtualTransport(paper: VirtualPaper): PrinterTransport {
     kind: 'virtual',
     async write(bytes) {
       if (!open) throw new Error('Printer Virtual sudah diputus.');
-      paper.append(decoder.push(bytes));
+      paper.append(decoder.pushLines(bytes));
     },
     async close() {
       open = false;
