@@ -120,8 +120,7 @@ describe('the kept lists', () => {
     await db.getTransactionHistory();
     const before = db.keptAnswer('getTransactionHistory');
     expect(db.keptAnswer('getTransactionHistory')?.version).toBe(before?.version);
-    const [kopi] = await db.getAllProducts();
-    const id = await db.processCheckout([kopi], 5000, 5000, 'Tunai', '[]', '2024-06-03T08:00:00');
+    const id = await db.processCheckout([], 5000, 5000, 'Tunai', '[]', '2024-06-03T08:00:00');
     await db.getTransactionHistory();
     const after = db.keptAnswer('getTransactionHistory');
     expect(after?.version).not.toBe(before?.version);
