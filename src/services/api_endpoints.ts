@@ -1,4 +1,4 @@
-import { dataListOf, TRANSACTION_UPLOAD_FLOATS, type JsonValue } from '../format/json.ts';
+import { TRANSACTION_UPLOAD_FLOATS, type JsonValue } from '../format/json.ts';
 import type { NewSession } from './api_session.ts';
 import {
   accepted,
@@ -110,9 +110,6 @@ function fetched<T>(answer: Answer, read: (text: string) => T): Outcome<T> {
 }
 
 export const readCategories = (answer: Answer) => fetched(answer, (text) => categoryList(JSON.parse(text)));
-
-/** The answer's `data` list; a null or missing `data` is no list at all. */
-export const readDataList = (answer: Answer) => fetched(answer, dataListOf);
 
 /** The profile's answer as an object; a JSON null is no profile. */
 export const readProfile = (answer: Answer) =>

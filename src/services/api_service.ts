@@ -5,7 +5,6 @@ import {
   OFFLINE,
   readCategories,
   readCategoryCreate,
-  readDataList,
   readLogin,
   readProductCreate,
   readProfile,
@@ -297,8 +296,32 @@ export class ApiService {
   }
 
   async fetchTransactions(): Promise<JsonObject[] | undefined> {
-    const request = { method: 'GET', path: '/api/transactions', timeoutMs: this.fetchTimeoutMs };
-    return acceptedValue(await this.authorised(request, readDataList, true));
+    const bytes = await this.fetchTransactionsAnswer();
+    if (bytes === undefined) return undefined;
+    try {
+      return dataListOf(new TextDecoder().decode(bytes));
+    } catch (error) {
+      debugLog('Mode offline: ' + String(error));
+      return undefined;
+    }
+  }
+
+  /**
+   * The sales list's answer as it came, its UTF-8 bytes not yet read as text (absent as for
+   * fetchTransactions), so that a year of sales is decoded, read and merged by the store worker rather
+   * than on the screen's thread.
+   */
+  async fetchTransactionsAnswer(): Promise<Uint8Array | undefined> {
+    const token = await this.session.token();
+    if (token === undefined) return undefined;
+    try {
+      const path = '/api/transactions';
+      const answer = await this.transport.exchangeBytes('GET', path, token, this.fetchTimeoutMs);
+      return answer.status === 200 ? answer.bytes : undefined;
+    } catch (error) {
+      debugLog('Mode offline: ' + String(error));
+      return undefined;
+    }
   }
 
   /** A call with the session's token; without one it is not sent. */

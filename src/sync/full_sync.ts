@@ -8,6 +8,7 @@ import { missingCategories } from './category_sync.ts';
 import { pushProducts, unsentProducts } from './product_sync.ts';
 import { sendUnsent, storedItems, type UnsentSale } from './sale_upload.ts';
 import { syncProfile, type Downloader, type SeenProfile } from './profile_sync.ts';
+import { pullSales } from './transaction_sync.ts';
 
 // The settings screen's manual synchronisation: profile, then every unsent product and sale pushed, then
 // products, sales and categories pulled. Every store write commits when made, so a run that stops keeps
@@ -23,7 +24,7 @@ export type FullSyncStore = Pick<
   | 'getTransactionHistory'
   | 'markTransactionAsSynced'
   | 'syncProductsFromBackendAnswer'
-  | 'syncTransactionsFromBackend'
+  | 'syncTransactionsFromBackendAnswer'
   | 'getCategories'
   | 'addCategories'
 >;
@@ -35,7 +36,7 @@ export type FullSyncServer = Pick<
   | 'updateProductToServer'
   | 'uploadSale'
   | 'fetchProductsAnswer'
-  | 'fetchTransactions'
+  | 'fetchTransactionsAnswer'
   | 'fetchCategories'
 >;
 
@@ -127,11 +128,7 @@ export async function syncOfflineData(parts: FullSyncParts): Promise<FullSyncOut
     debugLog('Mode Offline Aktif');
     pullFailed = true;
   }
-  const remoteSales = await api.fetchTransactions();
-  if (remoteSales === undefined) pullFailed = true;
-  else {
-    for (const line of await db.syncTransactionsFromBackend(remoteSales)) debugLog(line);
-  }
+  if (!(await pullSales(db, api))) pullFailed = true;
   const remoteCategories = await api.fetchCategories();
   if (remoteCategories === undefined) pullFailed = true;
   else {
