@@ -21,11 +21,11 @@ async function endedWithThreeSales(page: Page, backend: Backend): Promise<void> 
   await tab(page, 'Stok').click();
   await expect(page.getByRole('listitem').filter({ hasText: 'Nasi Goreng' })).toBeVisible();
   backend.faults.set({ match: '/api/transactions', method: 'POST', status: 503, times: 1 });
-  await sellOne(page, 'Nasi Goreng');
+  await sellOne(page, 'Nasi Goreng', '20000');
   await page.waitForTimeout((IDLE_SECONDS + 1) * 1000);
-  await sellOne(page, 'Nasi Goreng');
+  await sellOne(page, 'Nasi Goreng', '30000');
   await expect(bar(page)).toBeVisible();
-  await sellOne(page, 'Nasi Goreng');
+  await sellOne(page, 'Nasi Goreng', '40000');
   await expect(bar(page)).toBeVisible();
 }
 
