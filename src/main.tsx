@@ -21,26 +21,35 @@ const root = createRoot(document.getElementById('root') as HTMLElement);
 const shell = firstScreenShell();
 
 let drawn = false;
+/** The action of the tap the markup caught, to carry out on the app's own screen once it is settled. */
+let keptTap: string | undefined;
 /**
  * Once the first app's screen is committed (in its layout effect, before the frame that paints it): the
- * markup the page came with is gone, and a tap it caught is carried out when the same screen is drawn.
+ * markup the page came with is gone, and a tap it caught is kept when the same screen is drawn.
  */
 function firstDrawn(kind: FirstScreen | undefined): void {
   if (drawn) return;
   drawn = true;
   if (shell) {
     shell.element.remove();
-    const tap = shellTap(shell.element);
-    if (kind !== undefined && kind === shell.screen && tap) replayTap(tap);
+    if (kind !== undefined && kind === shell.screen) keptTap = shellTap(shell.element);
   }
   markFirstDrawn();
   markStarted();
 }
 
+function firstSettled(): void {
+  const tap = keptTap;
+  keptTap = undefined;
+  if (tap !== undefined) replayTap(tap);
+}
+
 // Each first screen starts a fresh app, so a waiting tab's notice gives way to the real first screen.
 let shown = 0;
 function show(screen: ReactNode, kind?: FirstScreen): void {
-  const app = <DagroApp key={shown++} home={screen} onDrawn={() => firstDrawn(kind)} />;
+  const app = (
+    <DagroApp key={shown++} home={screen} onDrawn={() => firstDrawn(kind)} onSettled={firstSettled} />
+  );
   // Over the markup the page came with, the first screen is rendered in slices between which the page
   // stays responsive, the markup on screen and keeping taps, until it gives way in one commit.
   if (shown === 1 && shell) startTransition(() => root.render(app));
