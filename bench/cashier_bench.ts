@@ -3,8 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { buildServer } from '../server/app.ts';
 import { findUserByEmail, insertProduct, openDatabase } from '../server/db.ts';
+import { startTestServer } from '../server/testing.ts';
 import { summarize } from './stats.ts';
 
 /**
@@ -120,12 +120,16 @@ export async function runCashierBench(): Promise<string[]> {
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error(`No built app in ${dist}: run "npx vite build" first (or set DAGRO_DIST).`);
   }
-  const dataDir = await mkdtemp(join(tmpdir(), 'dagro-bench-cashier-server-'));
   const profile = await mkdtemp(join(tmpdir(), 'dagro-bench-cashier-profile-'));
-  const app = buildServer({ dataDir, staticDir: dist, accounts: [ACCOUNT] });
-  await app.ready();
-  seedProducts(dataDir);
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const server = await startTestServer({
+    staticDir: dist,
+    accounts: [ACCOUNT],
+    prepare: async (app, dataDir) => {
+      await app.ready();
+      seedProducts(dataDir);
+    },
+  });
+  const url = server.url;
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -153,9 +157,8 @@ export async function runCashierBench(): Promise<string[]> {
     ];
   } finally {
     await context.close();
-    await app.close();
+    await server.close();
     await rm(profile, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
   }
 }
 
