@@ -3,8 +3,10 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { findUserByEmail, insertProduct, openDatabase } from '../server/db.ts';
+import { findUserByEmail, insertProduct, insertTransaction, openDatabase } from '../server/db.ts';
 import { startTestServer } from '../server/testing.ts';
+import { FigureTable, loadAverage, type BenchOutput } from './figures.ts';
+import { installProbe, tapOn, timed, until, visible, type Timed } from './probe.ts';
 
 // The built app served by the reference back end with a bench account, and Chromium on a persistent
 // profile around it: the pieces every browser figure of the bench shares.
@@ -34,7 +36,7 @@ export interface BenchApp {
  * page, /bench-seed.html, that fills the device's store through the app's own store worker, so a year of
  * sales can be put in place without a year of checkouts.
  */
-export async function startApp(products: number): Promise<BenchApp> {
+export async function startApp(products: number, serverSales = 0): Promise<BenchApp> {
   const dist = distDir();
   const staticDir = await mkdtemp(join(tmpdir(), 'dagro-bench-static-'));
   await cp(dist, staticDir, { recursive: true });
@@ -48,7 +50,7 @@ export async function startApp(products: number): Promise<BenchApp> {
     accounts: [ACCOUNT],
     prepare: async (app, dataDir) => {
       await app.ready();
-      seedProducts(dataDir, products);
+      seedProducts(dataDir, products, serverSales);
     },
   });
   return {
@@ -60,7 +62,8 @@ export async function startApp(products: number): Promise<BenchApp> {
   };
 }
 
-function seedProducts(dataDir: string, count: number): void {
+/** `count` products and `sales` sales of the last year on the back end. */
+function seedProducts(dataDir: string, count: number, sales: number): void {
   const db = openDatabase(join(dataDir, 'dagro-server.db'));
   try {
     const user = findUserByEmail(db, ACCOUNT.email);
@@ -73,6 +76,17 @@ function seedProducts(dataDir: string, count: number): void {
           stock: n % 97 === 0 ? 3 : 1000,
           category_name: CATEGORIES[n % CATEGORIES.length],
           image: null,
+        });
+      }
+      const now = Date.now();
+      for (let n = 0; n < sales; n++) {
+        const ago = (n % 365) * 86_400_000 + (n % 600) * 1000;
+        insertTransaction(db, user.store_id, {
+          total: 1000 + (n % 90) * 500,
+          cash: 100_000,
+          payment_method: n % 3 === 0 ? 'QRIS' : 'Tunai',
+          items_json: '[{"product_id":1,"name":"Produk 00001","quantity":1,"price":1000.0}]',
+          created_at: new Date(now - ago).toISOString().replace(/\.\d+Z$/, '.000000Z'),
         });
       }
     })();
@@ -190,12 +204,11 @@ export async function oneCoreChromium(dir: string): Promise<string> {
 }
 
 export interface LaunchOptions {
-  readonly phone?: boolean;
   /** A profile to start on again (a restart); a fresh one by default, removed on close. */
   readonly profile?: string;
 }
 
-/** Chromium on a persistent profile, at tablet size or as a phone (412x915, touch). */
+/** Chromium on a persistent profile as a phone: 412x915, touch, a mobile viewport. */
 export async function launch(
   cores: Cores,
   options: LaunchOptions = {},
@@ -206,9 +219,10 @@ export async function launch(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    ...(options.phone
-      ? { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2.625 }
-      : { viewport: { width: 1280, height: 800 } }),
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2.625,
   });
   return {
     context,
@@ -237,17 +251,19 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await page.getByText('Ringkasan Hari Ini').waitFor();
 }
 
-/** Pulls the back end's catalogue through the Stok tab; the time from the tap to the success message. */
-export async function pullProducts(page: Page): Promise<number> {
-  // Plain selectors, not role or text queries over the whole page: under the CPU throttle those run long
-  // in the page itself and would count as the app's long tasks.
-  await page.locator('nav button', { hasText: 'Stok' }).click();
-  const start = Date.now();
-  await page.locator('button[aria-label="Tarik Data Server"]').click();
-  await page
-    .locator('[role="status"]', { hasText: 'Sinkronisasi 2-Arah berhasil!' })
-    .waitFor({ timeout: 300_000 });
-  return Date.now() - start;
+/**
+ * Pulls the back end's catalogue through the Stok tab: from the touch on the pull button to the frame
+ * that shows the success message, and the longest task meanwhile.
+ */
+export async function pullProducts(page: Page): Promise<Timed> {
+  await installProbe(page);
+  await (
+    await tapOn(page, 'nav button', 'Stok')
+  )();
+  await until(page, visible('button[aria-label="Tarik Data Server"]'));
+  await page.waitForTimeout(300);
+  const done = `[...document.querySelectorAll('[role="status"]')].some((e) => e.textContent.includes('Sinkronisasi 2-Arah berhasil!'))`;
+  return timed(page, { holds: done }, await tapOn(page, 'button[aria-label="Tarik Data Server"]'));
 }
 
 /** The JS heap in use after a full garbage collection, in MiB. */
@@ -280,41 +296,30 @@ export function longest(tasks: readonly number[]): string {
   return tasks.length === 0 ? 'none' : `${Math.max(...tasks).toFixed(0)} ms`;
 }
 
-/** In the page: a tap on a tab of the bar until `ready` matches and the next frame after it. */
+/**
+ * A touch tap on a tab of the bar until some element matching `ready` is shown: ms from the touch to the
+ * first task after the frame that shows it.
+ */
 export async function tapUntil(page: Page, tab: string, ready: string): Promise<number> {
-  return page.evaluate(
-    async ({ tab, ready }) => {
-      const button = [...document.querySelectorAll<HTMLElement>('nav button')].find(
-        (element) => element.textContent === tab,
-      );
-      if (!button) throw new Error(`no tab ${tab}`);
-      const start = performance.now();
-      button.click();
-      // No named helpers in here: the runner's transform would wrap them in a function the page lacks.
-      await new Promise<void>((done, fail) => {
-        if (document.querySelector(ready)) return done();
-        const timer = setTimeout(() => fail(new Error(`${ready} never showed`)), 60_000);
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(ready)) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          done();
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-      await new Promise((done) => requestAnimationFrame(done));
-      return performance.now() - start;
-    },
-    { tab, ready },
-  );
+  await installProbe(page);
+  const step = await timed(page, { holds: visible(ready) }, await tapOn(page, 'nav button', tab));
+  return step.shown;
 }
 
-/** A browser bench run on its own: once per setting of BENCH_CORES ("all,one" by default), lines printed. */
-export async function printForCores(run: (cores: Cores) => Promise<string[]>): Promise<void> {
+/**
+ * A browser bench run on its own: once per setting of BENCH_CORES ("all,one" by default), its notes
+ * printed, then its figures as one table with the load average of each run.
+ */
+export async function printForCores(run: (cores: Cores) => Promise<BenchOutput>): Promise<void> {
+  const table = new FigureTable();
   for (const cores of (process.env.BENCH_CORES ?? 'all,one').split(',') as Cores[]) {
-    console.log(`cores: ${cores}`);
-    for (const line of await run(cores)) console.log(line);
+    const before = loadAverage();
+    const output = await run(cores);
+    console.log(`cores: ${cores}, load average before ${before}, after ${loadAverage()}`);
+    for (const line of output.notes) console.log(`  ${line}`);
+    table.add(cores, output.figures);
   }
+  for (const line of table.lines()) console.log(line);
 }
 
 /** What a scroll through a whole list cost at each of its places, in the order they were reached. */

@@ -1,28 +1,19 @@
-import {
-  launch,
-  longest,
-  printForCores,
-  seedSales,
-  signIn,
-  startApp,
-  takeLongTasks,
-  tapUntil,
-  throttle,
-  watchLongTasks,
-  type Cores,
-} from './app_browser.ts';
-import { summarize } from './stats.ts';
+import { launch, printForCores, seedSales, signIn, startApp, throttle, type Cores } from './app_browser.ts';
+import { figure, RUNS, type BenchOutput } from './figures.ts';
+import { GOALS, measured } from './goals.ts';
+import { installProbe, tapOn, timed, until, type Timed } from './probe.ts';
+import { traced, tracing } from './trace.ts';
 
 /**
- * The home tab over a year of sales (100,000), the CPU slowed 4x: a tap away to another tab and back
- * until today's figures are drawn, and a start of the app until they are drawn.
+ * The home tab over a year of sales (100,000) on a phone, the page's CPU slowed 4x: a touch tap away to
+ * another tab and back until today's figures are shown again, and a start of the app until they are drawn.
  */
 
 const SALES = Number(process.env.BENCH_SALES ?? 100_000);
-const RUNS = 10;
 const FIGURES = '[data-testid="today-summary"]';
+const shownAgain = `document.querySelector('${FIGURES}')?.checkVisibility() ?? false`;
 
-export async function runHomeBench(cores: Cores): Promise<string[]> {
+export async function runHomeBench(cores: Cores): Promise<BenchOutput> {
   const app = await startApp(20);
   const browser = await launch(cores);
   try {
@@ -30,34 +21,59 @@ export async function runHomeBench(cores: Cores): Promise<string[]> {
     await seedSales(page, app.url, SALES);
     await signIn(page, app.url);
     await page.locator(FIGURES).waitFor({ timeout: 120_000 });
-    await watchLongTasks(page);
+    await installProbe(page);
     await throttle(page, 4);
-    const backs: number[] = [];
-    const tasks: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    const backs: Timed[] = [];
+    for (let run = 0; run < 2 * RUNS; run++) {
       // Laporan reads the sales and writes nothing (the settings tab refreshes the profile: a write).
-      await tapUntil(page, 'Laporan', '[data-testid="stat-card"]');
-      await page.waitForTimeout(100);
-      await takeLongTasks(page);
-      backs.push(await tapUntil(page, 'Beranda', FIGURES));
-      await page.waitForTimeout(100);
-      tasks.push(...(await takeLongTasks(page)));
+      await (
+        await tapOn(page, 'nav button', 'Laporan')
+      )();
+      await until(page, `document.querySelector('[data-testid="stat-card"]')?.checkVisibility() ?? false`);
+      await page.waitForTimeout(400);
+      backs.push(await timed(page, { holds: shownAgain }, await tapOn(page, 'nav button', 'Beranda')));
+      await page.waitForTimeout(200);
+    }
+    // One more, not counted, traced when BENCH_TRACE names "home".
+    const traces: string[] = [];
+    if (tracing('home')) {
+      await (
+        await tapOn(page, 'nav button', 'Laporan')
+      )();
+      await page.waitForTimeout(1000);
+      const tap = await tapOn(page, 'nav button', 'Beranda');
+      const { lines } = await traced(
+        page,
+        'home',
+        () => timed(page, { holds: shownAgain }, tap),
+        (t) => t.shown,
+      );
+      traces.push(...lines);
     }
 
-    // The time origin of a page is its navigation, so the mark is the time from the reload.
+    // The time origin of a page is its navigation, so the mark is the time from the reload: the first
+    // task after the frame that drew the figures.
     await page.addInitScript((selector) => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
         observer.disconnect();
         requestAnimationFrame(() => {
-          (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
+          };
+          channel.port2.postMessage(0);
         });
       });
       observer.observe(document, { childList: true, subtree: true });
     }, FIGURES);
     const starts: number[] = [];
-    for (let run = 0; run < 3; run++) {
-      await page.reload();
+    for (let run = 0; run < RUNS; run++) {
+      // Not a reload: the page that closes still holds the store's files for a moment, and a store that
+      // cannot open them yet fails to start (the store worker's open has no retry yet).
+      await page.goto('about:blank');
+      await page.waitForTimeout(1500);
+      await page.goto(app.url);
       await throttle(page, 4);
       const shown = await page.waitForFunction(
         () => (window as unknown as { benchShownAt?: number }).benchShownAt,
@@ -66,16 +82,23 @@ export async function runHomeBench(cores: Cores): Promise<string[]> {
       );
       starts.push(Number(await shown.jsonValue()));
     }
-    return [
-      summarize(
-        `${SALES.toLocaleString('en')} sales: tab away and back, figures drawn (goal < 50 ms)`,
-        backs,
-      ) + `, longest task ${longest(tasks)} (goal < 50 ms)`,
-      summarize(
-        `${SALES.toLocaleString('en')} sales: start-up until the figures are drawn (goal < 1 s)`,
-        starts,
-      ),
-    ];
+    return {
+      figures: [
+        measured(
+          GOALS.homeBack,
+          backs.map((t) => t.shown),
+        ),
+        measured(
+          GOALS.homeBackTask,
+          backs.map((t) => t.longest),
+        ),
+        figure('home tab, start-up until the figures are drawn, 100,000 sales', '< 1 s', starts),
+      ],
+      notes: [
+        `${SALES.toLocaleString('en')} sales on the device; longest task 0 = none over 50 ms`,
+        ...traces,
+      ],
+    };
   } finally {
     await browser.close();
     await app.close();

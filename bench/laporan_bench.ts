@@ -11,7 +11,7 @@ import {
   watchLongTasks,
   type Cores,
 } from './app_browser.ts';
-import { summarize } from './stats.ts';
+import { figure, RUNS, type BenchOutput } from './figures.ts';
 
 /**
  * Laporan over a year of sales (100,000) with their items, the CPU slowed 4x: a tap on "Laporan" until
@@ -20,11 +20,10 @@ import { summarize } from './stats.ts';
  */
 
 const SALES = Number(process.env.BENCH_SALES ?? 100_000);
-const RUNS = 5;
 const BREAKDOWN = '[data-testid="payment-breakdown"]';
 const HOME = '[data-testid="today-summary"]';
 
-export async function runLaporanBench(cores: Cores): Promise<string[]> {
+export async function runLaporanBench(cores: Cores): Promise<BenchOutput> {
   const app = await startApp(20);
   const browser = await launch(cores);
   try {
@@ -38,7 +37,10 @@ export async function runLaporanBench(cores: Cores): Promise<string[]> {
     const firstTasks = await takeLongTasks(page);
     // An owner who starts the app and looks at the home tab for a moment first: the store works the
     // breakdown out meanwhile.
-    await page.reload();
+    // Not a reload: the closing page still holds the store's files for a moment (see the home bench).
+    await page.goto('about:blank');
+    await page.waitForTimeout(1500);
+    await page.goto(app.url);
     await page.locator(HOME).waitFor({ timeout: 120_000 });
     await watchLongTasks(page);
     await throttle(page, 4);
@@ -53,21 +55,23 @@ export async function runLaporanBench(cores: Cores): Promise<string[]> {
       await page.waitForTimeout(100);
       await takeLongTasks(page);
       times.push(await tapUntil(page, 'Laporan', BREAKDOWN));
-      tasks.push(...(await takeLongTasks(page)));
+      tasks.push(Math.max(0, ...(await takeLongTasks(page))));
     }
     const lines = await page.locator(`${BREAKDOWN} p`).allInnerTexts();
     const label = SALES.toLocaleString('en');
-    return [
-      `${label} sales, CPU 4x slower: first tap on "Laporan" after sign-in, breakdown drawn: ` +
-        `${first.toFixed(0)} ms (goal < 1 s), long tasks ${firstTasks.length}, longest ${longest(firstTasks)} ` +
-        '(goal < 100 ms)',
-      `${label} sales, CPU 4x slower: first tap on "Laporan" 3 s after a start, breakdown drawn: ` +
-        `${later.toFixed(0)} ms (goal < 1 s), long tasks ${laterTasks.length}, longest ${longest(laterTasks)} ` +
-        '(goal < 100 ms)',
-      summarize(`${label} sales, CPU 4x slower: tap on "Laporan", breakdown drawn (goal < 1 s)`, times) +
-        `, long tasks ${tasks.length}, longest ${longest(tasks)} (goal < 100 ms)`,
-      `  shown: ${lines.join(' | ')}`,
-    ];
+    return {
+      figures: [
+        figure(`tap on "Laporan", breakdown shown, ${label} sales`, '< 1 s', times),
+        figure('tap on "Laporan", breakdown: longest task', '< 100 ms', tasks),
+      ],
+      notes: [
+        `${label} sales: first tap on "Laporan" after sign-in, breakdown shown: ${first.toFixed(0)} ms ` +
+          `(goal < 1 s), long tasks ${firstTasks.length}, longest ${longest(firstTasks)} (goal < 100 ms)`,
+        `${label} sales: first tap on "Laporan" 3 s after a start, breakdown shown: ${later.toFixed(0)} ms ` +
+          `(goal < 1 s), long tasks ${laterTasks.length}, longest ${longest(laterTasks)} (goal < 100 ms)`,
+        `shown: ${lines.join(' | ')}`,
+      ],
+    };
   } finally {
     await browser.close();
     await app.close();

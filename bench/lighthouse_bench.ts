@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { distDir, printForCores, type Cores } from './app_browser.ts';
 import { startStaticHost } from './static_server.ts';
+import { RUNS, type BenchOutput } from './figures.ts';
+import { GOALS, measured } from './goals.ts';
 
 /**
  * Lighthouse (mobile defaults: slow 4G, CPU 4x slower, simulated) on the first visit of the first-run
  * screen, the app from a static host that compresses, in Debian's Chromium started here with a debugging
- * port.
+ * port, a fresh profile each run.
  */
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -49,12 +51,11 @@ async function startChromium(cores: Cores, profile: string): Promise<{ port: num
   return { port, stop };
 }
 
-export async function runLighthouseBench(cores: Cores): Promise<string[]> {
-  const app = await startStaticHost(distDir());
+async function once(cores: Cores, url: string): Promise<{ score: number; line: string }> {
   const profile = await mkdtemp(join(tmpdir(), 'dagro-bench-lighthouse-'));
   const chromium = await startChromium(cores, profile);
   try {
-    const result = await lighthouse(app.url, {
+    const result = await lighthouse(url, {
       port: chromium.port,
       output: 'json',
       logLevel: 'error',
@@ -62,17 +63,37 @@ export async function runLighthouseBench(cores: Cores): Promise<string[]> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
-    const ms = (audit: string) => `${((lhr.audits[audit]?.numericValue ?? NaN) / 1000).toFixed(2)} s`;
+    const value = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
     const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
-    return [
-      `Lighthouse ${lhr.lighthouseVersion}, first visit of the first-run screen: Performance ${score} (goal ≥ 95)`,
-      `  first contentful paint ${ms('first-contentful-paint')} (goal < 1.8 s), largest contentful paint ${ms('largest-contentful-paint')}, speed index ${ms('speed-index')}`,
-      `  total blocking time ${((lhr.audits['total-blocking-time']?.numericValue ?? NaN) / 1).toFixed(0)} ms, cumulative layout shift ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)}`,
-    ];
+    return {
+      score,
+      line:
+        `Lighthouse ${lhr.lighthouseVersion}: ${score}, first contentful paint ${(value('first-contentful-paint') / 1000).toFixed(2)} s, ` +
+        `largest ${(value('largest-contentful-paint') / 1000).toFixed(2)} s, speed index ${(value('speed-index') / 1000).toFixed(2)} s, ` +
+        `total blocking time ${value('total-blocking-time').toFixed(0)} ms, layout shift ${value('cumulative-layout-shift').toFixed(3)}`,
+    };
   } finally {
     chromium.stop();
-    await app.close();
     await rm(profile, { recursive: true, force: true });
+  }
+}
+
+export async function runLighthouseBench(cores: Cores): Promise<BenchOutput> {
+  const app = await startStaticHost(distDir());
+  try {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await once(cores, app.url));
+    return {
+      figures: [
+        measured(
+          GOALS.lighthouse,
+          runs.map((r) => r.score),
+        ),
+      ],
+      notes: runs.map((r) => r.line),
+    };
+  } finally {
+    await app.close();
   }
 }
 

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import {
   launch,
-  printForCores,
   longest,
+  printForCores,
   pullProducts,
   scrollWhole,
+  seedSales,
   signIn,
   startApp,
   throttle,
@@ -12,75 +13,127 @@ import {
   type Cores,
   type ScrollPlace,
 } from './app_browser.ts';
-import { summarize } from './stats.ts';
+import { figure, RUNS, type BenchOutput } from './figures.ts';
+import { GOALS, measured } from './goals.ts';
+import { installProbe, tapOn, timed, until, visible, type Timed } from './probe.ts';
+import { traced } from './trace.ts';
 
 /**
- * The cashier screen on a phone (412x915, touch), the CPU slowed 4x, 10,000 products: real taps through
- * the browser's input path. A tap on a card is timed by Event Timing, from the touch to the frame that
- * shows its effect; the other steps by their longest task and the time until their dialog is drawn. Last,
- * a scroll through the whole grid, its long tasks, and its first places against its last (the browser's
- * style work must not grow with the places a long scroll has been through).
+ * The road of a sale on a phone (412x915, touch), the page's CPU slowed 4x, 10,000 products and a year of
+ * sales (100,000) in the store: touch taps and real key events through the browser's input path, each
+ * timed to the first task after the frame that shows its result. Rounds of: "Buka Kasir", taps on cards,
+ * keystrokes in the search, the cart sheet, the checkout, the receipt, and "Riwayat" right after the sale.
+ * Last, a scroll through the whole grid, its long tasks, and its first places against its last.
  */
 
 const PRODUCTS = 10_000;
-const TAPS = 20;
-const ROUNDS = 3;
+const SALES = Number(process.env.BENCH_SALES ?? 100_000);
+const TAPS_PER_ROUND = 4;
+const QUERY_LENGTH = 3;
 
-// Plain page script: the runner's transform would wrap named functions in a helper the page lacks.
-const INSTALL = `
-window.bench = {
-  events: [],
-  tasks: [],
-  waitFor(test) {
-    return new Promise((done) => {
-      const check = () => {
-        if (!test()) return false;
-        requestAnimationFrame(() => done(performance.now()));
-        return true;
-      };
-      if (check()) return;
-      const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  },
-};
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) {
-    if (e.interactionId) window.bench.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+const HOME = visible('[data-testid="today-summary"]');
+// The title in the document and not in a hidden (inert) layer: a dialog built ahead stays in the document.
+const RECEIPT = `(document.querySelector('#receipt-title')?.closest('[inert]') === null)`;
+const GRID = '[data-testid="product-grid"]';
+
+/** What one round measured. */
+interface Round {
+  readonly open: Timed;
+  readonly taps: Timed[];
+  readonly keys: Timed[];
+  readonly sheet: Timed;
+  readonly checkout: Timed;
+  readonly receipt: Timed;
+  readonly history: Timed;
+}
+
+async function settle(page: Page, ms = 400): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+/**
+ * One round; with `notes`, a round that is not counted, its steps traced when BENCH_TRACE names them
+ * ("card", "keystroke", "Buka Kasir", "sheet", "checkout", "receipt", "Riwayat"), the summaries in `notes`.
+ */
+async function round(page: Page, number: number, notes?: string[]): Promise<Round> {
+  const step = async (label: string, shows: Parameters<typeof timed>[1], act: () => Promise<unknown>) => {
+    if (!notes) return timed(page, shows, act);
+    const { result, lines } = await traced(
+      page,
+      label,
+      () => timed(page, shows, act),
+      (t) => t.shown,
+    );
+    notes.push(...lines);
+    return result;
+  };
+  const open = await step(
+    'Buka Kasir',
+    { holds: visible('[data-testid="product-card"]') },
+    await tapOn(page, 'button', 'Buka Kasir'),
+  );
+  await settle(page, 800);
+  const taps: Timed[] = [];
+  for (let n = 0; n < TAPS_PER_ROUND; n++) {
+    const tap = await tapOn(page, '[data-testid="product-card"]', undefined, n);
+    taps.push(await step(`card tap ${n}`, { changes: '.MuiFab-root' }, tap));
+    await settle(page, 200);
   }
-}).observe({ type: 'event', durationThreshold: 16, buffered: true });
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) window.bench.tasks.push(e.duration);
-}).observe({ type: 'longtask' });
-`;
-
-interface Step {
-  /** From the touch (its Event Timing start) to the frame after `shown` held. */
-  readonly time: number;
-  readonly longest: number;
-}
-
-/** Taps `target` and waits until `shown` (a page expression) holds; the step's time and longest task. */
-async function step(page: Page, shown: string, tap: () => Promise<void>): Promise<Step> {
-  await page.evaluate('window.bench.tasks.length = 0; window.bench.events.length = 0');
-  const drawn = page.evaluate(`window.bench.waitFor(() => ${shown})`) as Promise<number>;
-  const sent = await page.evaluate('performance.now()');
-  await tap();
-  const at = await drawn;
-  await page.waitForTimeout(150);
-  const { start, tasks } = (await page.evaluate(
-    '({ start: Math.min(...window.bench.events.map((e) => e.start)), tasks: window.bench.tasks })',
-  )) as { start: number; tasks: number[] };
-  const from = Number.isFinite(start) ? start : Number(sent);
-  return { time: at - from, longest: tasks.length ? Math.max(...tasks) : 0 };
-}
-
-function line(label: string, steps: readonly Step[], goal: string): string {
-  const longest = Math.max(...steps.map((s) => s.longest));
-  return `${summarize(
-    label,
-    steps.map((s) => s.time),
-  )}, longest task ${longest ? `${longest.toFixed(0)} ms` : 'none'} (${goal})`;
+  // A query typed key by key and taken back the same way: every key changes the cards shown.
+  await (
+    await tapOn(page, 'input[aria-label="Cari nama produk..."]')
+  )();
+  await settle(page, 300);
+  const query = String(100 + ((number * 137) % 900));
+  const keys: Timed[] = [];
+  for (const key of [...query, ...Array<string>(QUERY_LENGTH).fill('Backspace')]) {
+    keys.push(await step(`keystroke ${keys.length}`, { changes: GRID }, () => page.keyboard.press(key)));
+    await settle(page, 200);
+  }
+  await page.evaluate('document.activeElement?.blur()');
+  await settle(page);
+  const sheet = await step(
+    'sheet',
+    { holds: visible('.MuiDrawer-paper [data-testid="cart-panel"]') },
+    await tapOn(page, '.MuiFab-root'),
+  );
+  await settle(page);
+  const checkout = await step(
+    'checkout',
+    { holds: visible('#checkout-title') },
+    await tapOn(page, 'button', 'PROSES BAYAR'),
+  );
+  await settle(page);
+  await page.getByLabel('Masukkan Uang Pelanggan:').fill('10000000');
+  await settle(page);
+  const receipt = await step(
+    'receipt',
+    { holds: RECEIPT },
+    await tapOn(page, '[aria-labelledby="checkout-title"] button', 'Proses Bayar'),
+  );
+  await settle(page, 800);
+  await (
+    await tapOn(page, 'button', 'Tutup')
+  )();
+  await until(page, `!${RECEIPT}`);
+  await settle(page);
+  await (
+    await tapOn(page, 'button[aria-label="Kembali"]')
+  )();
+  await until(page, HOME);
+  await settle(page);
+  const history = await step(
+    'Riwayat after a sale',
+    { holds: visible('[data-testid="history-row"]') },
+    await tapOn(page, 'nav button', 'Riwayat'),
+  );
+  await settle(page, 800);
+  await (
+    await tapOn(page, 'nav button', 'Beranda')
+  )();
+  await until(page, HOME);
+  await settle(page, 800);
+  return { open, taps, keys, sheet, checkout, receipt, history };
 }
 
 /** The places at either end of the scroll that are set against each other. */
@@ -104,81 +157,82 @@ function scrollLines(places: readonly ScrollPlace[]): string[] {
   ];
 }
 
-const text = (needle: string) => `document.body.textContent.includes(${JSON.stringify(needle)})`;
-
-export async function runPhoneBench(cores: Cores): Promise<string[]> {
+export async function runPhoneBench(cores: Cores): Promise<BenchOutput> {
   const app = await startApp(PRODUCTS);
-  const browser = await launch(cores, { phone: true });
+  const browser = await launch(cores);
   try {
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await seedSales(page, app.url, SALES);
     await signIn(page, app.url);
     await pullProducts(page);
-    await page.getByRole('button', { name: 'Beranda' }).tap();
-    await page.getByText('Ringkasan Hari Ini').waitFor();
-    await page.evaluate(INSTALL);
+    await (
+      await tapOn(page, 'nav button', 'Beranda')
+    )();
+    await until(page, HOME);
+    await installProbe(page);
     await throttle(page, 4);
+    // One round to warm up: the first opening of each screen loads its code.
+    await round(page, 0);
+    const rounds: Round[] = [];
+    for (let n = 1; n <= RUNS; n++) rounds.push(await round(page, n));
+    const traces: string[] = [];
+    if (process.env.BENCH_TRACE) await round(page, RUNS + 1, traces);
 
-    const opens: Step[] = [];
-    const sheets: Step[] = [];
-    const checkouts: Step[] = [];
-    const receipts: Step[] = [];
-    const taps: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      opens.push(
-        await step(page, `document.querySelector('[data-testid="product-card"]') !== null`, () =>
-          page.getByRole('button', { name: 'Buka Kasir' }).tap(),
-        ),
-      );
-      await page.waitForTimeout(500);
-      const cards = page.getByTestId('product-card');
-      for (let n = 0; n < TAPS / ROUNDS + 1; n++) {
-        await page.evaluate('window.bench.events.length = 0');
-        await cards.nth(n % 4).tap();
-        await page.waitForTimeout(200);
-        const events = (await page.evaluate('window.bench.events')) as { duration: number }[];
-        // Event Timing leaves out interactions under 16 ms.
-        taps.push(events.length ? Math.max(...events.map((e) => e.duration)) : 16);
-      }
-      sheets.push(
-        await step(
-          page,
-          `document.querySelector('.MuiDrawer-paper [data-testid="cart-panel"]') !== null`,
-          () => page.getByRole('button', { name: /^Rp / }).tap(),
-        ),
-      );
-      await page.waitForTimeout(500);
-      checkouts.push(
-        await step(page, text('Checkout Pembayaran'), () =>
-          page.getByRole('button', { name: 'PROSES BAYAR' }).tap(),
-        ),
-      );
-      await page.getByLabel('Masukkan Uang Pelanggan:').fill('10000000');
-      receipts.push(
-        await step(page, text('Transaksi Berhasil!'), () =>
-          page
-            .getByRole('dialog', { name: 'Checkout Pembayaran' })
-            .getByRole('button', { name: 'Proses Bayar', exact: true })
-            .tap(),
-        ),
-      );
-      await page.getByRole('button', { name: 'Tutup' }).tap();
-      await page.getByRole('button', { name: 'Kembali' }).tap();
-      await page.getByText('Ringkasan Hari Ini').waitFor();
-    }
-    await page.getByRole('button', { name: 'Buka Kasir' }).tap();
-    await page.getByTestId('product-card').first().waitFor();
-    await page.waitForTimeout(500);
+    await (
+      await tapOn(page, 'button', 'Buka Kasir')
+    )();
+    await until(page, visible('[data-testid="product-card"]'));
+    await settle(page, 500);
     await watchLongTasks(page);
-    const scrolled = await scrollWhole(page, '[data-testid="product-grid"]');
-    return [
-      `phone 412x915 with touch, ${PRODUCTS.toLocaleString('en')} products`,
-      summarize('tap on a card → its frame drawn, Event Timing (goal < 50 ms)', taps),
-      line('"Buka Kasir" → cards drawn', opens, 'goal < 100 ms'),
-      line('floating total → cart sheet drawn', sheets, 'goal < 100 ms'),
-      line('"PROSES BAYAR" → checkout dialog drawn', checkouts, 'goal < 100 ms'),
-      line('"Proses Bayar" → receipt drawn (goal < 200 ms)', receipts, 'goal < 100 ms'),
-      ...scrollLines(scrolled),
-    ];
+    const scrolled = await scrollWhole(page, GRID);
+    const all = <K extends keyof Round>(key: K) => rounds.flatMap((r) => r[key]) as Timed[];
+    const shown = (list: Timed[]) => list.map((t) => t.shown);
+    const sales = SALES.toLocaleString('en');
+    return {
+      figures: [
+        measured(GOALS.cardTap, shown(all('taps'))),
+        measured(
+          GOALS.cardTapHandler,
+          all('taps').map((t) => t.handler),
+        ),
+        measured(GOALS.keystroke, shown(all('keys'))),
+        measured(
+          GOALS.keystrokeHandler,
+          all('keys').map((t) => t.handler),
+        ),
+        figure(
+          'search keystroke: longest task',
+          'none over 50 ms',
+          all('keys').map((t) => t.longest),
+        ),
+        figure('"Buka Kasir" → cards shown', '< 100 ms', shown(all('open'))),
+        figure('floating total → cart sheet shown', '< 100 ms', shown(all('sheet'))),
+        figure('"PROSES BAYAR" → checkout dialog shown', '< 100 ms', shown(all('checkout'))),
+        measured(GOALS.receipt, shown(all('receipt'))),
+        figure(
+          '"Proses Bayar" → receipt: longest task',
+          'none over 50 ms',
+          all('receipt').map((t) => t.longest),
+        ),
+        measured(GOALS.historyAfterSale, shown(all('history'))),
+        measured(
+          GOALS.historyAfterSaleTask,
+          all('history').map((t) => t.longest),
+        ),
+      ],
+      notes: [
+        `phone 412x915 with touch, ${PRODUCTS.toLocaleString('en')} products, ${sales} sales, ` +
+          `${RUNS} rounds after one to warm up; longest task 0 = none over 50 ms`,
+        `Event Timing cross-check, card taps: ${all('taps')
+          .map((t) => t.eventTiming.toFixed(0))
+          .join(' ')} ms ` + '(0 = under 16 ms)',
+        `Event Timing cross-check, "Proses Bayar": ${all('receipt')
+          .map((t) => t.eventTiming.toFixed(0))
+          .join(' ')} ms`,
+        ...scrollLines(scrolled),
+        ...traces,
+      ],
+    };
   } finally {
     await browser.close();
     await app.close();

@@ -1,4 +1,14 @@
-import { heapMiB, launch, seedPhotoProducts, signIn, startApp, tapUntil, type Cores } from './app_browser.ts';
+import {
+  heapMiB,
+  launch,
+  printForCores,
+  seedPhotoProducts,
+  signIn,
+  startApp,
+  tapUntil,
+  type Cores,
+} from './app_browser.ts';
+import { figure, type BenchOutput } from './figures.ts';
 
 /**
  * 10,000 products with a photo each (20 kB of Base64, as a 400 px JPEG gives) in the device's store: the
@@ -9,7 +19,7 @@ import { heapMiB, launch, seedPhotoProducts, signIn, startApp, tapUntil, type Co
 const PRODUCTS = 10_000;
 const PICTURE_CHARS = 20_000;
 
-export async function runPhotosBench(cores: Cores): Promise<string[]> {
+export async function runPhotosBench(cores: Cores): Promise<BenchOutput> {
   const app = await startApp(0);
   const browser = await launch(cores);
   try {
@@ -26,10 +36,13 @@ export async function runPhotosBench(cores: Cores): Promise<string[]> {
     await page.waitForTimeout(500);
     const cashierHeap = await heapMiB(cdp);
     const stored = `${PRODUCTS.toLocaleString('en')} products with ${PICTURE_CHARS / 1000} kB photos`;
-    return [
-      `${stored}: JS heap on the Stok tab ${stokHeap.toFixed(1)} MiB (goal < 100 MiB), opened in ${stokOpen.toFixed(0)} ms`,
-      `${stored}: JS heap on the cashier screen ${cashierHeap.toFixed(1)} MiB (goal < 100 MiB)`,
-    ];
+    return {
+      figures: [
+        figure(`${stored}: JS heap on the Stok tab`, '< 100 MiB', [stokHeap], 'MiB'),
+        figure(`${stored}: JS heap on the cashier screen`, '< 100 MiB', [cashierHeap], 'MiB'),
+      ],
+      notes: [`${stored}: the Stok tab opened in ${stokOpen.toFixed(0)} ms (one opening: a heap figure)`],
+    };
   } finally {
     await browser.close();
     await app.close();
@@ -37,5 +50,5 @@ export async function runPhotosBench(cores: Cores): Promise<string[]> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const line of await runPhotosBench('all')) console.log(line);
+  await printForCores(runPhotosBench);
 }

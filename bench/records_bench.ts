@@ -14,7 +14,7 @@ import {
   watchLongTasks,
   type Cores,
 } from './app_browser.ts';
-import { summarize } from './stats.ts';
+import { figure, RUNS, type BenchOutput } from './figures.ts';
 
 /**
  * The records tabs over a year of sales (100,000): a tap on "Riwayat" until its first rows are drawn, a
@@ -24,7 +24,6 @@ import { summarize } from './stats.ts';
 
 const SALES = Number(process.env.BENCH_SALES ?? 100_000);
 const REPORT_SALES = Number(process.env.BENCH_REPORT_SALES ?? 10_000);
-const RUNS = 10;
 const ROW = '[data-testid="history-row"]';
 const CARDS = '[data-testid="stat-card"]';
 
@@ -39,7 +38,7 @@ async function tabTimes(page: Page, tab: string, ready: string): Promise<number[
   return times;
 }
 
-async function historyAndDashboard(cores: Cores): Promise<string[]> {
+async function historyAndDashboard(cores: Cores): Promise<BenchOutput> {
   const app = await startApp(20);
   const browser = await launch(cores);
   try {
@@ -50,7 +49,10 @@ async function historyAndDashboard(cores: Cores): Promise<string[]> {
     // The first opening reads the table; the later ones are what a cashier sees all day.
     const firstHistory = await tapUntil(page, 'Riwayat', ROW);
     // A cashier who looks at the home tab for a moment first: the app reads the history meanwhile.
-    await page.reload();
+    // Not a reload: the closing page still holds the store's files for a moment (see the home bench).
+    await page.goto('about:blank');
+    await page.waitForTimeout(1500);
+    await page.goto(app.url);
     await page.locator('[data-testid="today-summary"]').waitFor({ timeout: 120_000 });
     await page.waitForTimeout(2000);
     const laterHistory = await tapUntil(page, 'Riwayat', ROW);
@@ -66,24 +68,28 @@ async function historyAndDashboard(cores: Cores): Promise<string[]> {
       finger: places.flatMap((place) => place.finger),
     };
     const label = SALES.toLocaleString('en');
-    return [
-      `${label} sales: first tap on "Riwayat" after sign-in, rows drawn: ${firstHistory.toFixed(0)} ms`,
-      `${label} sales: first tap on "Riwayat" 2 s after a start, rows drawn: ${laterHistory.toFixed(0)} ms ` +
-        '(goal < 300 ms)',
-      summarize(`${label} sales: tap on "Riwayat", first rows drawn (goal < 300 ms)`, history),
-      summarize(`${label} sales: tap on "Laporan", three figures drawn (goal < 300 ms)`, dashboard),
-      `${label} sales, CPU 4x slower: finger scrolling at 101 places over the whole history, long tasks ` +
-        `${scrolled.finger.length}, longest ${longest(scrolled.finger)} (goal < 50 ms)`,
-      `${label} sales, CPU 4x slower: the 101 jumps to those places, long tasks ${scrolled.jumps.length}, ` +
-        `longest ${longest(scrolled.jumps)}`,
-    ];
+    return {
+      figures: [
+        figure(`${label} sales: tap on "Riwayat", first rows shown`, '< 300 ms', history),
+        figure(`${label} sales: tap on "Laporan", three figures shown`, '< 300 ms', dashboard),
+      ],
+      notes: [
+        `${label} sales: first tap on "Riwayat" after sign-in, rows shown: ${firstHistory.toFixed(0)} ms`,
+        `${label} sales: first tap on "Riwayat" 2 s after a start, rows shown: ${laterHistory.toFixed(0)} ms ` +
+          '(goal < 300 ms)',
+        `${label} sales, CPU 4x slower: finger scrolling at 101 places over the whole history, long tasks ` +
+          `${scrolled.finger.length}, longest ${longest(scrolled.finger)} (goal < 50 ms)`,
+        `${label} sales, CPU 4x slower: the 101 jumps to those places, long tasks ${scrolled.jumps.length}, ` +
+          `longest ${longest(scrolled.jumps)}`,
+      ],
+    };
   } finally {
     await browser.close();
     await app.close();
   }
 }
 
-async function report(cores: Cores): Promise<string[]> {
+async function report(cores: Cores): Promise<BenchOutput> {
   const app = await startApp(20);
   const browser = await launch(cores);
   try {
@@ -100,14 +106,14 @@ async function report(cores: Cores): Promise<string[]> {
     const times: number[] = [];
     const tasks: number[] = [];
     let bytes = 0;
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < RUNS; run++) {
       await takeLongTasks(page);
       const download = page.waitForEvent('download', { timeout: 120_000 });
       const start = Date.now();
       await page.getByRole('button', { name: 'Cetak PDF' }).click();
       const file = await download;
       times.push(Date.now() - start);
-      tasks.push(...(await takeLongTasks(page)));
+      tasks.push(Math.max(0, ...(await takeLongTasks(page))));
       const path = await file.path();
       bytes = path ? statSync(path).size : 0;
       await page.getByRole('button', { name: 'Cetak PDF' }).waitFor({ state: 'visible' });
@@ -117,25 +123,26 @@ async function report(cores: Cores): Promise<string[]> {
       );
     }
     const label = REPORT_SALES.toLocaleString('en');
-    return [
-      summarize(`${label} sales: "Cetak PDF" until the file is handed over (goal < 10 s)`, times) +
-        `, ${(bytes / 1024).toFixed(0)} KiB`,
-      `${label} sales: long tasks on the screen's thread meanwhile ${tasks.length}, longest ` +
-        `${longest(tasks)} (goal < 200 ms)`,
-    ];
+    return {
+      figures: [
+        figure(`${label} sales: "Cetak PDF" until the file is handed over`, '< 10 s', times, 's'),
+        figure(`${label} sales: PDF report, longest task on the screen's thread`, '< 200 ms', tasks),
+      ],
+      notes: [`${label} sales: the PDF report ${(bytes / 1024).toFixed(0)} KiB`],
+    };
   } finally {
     await browser.close();
     await app.close();
   }
 }
 
-export async function runRecordsBench(cores: Cores): Promise<string[]> {
+export async function runRecordsBench(cores: Cores): Promise<BenchOutput> {
   // BENCH_PART=history or =report runs one half.
   const part = process.env.BENCH_PART;
-  return [
-    ...(part === 'report' ? [] : await historyAndDashboard(cores)),
-    ...(part === 'history' ? [] : await report(cores)),
-  ];
+  const none: BenchOutput = { figures: [], notes: [] };
+  const first = part === 'report' ? none : await historyAndDashboard(cores);
+  const second = part === 'history' ? none : await report(cores);
+  return { figures: [...first.figures, ...second.figures], notes: [...first.notes, ...second.notes] };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -4,15 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { distDir, launch, printForCores, signIn, startApp, throttle, type Cores } from './app_browser.ts';
-import { summarize } from './stats.ts';
+import { figure, RUNS, type BenchOutput } from './figures.ts';
+import { GOALS, measured } from './goals.ts';
 
 /**
  * Start-up: the JavaScript loaded before the first screen, chunk by chunk, and a cold start with no
- * network (a new browser on a profile that visited once), the CPU slowed 4x, onto the first-run screen
- * and onto the home tab.
+ * network (a new browser on a profile that visited once), the page's CPU slowed 4x, onto the first-run
+ * screen and onto the home tab: until the app's own screen is usable (the markup the page came with has
+ * given way to it), to the first task after the frame that shows it.
  */
 
-const RUNS = 3;
 const KiB = 1024;
 
 async function gzSize(path: string): Promise<number> {
@@ -63,10 +64,14 @@ async function coldStart(
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await page.addInitScript((ready) => {
       const observer = new MutationObserver(() => {
-        if (!document.querySelector(ready)) return;
+        if (!document.querySelector(ready) || document.querySelector('[data-first-screen]')) return;
         observer.disconnect();
         requestAnimationFrame(() => {
-          (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
+          };
+          channel.port2.postMessage(0);
         });
       });
       observer.observe(document, { childList: true, subtree: true });
@@ -108,11 +113,11 @@ async function visit(cores: Cores, profile: string, then: (page: Page) => Promis
   }
 }
 
-export async function runStartupBench(cores: Cores): Promise<string[]> {
+export async function runStartupBench(cores: Cores): Promise<BenchOutput> {
   const app = await startApp(100);
   const profile = await mkdtemp(join(tmpdir(), 'dagro-bench-startup-'));
   try {
-    const lines: string[] = [];
+    const figures = [];
     const cases = [
       ['first-run screen', 'img, h1', (page: Page) => page.goto(app.url).then(() => undefined)],
       ['home tab', 'nav', (page: Page) => signIn(page, app.url)],
@@ -126,10 +131,14 @@ export async function runStartupBench(cores: Cores): Promise<string[]> {
         shown.push(start.shown);
         fcp.push(start.fcp);
       }
-      lines.push(summarize(`cold offline start onto the ${name}, drawn (goal < 250 ms)`, shown));
-      lines.push(summarize(`cold offline start onto the ${name}, first contentful paint`, fcp));
+      figures.push(
+        name === 'home tab'
+          ? measured(GOALS.coldStart, shown)
+          : figure(`cold offline start → ${name} usable`, '< 350 ms', shown),
+        figure(`cold offline start onto the ${name}: first contentful paint`, '–', fcp),
+      );
     }
-    return lines;
+    return { figures, notes: [] };
   } finally {
     await app.close();
     await rm(profile, { recursive: true, force: true });

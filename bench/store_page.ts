@@ -100,8 +100,8 @@ async function run(): Promise<Record<string, number[]>> {
   return { getAllProducts, getAllProductsWarm, checkout, history, historyWarm, checkoutShown, categoryPull };
 }
 
-/** The longest tasks of this page while the two big tables are read afresh (run with the CPU slowed). */
-async function readTasks(): Promise<Record<string, number>> {
+/** The longest tasks of this page while the two big tables are read afresh, five times each. */
+async function readTasks(): Promise<Record<string, number[]>> {
   const db = new AppDatabase();
   const tasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
@@ -109,15 +109,19 @@ async function readTasks(): Promise<Record<string, number>> {
   });
   observer.observe({ type: 'longtask' });
   const longestOf = async (read: () => Promise<unknown>) => {
-    await db.updateStoreProfile({ name: 'Toko Dagro', address: '-', phone: '-' });
+    await db.syncTransactionsFromBackend([]);
     await new Promise((done) => setTimeout(done, 100));
     tasks.length = 0;
     await read();
     await new Promise((done) => setTimeout(done, 100));
     return Math.max(0, ...tasks);
   };
-  const history = await longestOf(() => db.getTransactionHistory());
-  const products = await longestOf(() => db.getAllProducts());
+  const history: number[] = [];
+  const products: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    history.push(await longestOf(() => db.getTransactionHistory()));
+    products.push(await longestOf(() => db.getAllProducts()));
+  }
   observer.disconnect();
   return { history, products };
 }
@@ -125,7 +129,7 @@ async function readTasks(): Promise<Record<string, number>> {
 declare global {
   interface Window {
     runStoreBench: () => Promise<Record<string, number[]>>;
-    runReadTasks: () => Promise<Record<string, number>>;
+    runReadTasks: () => Promise<Record<string, number[]>>;
   }
 }
 window.runStoreBench = run;

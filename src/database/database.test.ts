@@ -116,6 +116,26 @@ describe('the kept lists', () => {
     expect(db.keptList('getAllProducts')).toBeUndefined();
   });
 
+  it('carry a version, and a followed write tells what left and entered since the version before', async () => {
+    await db.getTransactionHistory();
+    const before = db.keptAnswer('getTransactionHistory');
+    expect(db.keptAnswer('getTransactionHistory')?.version).toBe(before?.version);
+    const id = await db.processCheckout([], 5000, 5000, 'Tunai', '[]', '2024-06-03T08:00:00');
+    await db.getTransactionHistory();
+    const after = db.keptAnswer('getTransactionHistory');
+    expect(after?.version).not.toBe(before?.version);
+    expect(after?.change?.from).toBe(before?.version);
+    expect(after?.change?.left).toEqual([]);
+    expect(after?.change?.entered.map((sale) => sale.id)).toEqual([id]);
+
+    await db.markTransactionAsSynced(id);
+    await db.getTransactionHistory();
+    const marked = db.keptAnswer('getTransactionHistory');
+    expect(marked?.change?.from).toBe(after?.version);
+    expect(marked?.change?.left.map((sale) => [sale.id, sale.isSynced])).toEqual([[id, 0]]);
+    expect(marked?.change?.entered.map((sale) => [sale.id, sale.isSynced])).toEqual([[id, 1]]);
+  });
+
   it('follow a product edit, and its picture is read again', async () => {
     await addKopi();
     const [kopi] = await db.getAllProducts();

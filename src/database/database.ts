@@ -7,9 +7,10 @@ import type {
   WorkerMessage,
 } from './protocol.ts';
 import { STORE_CALLS, type ListRead } from './store.ts';
-import { followChange } from './kept_lists.ts';
+import { followChange, type KeptAnswer } from './kept_lists.ts';
 
 export * from './records.ts';
+export type { KeptAnswer } from './kept_lists.ts';
 export { DATABASE_FILE } from './schema.ts';
 
 interface Answer {
@@ -111,12 +112,17 @@ function connect(): Connection {
 const lists = new Map<ListRead, Promise<readonly unknown[]>>();
 
 /** The kept answers that have arrived, so a redraw can take them without waiting for a promise. */
-const arrived = new WeakMap<Promise<readonly unknown[]>, readonly unknown[]>();
+const arrived = new WeakMap<Promise<readonly unknown[]>, KeptAnswer<unknown>>();
+let lastVersion = 0;
 
-function keep(list: ListRead, records: Promise<readonly unknown[]>): void {
+type Followed = Omit<KeptAnswer<unknown>, 'version'>;
+
+function keep(list: ListRead, answer: Promise<Followed>): void {
+  const records = answer.then((kept) => kept.records);
   lists.set(list, records);
-  records.then(
-    (value) => arrived.set(records, value),
+  records.catch(() => undefined);
+  answer.then(
+    (kept) => arrived.set(records, { ...kept, version: ++lastVersion }),
     () => lists.get(list) === records && lists.delete(list),
   );
 }
@@ -169,16 +175,22 @@ function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promis
   for (const [list, kept] of lists) {
     keep(
       list,
-      kept.then(async (records) => {
+      kept.then(async (records): Promise<Followed> => {
+        const from = arrived.get(kept)?.version ?? 0;
+        const unchanged = { records, change: { from, left: [], entered: [] } };
         const reply = await answer.catch(() => undefined);
-        if (!reply) return records;
+        if (!reply) return unchanged;
         // Rows that did not read back: the list is read again, as after any other write.
-        if (!reply.changed)
-          return (await exchange(list, [] as StoreArgs<typeof list>)).result as readonly unknown[];
+        if (!reply.changed) {
+          return {
+            records: (await exchange(list, [] as StoreArgs<typeof list>)).result as readonly unknown[],
+          };
+        }
         const change = reply.changed[list];
-        return change
-          ? followChange(list, records as { id?: number }[], change.ids, change.records as { id?: number }[])
-          : records;
+        if (!change) return unchanged;
+        const entered = change.records as { id?: number }[];
+        const next = followChange(list, records as { id?: number }[], change.ids, entered);
+        return { records: next.records, change: { from, left: next.left, entered } };
       }),
     );
   }
@@ -193,18 +205,19 @@ function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promis
 async function readList<K extends ListRead>(call: K): Promise<StoreResult<K>> {
   let records = lists.get(call);
   if (!records) {
-    records = exchange(call, [] as unknown as StoreArgs<K>).then(
-      ({ result }) => result as readonly unknown[],
-    );
-    keep(call, records);
+    const answer = exchange(call, [] as unknown as StoreArgs<K>).then(({ result }) => ({
+      records: result as readonly unknown[],
+    }));
+    keep(call, answer);
+    records = lists.get(call) as Promise<readonly unknown[]>;
   }
   // A copy, so a caller that sorts or filters in place leaves the kept answer as it was.
   return [...(await records)] as StoreResult<K>;
 }
 
-function keptList<K extends ListRead>(call: K): Readonly<StoreResult<K>> | undefined {
+function keptAnswer<K extends ListRead>(call: K): KeptAnswer<StoreResult<K>[number]> | undefined {
   const records = lists.get(call);
-  return records && (arrived.get(records) as Readonly<StoreResult<K>> | undefined);
+  return records && (arrived.get(records) as KeptAnswer<StoreResult<K>[number]> | undefined);
 }
 
 function readImage(id: number): Promise<string | undefined> {
@@ -259,7 +272,10 @@ class Database {
    * The kept answer of a whole-table read when it is at hand (it has arrived and no write has come since),
    * else undefined. The kept array itself, not a copy: read it, never change it.
    */
-  keptList = <K extends ListRead>(call: K) => keptList(call);
+  keptList = <K extends ListRead>(call: K) =>
+    keptAnswer(call)?.records as Readonly<StoreResult<K>> | undefined;
+  /** The kept answer with its version, and how it follows from the one before (see `KeptAnswer`). */
+  keptAnswer = <K extends ListRead>(call: K) => keptAnswer(call);
   /** A product's picture by its local id, through a small cache; undefined when it has none. */
   getProductImage = (id: number) => readImage(id);
 }

@@ -38,17 +38,42 @@ function placeOf(records: readonly Identified[], record: Identified, before: Bef
 
 /**
  * The kept records after a write: those with a touched id leave, and the rows that still read come back
- * in at their place. A new array, so an answer already handed out stays as it was.
+ * in at their place. A new array, so an answer already handed out stays as it was; `left` holds the
+ * records that went, so what is worked out from a list can follow the change without the whole list.
  */
 export function followChange<T extends Identified>(
   list: ListRead,
   kept: readonly T[],
   ids: readonly number[],
   rows: readonly T[],
-): T[] {
+): { records: T[]; left: T[] } {
+  // A plain scan for the few touched records, then a copy without them: a year of sales is walked once
+  // without building anything per record.
   const touched = new Set(ids);
-  const next = kept.filter((record) => record.id === undefined || !touched.has(record.id));
+  const places: number[] = [];
+  for (let index = 0; index < kept.length && places.length < touched.size; index++) {
+    const id = kept[index].id;
+    if (id !== undefined && touched.has(id)) places.push(index);
+  }
+  const records = kept.slice();
+  const left = places.map((place) => kept[place]);
+  for (let n = places.length - 1; n >= 0; n--) records.splice(places[n], 1);
   const before = ORDER[list];
-  for (const row of rows) next.splice(placeOf(next, row, before), 0, row);
-  return next;
+  for (const row of rows) records.splice(placeOf(records, row, before), 0, row);
+  return { records, left };
+}
+
+/**
+ * A kept answer as it arrived. Every arrival has a version of its own, so an unchanged version means
+ * unchanged records; an answer a followed write made from the one before tells how it differs from it.
+ */
+export interface KeptAnswer<T> {
+  readonly records: readonly T[];
+  readonly version: number;
+  readonly change?: {
+    /** The version of the answer it was made from. */
+    readonly from: number;
+    readonly left: readonly T[];
+    readonly entered: readonly T[];
+  };
 }

@@ -236,6 +236,41 @@ describe('the product merge of an answer text', () => {
   });
 });
 
+describe('the sale merge of an answer text', () => {
+  const sale = {
+    id: 31,
+    total: '25000.00',
+    cash: '30000.00',
+    payment_method: 'Tunai',
+    items_json: '[{"product_id":1,"name":"Kopi Susu ☕","quantity":1,"price":25000.0}]',
+    created_at: '2024-05-01T07:03:05.000000Z',
+  };
+
+  it.each([
+    ['its text', (text: string) => text],
+    ['its bytes', (text: string) => new TextEncoder().encode('\uFEFF' + text)],
+  ])('merges the sales of the answer (%s) and answers how many it held', (_, form) => {
+    const answer = JSON.stringify({ data: [sale, { ...sale, id: 32, total: '1500.00' }] });
+    expect(store.syncTransactionsFromBackendAnswer(form(answer))).toEqual({ sales: 2, lines: [] });
+    expect(store.getTransactionHistory().map((s) => [s.backendId, s.totalAmount, s.isSynced])).toEqual(
+      expect.arrayContaining([
+        [31, 25000, 1],
+        [32, 1500, 1],
+      ]),
+    );
+  });
+
+  it.each([
+    ['a text that is not JSON', '<html>'],
+    ['a null data', '{"data":null}'],
+  ])('changes nothing and answers undefined for %s', (_, text) => {
+    store.syncTransactionsFromBackendAnswer(JSON.stringify({ data: [sale] }));
+    const before = store.getTransactionHistory();
+    expect(store.syncTransactionsFromBackendAnswer(text)).toBeUndefined();
+    expect(store.getTransactionHistory()).toEqual(before);
+  });
+});
+
 describe('sale recording', () => {
   it('lowers the stock per unit, also below zero, marks products unsynced and returns the id', () => {
     store.addProduct('A', 1000, 2, 'Umum');

@@ -56,6 +56,7 @@ export const STORE_CALLS = {
   syncProductsFromBackend: 'write',
   syncProductsFromBackendAnswer: 'write',
   syncTransactionsFromBackend: 'write',
+  syncTransactionsFromBackendAnswer: 'write',
   restoreData: 'write',
 } as const satisfies Record<string, 'list' | 'read' | 'write' | 'followed'>;
 
@@ -408,6 +409,27 @@ export function createStore(db: SqlConnection) {
       const lines: string[] = [];
       db.transaction(() => syncTransactionsFromBackend(db, list, new Date(), (line) => lines.push(line)));
       return lines;
+    },
+
+    /**
+     * The sale merge of the fetched answer (its text, or its UTF-8 bytes), read here (in the store worker,
+     * off the screen's thread): only how many sales it held comes back, with the merge's debug lines.
+     * Undefined, with nothing changed, when the answer holds no sale list: the pull got nothing.
+     */
+    syncTransactionsFromBackendAnswer(
+      answer: string | Uint8Array,
+    ): { sales: number; lines: string[] } | undefined {
+      let list: readonly unknown[] | undefined;
+      try {
+        list = dataListOf(typeof answer === 'string' ? answer : new TextDecoder().decode(answer));
+      } catch {
+        return undefined;
+      }
+      if (list === undefined) return undefined;
+      const lines: string[] = [];
+      const sales = list;
+      db.transaction(() => syncTransactionsFromBackend(db, sales, new Date(), (line) => lines.push(line)));
+      return { sales: sales.length, lines };
     },
 
     /** The backup file's text of every product and sale, dated with the given local time text. */

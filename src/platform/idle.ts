@@ -10,3 +10,19 @@ export function whenIdle(then: () => void, timeout = 2000): () => void {
   const idle = requestIdleCallback(then, { timeout });
   return () => cancelIdleCallback(idle);
 }
+
+/**
+ * Resolves in a task after the next frame is drawn, so work started then never delays that frame; in a
+ * hidden page, which draws no frames, after `timeout` ms instead.
+ */
+export function afterNextFrame(timeout = 500): Promise<void> {
+  return new Promise((done) => {
+    const fallback = setTimeout(done, timeout);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        done();
+      }, 0),
+    );
+  });
+}

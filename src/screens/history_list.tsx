@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { TransactionHistory } from '../database/records.ts';
 import { historyRowLabel, historyRowTime } from '../format/dates.ts';
 import { rupiah } from '../format/money.ts';
@@ -77,6 +77,9 @@ const HistoryRow = memo(function HistoryRow({ sale, place, onOpen }: RowProps) {
   );
 });
 
+/** The view's height when a list was last measured; a window's height before any was. */
+let lastViewHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+
 export const HistoryList = memo(function HistoryList({
   sales,
   onOpen,
@@ -85,16 +88,20 @@ export const HistoryList = memo(function HistoryList({
   onOpen: OpenSale;
 }) {
   const scrollBox = useRef<HTMLDivElement>(null);
-  const [viewHeight, setViewHeight] = useState(0);
+  // The rows of the last measured view are built with the list, instead of in a second drawing that
+  // reading the height before the first frame would start (and force a layout for).
+  const [viewHeight, setViewHeight] = useState(lastViewHeight);
   // Only the step of the first row in view is state, so scrolling within a step draws nothing.
   const [step, setStep] = useState(0);
 
-  useLayoutEffect(() => {
+  // The observer reports the box once it is laid out (and on every resize), with no layout of its own.
+  useEffect(() => {
     const element = scrollBox.current;
     if (!element) return undefined;
-    const measure = () => setViewHeight(element.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      lastViewHeight = Math.round(entry.contentRect.height);
+      setViewHeight(lastViewHeight);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -58,15 +58,52 @@ describe("today's sales", () => {
 });
 
 describe('kept summary', () => {
-  it('is worked out once for the same records and day, and again for other records or another day', () => {
-    const sales = [sale('2025-03-05T08:00:00', 1000), sale('2025-03-06T08:00:00', 2000)];
-    const first = keptTodaySummary(sales, now);
+  const sales = [sale('2025-03-05T08:00:00', 1000), sale('2025-03-06T08:00:00', 2000)];
+
+  it('is worked out once for a version and day, and again for another version or another day', () => {
+    const first = keptTodaySummary({ records: sales, version: 1 }, now);
     expect(first).toEqual({ revenue: 1000, count: 1 });
-    expect(keptTodaySummary([...sales], new Date(2025, 2, 5, 23, 0))).toBe(first);
-    expect(keptTodaySummary(sales, new Date(2025, 2, 6, 9, 0))).toEqual({ revenue: 2000, count: 1 });
-    expect(keptTodaySummary([...sales, sale('2025-03-05T09:00:00', 500)], now)).toEqual({
+    // The same version: the records are not looked at again.
+    expect(keptTodaySummary({ records: [], version: 1 }, new Date(2025, 2, 5, 23, 0))).toBe(first);
+    expect(keptTodaySummary({ records: sales, version: 1 }, new Date(2025, 2, 6, 9, 0))).toEqual({
+      revenue: 2000,
+      count: 1,
+    });
+    expect(
+      keptTodaySummary({ records: [...sales, sale('2025-03-05T09:00:00', 500)], version: 2 }, now),
+    ).toEqual({
       revenue: 1500,
       count: 2,
+    });
+  });
+
+  it.each([
+    ['a checkout adds its sale', [], [sale('2025-03-05T10:00:00', 700)], { revenue: 1700, count: 2 }],
+    [
+      'a sale of another day changes nothing',
+      [],
+      [sale('2025-03-04T10:00:00', 700)],
+      { revenue: 1000, count: 1 },
+    ],
+    [
+      'a changed sale leaves and comes back',
+      [sale('2025-03-05T08:00:00', 1000)],
+      [sale('2025-03-05T08:00:00', 1000)],
+      { revenue: 1000, count: 1 },
+    ],
+  ])('follows a change from the version it knows: %s', (_, left, entered, figures) => {
+    keptTodaySummary({ records: sales, version: 10 }, now);
+    // The records given are not read: the change alone moves the figures.
+    const change = { from: 10, left, entered };
+    expect(keptTodaySummary({ records: [], version: 11, change }, now)).toEqual(figures);
+  });
+
+  it('works the records out again for a change from a version it does not know', () => {
+    keptTodaySummary({ records: sales, version: 20 }, now);
+    const change = { from: 19, left: [], entered: [sale('2025-03-05T10:00:00', 700)] };
+    expect(keptTodaySummary({ records: sales, version: 21, change }, now)).toEqual({
+      revenue: 1000,
+      count: 1,
     });
   });
 });

@@ -1,3 +1,4 @@
+import type { KeptAnswer } from '../database/kept_lists.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../database/records.ts';
 import { dayTextsAround, parseIsoLocal, saleDateText, sameLocalDay } from '../format/dates.ts';
 
@@ -49,24 +50,27 @@ export function todaySalesRange(now: Date): { first: string; end: string } {
   return dayTextsAround(now, 2, 2);
 }
 
-// Records are never changed once read, and the store hands out the same records until a write changes
-// them (in a fresh list each time), so a list that holds the same records as the last one has the same
-// figures for the same day: the home tab then draws without reading a year of dates again.
-let kept: { sales: readonly TransactionHistory[]; day: string; summary: TodaySummary } | undefined;
+// Today's figures as a read model of the kept history: worked out once for a version of it, then moved
+// along by each followed write (a checkout adds its sale, a mark as synced changes nothing) from the
+// records that left and entered, so no draw reads a year of dates again. Another day starts afresh.
+let kept: { version: number; day: string; summary: TodaySummary } | undefined;
 
-function sameRecords(a: readonly TransactionHistory[], b: readonly TransactionHistory[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/** `todaySummary`, worked out again only when the sales or the day have changed since the last call. */
-export function keptTodaySummary(sales: readonly TransactionHistory[], now: Date): TodaySummary {
+/** `todaySummary` of the kept history, worked out again only when the day or its records have changed. */
+export function keptTodaySummary(answer: KeptAnswer<TransactionHistory>, now: Date): TodaySummary {
   const day = saleDateText(now).slice(0, 10);
-  if (kept?.day === day && sameRecords(kept.sales, sales)) return kept.summary;
-  const summary = todaySummary(sales, now);
-  kept = { sales, day, summary };
+  if (kept?.day === day && kept.version === answer.version) return kept.summary;
+  let summary: TodaySummary;
+  if (kept?.day === day && answer.change?.from === kept.version) {
+    const gone = todaySummary(answer.change.left, now);
+    const came = todaySummary(answer.change.entered, now);
+    summary = {
+      revenue: kept.summary.revenue - gone.revenue + came.revenue,
+      count: kept.summary.count - gone.count + came.count,
+    };
+  } else {
+    summary = todaySummary(answer.records, now);
+  }
+  kept = { version: answer.version, day, summary };
   return summary;
 }
 

@@ -45,8 +45,9 @@ const HomeDraw = createContext<number | undefined>(undefined);
 
 /**
  * Reads again whenever the draw changes; a read that a newer draw overtook is dropped. An answer the store
- * keeps at hand (`kept`) is taken at once, so the draw that a tap makes already shows it. Nothing is read,
- * and nothing shown, while the tab is hidden.
+ * keeps at hand (`kept`) is taken at once, so the draw that a tap makes already shows it. Nothing is read
+ * while the tab is hidden, and what it last showed stays built under the other tabs, so a tap back
+ * changes its texts instead of building it again.
  */
 function useReadOnDraw<T>(
   db: AppDatabase,
@@ -62,8 +63,13 @@ function useReadOnDraw<T>(
     atHand,
     followChanges: follow,
   });
-  if (failed) return 'failed';
-  return fresh && value !== undefined ? { value } : undefined;
+  const current: Read<T> = useMemo(
+    () => (failed ? 'failed' : fresh && value !== undefined ? { value } : undefined),
+    [failed, fresh, value],
+  );
+  const [shown, setShown] = useState<Read<T>>();
+  if (draw !== undefined && current !== shown) setShown(current);
+  return draw === undefined ? shown : current;
 }
 
 const NO_SALES: readonly TransactionHistory[] = [];
@@ -79,7 +85,7 @@ const PROFILE_WRITES: ReadonlySet<StoreCall> = new Set<StoreCall>([
 const profileWrite = (operation: StoreCall) => PROFILE_WRITES.has(operation);
 /** Today's figures from the kept sales, when the store keeps them at hand. */
 const keptToday = (db: AppDatabase): TodaySummary | undefined => {
-  const sales = db.keptList('getTransactionHistory');
+  const sales = db.keptAnswer('getTransactionHistory');
   return sales && keptTodaySummary(sales, new Date());
 };
 /** Else from the sales dated around today, read through the date index instead of a year of sales. */

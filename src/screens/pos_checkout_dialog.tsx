@@ -28,6 +28,7 @@ import {
   type PaymentMethod,
 } from './pos_checkout.ts';
 import { sync } from '../sync/app_sync.ts';
+import { afterNextFrame } from '../platform/idle.ts';
 import { QrisArea, warmQris } from './pos_qris_area.tsx';
 
 /** What a recorded sale hands to the receipt dialog. */
@@ -69,6 +70,9 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
         // The cashier screen never scrolls the page, so there is nothing to lock (locking it lays out the page).
         disableScrollLock
         disablePortal
+        // Focus handed back on closing brings the page's styles up to date in the receipt's commit; the
+        // button it came from is in the sheet that the sale closes anyway.
+        disableRestoreFocus
       >
         {/* Mounted per opening, so the method and the cash entry start afresh each time. */}
         <CheckoutBody {...props} />
@@ -221,17 +225,6 @@ async function recordSale(
   }
   // A closed cashier screen keeps the recorded sale unsynced and shows no receipt.
   if (!props.screenActive()) return true;
-  if (items.length > 0) {
-    void sync().uploadSale({
-      saleId,
-      paymentMethod,
-      items,
-      total,
-      amountPaid: payment.amountPaid,
-      date: times.saleDate,
-      itemsJson,
-    });
-  }
   props.onRecorded({
     items,
     paymentMethod,
@@ -243,5 +236,21 @@ async function recordSale(
     amountPaid: payment.amountPaid,
     changeDue: payment.changeDue,
   });
+  // The receipt is drawn by now (an urgent update); the upload takes its place in the queue and starts
+  // after the frame that shows the receipt, so the cashier never waits for the request to be built.
+  if (items.length > 0) {
+    void sync().uploadSale(
+      {
+        saleId,
+        paymentMethod,
+        items,
+        total,
+        amountPaid: payment.amountPaid,
+        date: times.saleDate,
+        itemsJson,
+      },
+      afterNextFrame(),
+    );
+  }
   return true;
 }

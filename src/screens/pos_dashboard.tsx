@@ -1,4 +1,5 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -102,6 +103,40 @@ function CartTotal({ cart }: { cart: CartStore }) {
   return rupiah(useCart(cart, (held) => held.total()));
 }
 
+/**
+ * The cart in a bottom sheet (a narrow screen). Its own part, so the checkout and the receipt opening
+ * and closing redraw nothing of it.
+ */
+const CartSheet = memo(function CartSheet(props: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  panel: CartPanelProps;
+}) {
+  return (
+    <BodyPortal>
+      <SwipeableDrawer
+        anchor="bottom"
+        open={props.open}
+        onOpen={props.onOpen}
+        onClose={props.onClose}
+        disableSwipeToOpen
+        // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
+        // scrolls the page, so there is nothing to lock (locking it lays out the whole page).
+        ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
+        slotProps={{
+          paper: {
+            'aria-label': 'Detail Pesanan',
+            sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+          },
+        }}
+      >
+        {_buildCartPanel(props.panel)}
+      </SwipeableDrawer>
+    </BodyPortal>
+  );
+});
+
 /** Holds back the update notice while the cart has lines or `held` (a checkout or a receipt) is on screen. */
 function OpenSale({ cart, held }: { cart: CartStore; held: boolean }) {
   const filled = !useCart(cart, (current) => current.isEmpty());
@@ -179,16 +214,19 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
     setIsLandscape(landscape);
   }, [isLandscape]);
 
-  // The sale is stored by now; the receipt is built in work that gives way to frames.
+  // The sale is stored by now; the receipt, built ahead and hidden, is drawn at once (before anything
+  // the checkout starts after it).
   const recorded = (result: CheckoutResult) =>
-    startTransition(() => {
+    flushSync(() => {
       setCheckoutOpen(false);
       setReceipt(result);
     });
 
   // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: the cart
-  // empties and, on a narrow screen, the bottom sheet closes (on a wide one there is none to close). Done
-  // in a task of its own after that frame, so the receipt does not wait for the sheet's slide.
+  // empties and, on a narrow screen, the bottom sheet goes. Done in a task of its own after that frame, so
+  // the receipt does not wait for it. The sheet under the receipt goes at once, built anew (closed, that
+  // is nothing): its slide away would measure the page for a move nobody sees.
+  const [sheetBuild, setSheetBuild] = useState(0);
   useEffect(() => {
     if (receipt === undefined) return undefined;
     let done = false;
@@ -197,6 +235,7 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
       if (done) return;
       done = true;
       setSheetOpen(false);
+      setSheetBuild((build) => build + 1);
       cart.clear();
     };
     const frame = requestAnimationFrame(() => (timer = setTimeout(makeWay)));
@@ -222,13 +261,16 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
   const dialogsBuilt = stage >= 2;
   useBackClose(sheetShown, closeSheet);
 
-  const panel: CartPanelProps = {
-    cart,
-    onAdd: addToCart,
-    onDecrease: decreaseOrRemove,
-    onEditDiscount: _showDiscountDialog,
-    onCheckout: _showCheckoutDialog,
-  };
+  const panel: CartPanelProps = useMemo(
+    () => ({
+      cart,
+      onAdd: addToCart,
+      onDecrease: decreaseOrRemove,
+      onEditDiscount: _showDiscountDialog,
+      onCheckout: _showCheckoutDialog,
+    }),
+    [cart, addToCart, decreaseOrRemove, _showDiscountDialog, _showCheckoutDialog],
+  );
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
@@ -254,26 +296,7 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
       </Box>
       {!wide && stage >= 1 && <CartFab cart={cart} onOpen={openSheet} />}
       {!wide && (dialogsBuilt || sheetShown) && (
-        <BodyPortal>
-          <SwipeableDrawer
-            anchor="bottom"
-            open={sheetShown}
-            onOpen={openSheet}
-            onClose={closeSheet}
-            disableSwipeToOpen
-            // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
-            // scrolls the page, so there is nothing to lock (locking it lays out the whole page).
-            ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
-            slotProps={{
-              paper: {
-                'aria-label': 'Detail Pesanan',
-                sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-              },
-            }}
-          >
-            {_buildCartPanel(panel)}
-          </SwipeableDrawer>
-        </BodyPortal>
+        <CartSheet key={sheetBuild} open={sheetShown} onOpen={openSheet} onClose={closeSheet} panel={panel} />
       )}
       {(dialogsBuilt || discountOpen) && (
         <DiscountDialog

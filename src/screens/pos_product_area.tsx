@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -167,6 +167,9 @@ export const ProductArea = memo(function ProductArea(props: AreaProps) {
   const catalogue = products.failed ? undefined : products.value;
   const pulling = useRunBusy(RUN.catalogue);
   const [searchQuery, setSearchQuery] = useState('');
+  // The key's own handling only takes the text; the cards are filtered and drawn in work after it, so a
+  // keystroke never waits for a pass over the whole catalogue.
+  const search = useCallback((query: string) => startTransition(() => setSearchQuery(query)), []);
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
   const shown = useMemo(
     () => catalogue && filterCatalogue(catalogue, searchQuery, selectedCategory),
@@ -201,7 +204,7 @@ export const ProductArea = memo(function ProductArea(props: AreaProps) {
 
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1.5, pt: 2, px: 2 }}>
-      <SearchField onSearch={setSearchQuery} />
+      <SearchField onSearch={search} />
       <CategoryChips selected={selectedCategory} onSelect={setSelectedCategory} />
       {content}
     </Box>

@@ -1,6 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -41,35 +40,69 @@ export interface ReceiptDialogProps {
 
 const CONNECT_FAILED = 'Koneksi Gagal. Coba matikan lalu nyalakan lagi printernya.';
 
-/** The receipt of the sale just recorded; a tap outside does not close it, the back gesture is "Tutup". */
+/** What the dialog holds before the first sale: it is built ahead, so the first receipt only fills it. */
+const NO_RECEIPT: CheckoutResult = {
+  items: [],
+  paymentMethod: '',
+  invoiceNumber: '',
+  receiptTime: '',
+  subtotal: 0,
+  total: 0,
+  discount: 0,
+  amountPaid: 0,
+  changeDue: 0,
+};
+
+/**
+ * The receipt of the sale just recorded; a tap outside does not close it, the back gesture is "Tutup".
+ * Built with the cashier screen and shown by a class with CSS fades, so the receipt's frame holds only
+ * the new texts: no mounting, no JavaScript transition measuring the page.
+ */
 export function ReceiptDialog(props: ReceiptDialogProps) {
   const { receipt, onClose } = props;
-  // The receipt stays on screen while the dialog slides away after "Tutup".
+  // The receipt stays on screen while the dialog fades away after "Tutup".
   const [shown, setShown] = useState(receipt);
   if (receipt !== undefined && receipt !== shown) setShown(receipt);
   const [chooser, setChooser] = useState<Chooser | undefined>();
-  useBackClose(receipt !== undefined, onClose);
+  const open = receipt !== undefined;
+  useBackClose(open, onClose);
+  const paper = useRef<HTMLDivElement>(null);
+  // Focus moves into the dialog in a task after the frame that shows it: focusing brings the page's
+  // styles up to date, which that frame would otherwise wait for.
+  useEffect(() => {
+    if (!open) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => paper.current?.focus({ preventScroll: true }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [open, receipt]);
 
   return (
     <>
       <BodyPortal>
-        <Dialog
-          open={receipt !== undefined}
-          fullWidth
-          maxWidth="xs"
-          scroll="paper"
-          aria-labelledby="receipt-title"
-          disableScrollLock
-          disablePortal
-        >
-          <DialogTitle
-            id="receipt-title"
-            sx={{ textAlign: 'center', fontWeight: 700, color: palette.textStrong }}
+        <div className={open ? styles.layerOpen : styles.layer} inert={!open}>
+          <div className={styles.backdrop} />
+          <div
+            ref={paper}
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby="receipt-title"
+            tabIndex={-1}
+            className={styles.paper}
           >
-            Transaksi Berhasil!
-          </DialogTitle>
-          {shown && <ReceiptBody {...props} receipt={shown} onChoose={setChooser} />}
-        </Dialog>
+            <DialogTitle
+              id="receipt-title"
+              sx={{ textAlign: 'center', fontWeight: 700, color: palette.textStrong }}
+            >
+              Transaksi Berhasil!
+            </DialogTitle>
+            <ReceiptBody {...props} receipt={shown ?? NO_RECEIPT} onChoose={setChooser} />
+          </div>
+        </div>
       </BodyPortal>
       <PrinterChooser chooser={chooser} onClose={() => setChooser(undefined)} />
     </>

@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
@@ -19,6 +18,7 @@ import { AppDatabase, type Product, type ProductWithImage } from '../database/da
 import { rupiah } from '../format/money.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
+import { Hint } from '../widgets/hint.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
 import { useProductImage } from '../widgets/use_product_image.ts';
 import { WindowedList } from '../widgets/windowed_list.tsx';
@@ -106,9 +106,8 @@ function PullButton({ onSync }: { onSync: () => Promise<void> }) {
 }
 
 /**
- * The title bar with the pull button. Drawn once: an open tooltip places itself again (a layout of the
- * whole page) on every redraw, so the rows arriving, a message or the syncing flag (which only the button
- * reads) must not redraw it.
+ * The title bar with the pull button. Drawn once: the rows arriving, a message or the syncing flag (which
+ * only the button reads) redraw nothing of it.
  */
 const StokTitleBar = memo(function StokTitleBar({ onSync }: { onSync: () => Promise<void> }) {
   return (
@@ -117,11 +116,9 @@ const StokTitleBar = memo(function StokTitleBar({ onSync }: { onSync: () => Prom
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
           Produk
         </Typography>
-        <Tooltip title="Tarik Data Server">
-          <span>
-            <PullButton onSync={onSync} />
-          </span>
-        </Tooltip>
+        <Hint title="Tarik Data Server">
+          <PullButton onSync={onSync} />
+        </Hint>
       </Toolbar>
     </AppBar>
   );

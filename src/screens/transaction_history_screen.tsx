@@ -2,7 +2,6 @@ import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SyncIcon from '@mui/icons-material/Sync';
@@ -14,6 +13,7 @@ import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../services/session
 import { useRunBusy } from '../widgets/use_run.ts';
 import { palette } from '../theme/app_theme.ts';
 import { DateRangeDialog } from '../widgets/date_range_dialog.tsx';
+import { Hint } from '../widgets/hint.tsx';
 import { useMessenger } from '../widgets/messages.tsx';
 import { RangeTitleBar } from '../widgets/range_title_bar.tsx';
 import { HistoryList } from './history_list.tsx';
@@ -97,18 +97,16 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
         onReset={() => setSelectedRange(undefined)}
         onPick={_pickDateRange}
       >
-        <Tooltip title="Sinkronisasi Transaksi">
-          <span>
-            <IconButton
-              aria-label="Sinkronisasi Transaksi"
-              color="inherit"
-              disabled={isSyncing}
-              onClick={() => void _syncTransactions()}
-            >
-              {isSyncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <Hint title="Sinkronisasi Transaksi">
+          <IconButton
+            aria-label="Sinkronisasi Transaksi"
+            color="inherit"
+            disabled={isSyncing}
+            onClick={() => void _syncTransactions()}
+          >
+            {isSyncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
+          </IconButton>
+        </Hint>
       </RangeTitleBar>
       {listed === undefined ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -444,11 +444,28 @@ export class ApiService {
   }
 
   async fetchTransactions(): Promise<JsonObject[] | undefined> {
+    const bytes = await this.fetchTransactionsAnswer();
+    if (bytes === undefined) return undefined;
+    try {
+      return dataList(new TextDecoder().decode(bytes));
+    } catch (error) {
+      debugLog('Mode offline: ' + String(error));
+      return undefined;
+    }
+  }
+
+  /**
+   * The sales list's answer as it came, its UTF-8 bytes not yet read as text (absent as for
+   * fetchTransactions), so that a year of sales is decoded, read and merged by the store worker: reading
+   * 100,000 sales on the screen's thread held it for a quarter of a second, and copying them to the worker
+   * and back for more.
+   */
+  async fetchTransactionsAnswer(): Promise<Uint8Array | undefined> {
     const token = await this.token();
     if (token === undefined) return undefined;
     try {
-      const answer = await this.exchange('GET', '/api/transactions', token, undefined, this.fetchTimeoutMs);
-      return answer.status === 200 ? dataList(answer.text) : undefined;
+      const answer = await this.exchangeBytes('GET', '/api/transactions', token, this.fetchTimeoutMs);
+      return answer.status === 200 ? answer.bytes : undefined;
     } catch (error) {
       debugLog('Mode offline: ' + String(error));
       return undefined;

@@ -85,3 +85,37 @@ describe('the logout', () => {
     expect(order).toEqual(['data (profile run busy: false)', 'preferences']);
   });
 });
+
+describe("the checkout's upload", () => {
+  it('takes its place in the queue at once and sends only once it is ready', async () => {
+    const { runs } = await signedIn();
+    const total = 61_000 + (Date.now() % 1000);
+    const date = '2025-03-04T10:00:00';
+    const itemsJson = '[{"product_id":null,"name":"Kopi","quantity":1,"price":1000.0}]';
+    const saleId = await db.processCheckout([], total, total, 'Tunai', itemsJson, date);
+    let ready = () => undefined as void;
+    const upload = runs.uploadSale(
+      {
+        saleId,
+        paymentMethod: 'Tunai',
+        items: JSON.parse(itemsJson),
+        total,
+        amountPaid: total,
+        date,
+        itemsJson,
+      },
+      new Promise<void>((resolve) => (ready = resolve)),
+    );
+    // A sales sync asked for meanwhile waits behind it, so the sale goes out once.
+    const later = runs.syncSales();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const posts = () =>
+      server.requests().filter((r) => r.method === 'POST' && r.body?.includes(`${total}.0`));
+    expect(posts()).toHaveLength(0);
+    ready();
+    await upload;
+    await later;
+    expect(posts()).toHaveLength(1);
+    expect((await db.getTransactionHistory()).find((sale) => sale.id === saleId)?.isSynced).toBe(1);
+  });
+});

@@ -160,13 +160,17 @@ export class AppSync {
     return this.coordinator.subscribe(listener);
   }
 
-  /** The checkout's upload of one new sale; it waits for runs that send sales, so none sends it twice. */
-  uploadSale(sale: SaleUpload): Promise<void> {
+  /**
+   * The checkout's upload of one new sale; it waits for runs that send sales, so none sends it twice. Its
+   * place in the queue is taken at once; it sends once `ready` resolves (after the receipt's frame).
+   */
+  uploadSale(sale: SaleUpload, ready?: Promise<void>): Promise<void> {
     // While the session is ended the sale waits unsynced: the login again sends it.
     if (this.sessionEnded) return Promise.resolve();
-    return this.run({ writes: ['sales'] }, ({ db, api }) => uploadSale({ db, api }, sale)).catch(
-      (error: unknown) => debugLog('Unggah transaksi tidak berjalan: ' + String(error)),
-    );
+    return this.run({ writes: ['sales'] }, async ({ db, api }) => {
+      await ready;
+      await uploadSale({ db, api }, sale);
+    }).catch((error: unknown) => debugLog('Unggah transaksi tidak berjalan: ' + String(error)));
   }
 
   /** The product screen's two-way synchronisation. A tap while it runs joins it. */

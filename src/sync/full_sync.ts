@@ -7,6 +7,7 @@ import { uploadsInFlight, type UploadRegistry } from '../services/upload_registr
 import { missingCategories } from './category_sync.ts';
 import { pushProducts, unsentProducts } from './product_sync.ts';
 import { syncProfile, type Downloader, type SeenProfile } from './profile_sync.ts';
+import { pullSales } from './transaction_sync.ts';
 
 // The settings screen's manual synchronisation: profile, then every unsent product and sale pushed, then
 // products, sales and categories pulled. Every store write commits when made, so a run that stops keeps
@@ -22,7 +23,7 @@ export type FullSyncStore = Pick<
   | 'getTransactionHistory'
   | 'markTransactionAsSynced'
   | 'syncProductsFromBackendAnswer'
-  | 'syncTransactionsFromBackend'
+  | 'syncTransactionsFromBackendAnswer'
   | 'getCategories'
   | 'addCategories'
 >;
@@ -34,7 +35,7 @@ export type FullSyncServer = Pick<
   | 'updateProductToServer'
   | 'submitTransaction'
   | 'fetchProductsAnswer'
-  | 'fetchTransactions'
+  | 'fetchTransactionsAnswer'
   | 'fetchCategories'
 >;
 
@@ -153,11 +154,7 @@ export async function syncOfflineData(parts: FullSyncParts): Promise<FullSyncOut
     debugLog('Mode Offline Aktif');
     pullFailed = true;
   }
-  const remoteSales = await api.fetchTransactions();
-  if (remoteSales === undefined) pullFailed = true;
-  else {
-    for (const line of await db.syncTransactionsFromBackend(remoteSales)) debugLog(line);
-  }
+  if (!(await pullSales(db, api))) pullFailed = true;
   const remoteCategories = await api.fetchCategories();
   if (remoteCategories === undefined) pullFailed = true;
   else {

@@ -19,7 +19,7 @@ async function memorySales() {
     getTransactionHistory: async () => store.getTransactionHistory(),
     getAllProducts: async () => store.getAllProducts(),
     markTransactionAsSynced: async (id) => store.markTransactionAsSynced(id),
-    syncTransactionsFromBackend: async (list) => store.syncTransactionsFromBackend(list),
+    syncTransactionsFromBackendAnswer: async (answer) => store.syncTransactionsFromBackendAnswer(answer),
   };
   const record = (
     total: number,

@@ -9,9 +9,9 @@ import { uploadsInFlight, type UploadRegistry } from '../services/upload_registr
 
 export type SaleStore = Pick<
   AppDatabase,
-  'getTransactionHistory' | 'getAllProducts' | 'markTransactionAsSynced' | 'syncTransactionsFromBackend'
+  'getTransactionHistory' | 'getAllProducts' | 'markTransactionAsSynced' | 'syncTransactionsFromBackendAnswer'
 >;
-export type SaleServer = Pick<ApiService, 'submitTransaction' | 'fetchTransactions'>;
+export type SaleServer = Pick<ApiService, 'submitTransaction' | 'fetchTransactionsAnswer'>;
 
 /** How a run ended, with the number of sales the back end accepted in it. */
 export interface TransactionSyncOutcome {
@@ -83,8 +83,25 @@ export async function syncTransactions(
       sent++;
     }
   }
-  const list = await api.fetchTransactions();
-  if (list === undefined) return { kind: 'offline', sent };
-  for (const line of await db.syncTransactionsFromBackend(list)) debugLog(line);
+  if (!(await pullSales(db, api))) return { kind: 'offline', sent };
   return { kind: 'synced', sent };
+}
+
+/**
+ * Fetches the back end's sales and merges them in the store worker, where the answer's bytes go as they
+ * came: the screen's thread neither reads nor copies a year of sales. False when the pull got nothing.
+ */
+export async function pullSales(
+  db: Pick<AppDatabase, 'syncTransactionsFromBackendAnswer'>,
+  api: Pick<ApiService, 'fetchTransactionsAnswer'>,
+): Promise<boolean> {
+  const answer = await api.fetchTransactionsAnswer();
+  if (answer === undefined) return false;
+  const merged = await db.syncTransactionsFromBackendAnswer(answer);
+  if (merged === undefined) {
+    debugLog('Mode offline: daftar transaksi tidak terbaca');
+    return false;
+  }
+  for (const line of merged.lines) debugLog(line);
+  return true;
 }

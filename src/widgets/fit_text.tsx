@@ -13,11 +13,17 @@ export function FitText({ children }: { children: ReactNode }) {
     const text = inner.current;
     if (!box || !text) return undefined;
     // Measured after the page's own layout (an observer reports each box once when it starts watching, and
-    // again whenever the box or the text changes size) instead of forcing a layout of the whole page here;
-    // the scale is drawn before that frame is painted.
-    const observer = new ResizeObserver(() => {
-      const natural = text.scrollWidth;
-      const next = natural > box.clientWidth && natural > 0 ? box.clientWidth / natural : 1;
+    // again whenever the box or the text changes size) from the sizes it reports, so nothing here forces a
+    // layout; the scale is drawn before that frame is painted. A hidden box (a tab kept under another)
+    // reports nothing to fit, and keeps its scale.
+    const widths = { box: 0, text: 0 };
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === box) widths.box = entry.contentRect.width;
+        else widths.text = entry.contentRect.width;
+      }
+      if (widths.box === 0 || widths.text === 0) return;
+      const next = widths.text > widths.box ? widths.box / widths.text : 1;
       flushSync(() => setScale(next));
     });
     observer.observe(box);

@@ -3,6 +3,7 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { palette } from '../theme/app_theme.ts';
+import { MessageEntrance, WithoutClickAway } from './message_slots.tsx';
 import { useOverlayOpen, useScreenActive } from './navigator.tsx';
 
 // Short messages at the bottom of a screen. Each screen has its own messenger and renders its element, so
@@ -48,8 +49,9 @@ function MessageView({ message, inset, onClose }: { message: Message; inset: num
       <Snackbar
         open
         autoHideDuration={message.seconds * 1000}
-        onClose={(_, reason) => reason !== 'clickaway' && onClose()}
+        onClose={onClose}
         anchorOrigin={{ vertical: overlayOpen ? 'top' : 'bottom', horizontal: 'center' }}
+        slots={{ transition: MessageEntrance, clickAwayListener: WithoutClickAway }}
         // On a phone the message spans the width; it stands above the floating button instead of over it.
         // Taps go through a message to what is below it (a tap would otherwise also hold it on screen).
         sx={{

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { recordRow, tries } from '../faults/soak.ts';
 import { DEMO, OTHER_SHOP, expect, test } from './fixtures.ts';
 import { launchKillable, type KillableBrowser } from './killable_browser.ts';
-import { logIn, message, sellOne, tab } from './shop_steps.ts';
+import { logIn, sellOne, tab } from './shop_steps.ts';
 
 // The browser killed at a random moment of "Hapus & Lanjut" in "Ganti Akun?": after the restart the app
 // holds either the old shop's data with the ended session, or the new session with an empty store.
@@ -18,9 +18,9 @@ async function askedToSwitch(page: Page, backend: { faults: { set(rule: object):
   await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
   await logIn(page, DEMO);
   await expect(tab(page, 'Beranda')).toBeVisible();
+  // The catalogue comes by itself after a login into an empty store.
   await tab(page, 'Stok').click();
-  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-  await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Nasi Goreng' })).toBeVisible();
   backend.faults.set({
     match: '/api/transactions',
     method: 'POST',

@@ -28,6 +28,9 @@ test('a screen opened over the home tab: the panel, "Coba Lagi" mounts it again,
   page,
 }) => {
   await signIn(page);
+  // The profile refresh and the catalogue pull after the login redraw the home tab: they land first.
+  await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro Demo');
+  await page.waitForLoadState('networkidle');
   const receipts = await page.getByText(/^\d+ Nota$/).textContent();
   // The page is never reloaded: this mark would be gone.
   await page.evaluate(() => Object.assign(window, { samePage: true }));

@@ -17,15 +17,15 @@ const bar = (page: Page) => page.getByRole('alert').filter({ hasText: BAR_TEXT }
  */
 async function endedWithThreeSales(page: Page, backend: Backend): Promise<void> {
   await signIn(page);
+  // The catalogue comes by itself after a login into an empty store.
   await tab(page, 'Stok').click();
-  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-  await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Nasi Goreng' })).toBeVisible();
   backend.faults.set({ match: '/api/transactions', method: 'POST', status: 503, times: 1 });
-  await sellOne(page, 'Nasi Goreng');
+  await sellOne(page, 'Nasi Goreng', '20000');
   await page.waitForTimeout((IDLE_SECONDS + 1) * 1000);
-  await sellOne(page, 'Nasi Goreng');
+  await sellOne(page, 'Nasi Goreng', '30000');
   await expect(bar(page)).toBeVisible();
-  await sellOne(page, 'Nasi Goreng');
+  await sellOne(page, 'Nasi Goreng', '40000');
   await expect(bar(page)).toBeVisible();
 }
 

@@ -14,14 +14,17 @@ export const productRow = (page: Page, name: string): Locator =>
 
 export const entry = (page: Page, title: string) => page.getByRole('button', { name: title });
 
-/** From the main screen: one unit of `name` sold for cash, and back to the main screen. */
-export async function sellOne(page: Page, name: string): Promise<void> {
+/**
+ * From the main screen: one unit of `name` sold for `cash`, and back to the main screen. Two sales alike in
+ * the same second share their upload key, so tests that count sales on the back end pay differently.
+ */
+export async function sellOne(page: Page, name: string, cash = '100000'): Promise<void> {
   await tab(page, 'Beranda').click();
   await page.getByRole('button', { name: 'Buka Kasir' }).click();
   await page.getByTestId('product-card').filter({ hasText: name }).click();
   await page.getByRole('button', { name: 'PROSES BAYAR' }).click();
   const checkout = page.getByRole('dialog', { name: 'Checkout Pembayaran' });
-  await checkout.getByLabel('Masukkan Uang Pelanggan:').fill('100000');
+  await checkout.getByLabel('Masukkan Uang Pelanggan:').fill(cash);
   await checkout.getByRole('button', { name: 'Proses Bayar', exact: true }).click();
   const receipt = page.getByRole('dialog', { name: 'Transaksi Berhasil!' });
   await receipt.getByRole('button', { name: 'Tutup' }).click();
