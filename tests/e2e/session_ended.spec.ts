@@ -141,8 +141,7 @@ test('a token its key no longer unseals ends the session: the plain page, the ba
 }) => {
   await signIn(page);
   await tab(page, 'Stok').click();
-  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-  await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Nasi Goreng' })).toBeVisible();
   backend.faults.set({ match: '/api/transactions', method: 'POST', status: 503, times: 1 });
   await sellOne(page, 'Nasi Goreng');
   // The key that sealed the token is replaced, as a browser that lost its key store would have it.
