@@ -125,11 +125,13 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
             sx={{ height: '100%', display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' }}
           >
             {/* The home tab stays mounted under the other tabs, so a tap back onto it draws only its figures
-              again. Hidden, it keeps its layout (content-visibility), so showing it again lays out nothing. */}
+              again. Hidden, it keeps its layout (content-visibility), so showing it again lays out nothing;
+              inert and without its scroll region, so neither a screen reader nor the keyboard reaches it. */}
             <Box
               ref={homeBox}
               sx={{ gridArea: '1 / 1', overflowY: 'auto' }}
-              style={home ? undefined : { contentVisibility: 'hidden' }}
+              style={home ? undefined : { contentVisibility: 'hidden', overflowY: 'hidden' }}
+              inert={!home}
             >
               <ScreenBoundary>
                 <HomeTab db={db} draw={home ? draw : undefined} onTabTapped={_onTabTapped} show={show} />

@@ -130,9 +130,9 @@ test('axe finds nothing but colour pairs the app is given', async ({ page, backe
   await page.goBack();
 
   await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
-  await expect(page.getByText('Rp 35000')).toBeVisible();
+  await expect(page.getByTestId('history-row').getByText('Rp 35000')).toBeVisible();
   await check('history');
-  await page.getByText('Rp 35000').click();
+  await page.getByTestId('history-row').getByText('Rp 35000').click();
   await check('sale detail');
   await page.getByRole('button', { name: 'Tutup' }).click();
   await page.getByRole('button', { name: 'Pilih Tanggal' }).click();

@@ -51,7 +51,10 @@ for (const size of SIZES) {
       await expect(texts[2]).toBeVisible();
       await shot(page, 'first-run');
       for (const text of texts) {
-        expect(await uncovered(text), (await text.textContent()) ?? undefined).toBe(true);
+        // The app's own screen takes the drawn markup over in a transition: the check waits for it to settle.
+        await expect
+          .poll(() => uncovered(text), { message: (await text.textContent()) ?? undefined })
+          .toBe(true);
         const box = await boxOf(text);
         expect(box.y).toBeGreaterThanOrEqual(0);
         expect(box.y + box.height).toBeLessThanOrEqual(size.viewport.height);

@@ -61,7 +61,7 @@ async function sell(page: Page): Promise<{ invoice: string; time: string }> {
   await page.getByRole('button', { name: 'Tarik Data Server' }).tap();
   await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
   await page.getByRole('button', { name: 'Pengaturan' }).tap();
-  await expect(page.getByText('Toko Dagro Demo')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Toko Dagro Demo/ })).toBeVisible();
   await page.getByRole('button', { name: 'Beranda' }).tap();
   await page.getByRole('button', { name: 'Buka Kasir' }).tap();
   const card = page.getByTestId('product-card').filter({ hasText: 'Nasi Goreng' });
