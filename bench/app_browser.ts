@@ -3,9 +3,8 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app.ts';
 import { findUserByEmail, insertProduct, insertTransaction, openDatabase } from '../server/db.ts';
+import { startTestServer } from '../server/testing.ts';
 import { FigureTable, loadAverage, type BenchOutput } from './figures.ts';
 import { installProbe, tapOn, timed, until, visible, type Timed } from './probe.ts';
 
@@ -39,7 +38,6 @@ export interface BenchApp {
  */
 export async function startApp(products: number, serverSales = 0): Promise<BenchApp> {
   const dist = distDir();
-  const dataDir = await mkdtemp(join(tmpdir(), 'dagro-bench-server-'));
   const staticDir = await mkdtemp(join(tmpdir(), 'dagro-bench-static-'));
   await cp(dist, staticDir, { recursive: true });
   const worker = (await readdir(join(dist, 'assets'))).find((name) => /^worker-.*\.js$/.test(name));
@@ -47,15 +45,18 @@ export async function startApp(products: number, serverSales = 0): Promise<Bench
   // The server's content policy allows no inline script, so the page loads its script from beside it.
   await writeFile(join(staticDir, 'bench-seed.html'), SEED_PAGE);
   await writeFile(join(staticDir, 'bench-seed.js'), seedScript(`/assets/${worker}`));
-  const app: FastifyInstance = buildServer({ dataDir, staticDir, accounts: [ACCOUNT] });
-  await app.ready();
-  seedProducts(dataDir, products, serverSales);
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const server = await startTestServer({
+    staticDir,
+    accounts: [ACCOUNT],
+    prepare: async (app, dataDir) => {
+      await app.ready();
+      seedProducts(dataDir, products, serverSales);
+    },
+  });
   return {
-    url,
+    url: server.url,
     async close() {
-      await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await server.close();
       await rm(staticDir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,4 @@
-import { createServer, type Plugin } from 'vite';
+import { build, createServer, type Plugin, type Rollup } from 'vite';
 import type { FirstScreen } from '../src/screens/first_screen_markup.tsx';
 
 // Renders the first screens into the pages the app starts from, their styles inline, with the small script
@@ -41,6 +41,28 @@ async function renderFirstScreens(root: string, mode: string): Promise<Record<Fi
   }
 }
 
+/**
+ * The page's small script as one plain script, what it imports inlined: it runs ahead of the app's modules,
+ * so it may not import a chunk it shares with them.
+ */
+async function pageScript(root: string, mode: string): Promise<string> {
+  const built = await build({
+    root,
+    mode,
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: { entry: 'src/platform/first_screen_taps.ts', formats: ['iife'], name: 'dagroFirstScreen' },
+    },
+  });
+  const outputs = (Array.isArray(built) ? built : [built]) as Rollup.RollupOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk');
+  if (!chunk) throw new Error('first screen pages: the page script was not built');
+  return chunk.code;
+}
+
 export function firstScreenPages(): Plugin {
   let root = process.cwd();
   let mode = 'production';
@@ -53,13 +75,6 @@ export function firstScreenPages(): Plugin {
       root = config.root;
       mode = config.mode;
     },
-    buildStart() {
-      taps = this.emitFile({
-        type: 'chunk',
-        id: '/src/platform/first_screen_taps.ts',
-        name: 'first_screen_taps',
-      });
-    },
     generateBundle: {
       order: 'post',
       async handler(_, bundle) {
@@ -70,6 +85,11 @@ export function firstScreenPages(): Plugin {
           throw new Error('first screen pages: index.html has no entry script or no empty root');
         }
         this.emitFile({ type: 'asset', fileName: 'app.html', source: plain });
+        taps = this.emitFile({
+          type: 'asset',
+          name: 'first_screen_taps.js',
+          source: await pageScript(root, mode),
+        });
         const markup = await renderFirstScreens(root, mode);
         const today = /(<p[^>]*data-today[^>]*>)[^<]*</;
         if (!today.test(markup.home)) throw new Error('first screen pages: the home tab shows no day');

@@ -29,9 +29,20 @@ const VirtualPaperStrip = lazy(() =>
 );
 
 /** The root of the app: its title and theme around the first screen. */
-export function DagroApp({ home, onDrawn }: { home: ReactNode; onDrawn?: () => void }) {
+export function DagroApp({
+  home,
+  onDrawn,
+  onSettled,
+}: {
+  home: ReactNode;
+  onDrawn?: () => void;
+  onSettled?: () => void;
+}) {
+  // Once, after the first screen's own effects have run, so that its handlers find it in place.
+  const settled = useRef(onSettled);
   useEffect(() => {
     document.title = 'Dagro Kasir';
+    settled.current?.();
   }, []);
   // Once, in the commit that puts the first screen in place.
   const drawn = useRef(onDrawn);

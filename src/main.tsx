@@ -13,6 +13,7 @@ import { todaySalesRange } from './screens/home_summary.ts';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { firstScreenShell, markStarted, replayTap, shellTap } from './platform/first_screen_shell.ts';
+import { firstScreen, markupOf } from './platform/first_screen.ts';
 import { loadLoginScreen, LoginScreen, prefetchScreens } from './screens/screen_chunks.tsx';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -20,26 +21,35 @@ const root = createRoot(document.getElementById('root') as HTMLElement);
 const shell = firstScreenShell();
 
 let drawn = false;
+/** The action of the tap the markup caught, to carry out on the app's own screen once it is settled. */
+let keptTap: string | undefined;
 /**
  * Once the first app's screen is committed (in its layout effect, before the frame that paints it): the
- * markup the page came with is gone, and a tap it caught is carried out when the same screen is drawn.
+ * markup the page came with is gone, and a tap it caught is kept when the same screen is drawn.
  */
 function firstDrawn(kind: FirstScreen | undefined): void {
   if (drawn) return;
   drawn = true;
   if (shell) {
     shell.element.remove();
-    const tap = shellTap(shell.element);
-    if (kind !== undefined && kind === shell.screen && tap) replayTap(tap);
+    if (kind !== undefined && kind === shell.screen) keptTap = shellTap(shell.element);
   }
   markFirstDrawn();
   markStarted();
 }
 
+function firstSettled(): void {
+  const tap = keptTap;
+  keptTap = undefined;
+  if (tap !== undefined) replayTap(tap);
+}
+
 // Each first screen starts a fresh app, so a waiting tab's notice gives way to the real first screen.
 let shown = 0;
 function show(screen: ReactNode, kind?: FirstScreen): void {
-  const app = <DagroApp key={shown++} home={screen} onDrawn={() => firstDrawn(kind)} />;
+  const app = (
+    <DagroApp key={shown++} home={screen} onDrawn={() => firstDrawn(kind)} onSettled={firstSettled} />
+  );
   // Over the markup the page came with, the first screen is rendered in slices between which the page
   // stays responsive, the markup on screen and keeping taps, until it gives way in one commit.
   if (shown === 1 && shell) startTransition(() => root.render(app));
@@ -116,29 +126,35 @@ async function start(): Promise<void> {
       return;
     }
   }
-  const isFirstTime = prefs.getBool('is_first_time') ?? true;
   const token = await prefs.getToken();
+  const screen = firstScreen({
+    token: !prefs.hasToken() ? 'none' : token === undefined ? 'shut' : 'open',
+    firstTime: prefs.getBool('is_first_time'),
+    sessionEnded: prefs.getBool('session_ended') === true,
+    // Finished above, before anything was decided.
+    switching: false,
+  });
   // A token that can no longer be unsealed ends the session as a refused one does: the data stay.
-  if (token === undefined && prefs.hasToken()) {
+  if (screen === 'home-ended' && prefs.hasToken()) {
     await prefs.setBool('session_ended', true);
     await prefs.removeToken();
   }
-  const ended = prefs.getBool('session_ended') === true;
   let first: ReactNode;
-  if (token || ended) {
+  if (screen === 'home' || screen === 'home-ended') {
     // The home tab's figures read checks every sale once; asked for now, the check runs in the store's
     // worker while the screen is drawn.
     const { first: from, end } = todaySalesRange(new Date());
     db.getTransactionsBetween(from, end).catch(() => undefined);
-    if (!ended) refreshProfileWhenOnline();
+    if (screen === 'home') refreshProfileWhenOnline();
     first = <MainNavigation db={db} />;
-  } else if (isFirstTime) first = <OnboardingScreen db={db} />;
+  } else if (screen === 'first-run') first = <OnboardingScreen db={db} />;
   else {
     await loadLoginScreen().catch(() => undefined);
     first = <LoginScreen db={db} />;
   }
-  // The drawn main screen has no bar: an ended session came on the plain page, and replays no tap.
-  if (!failed) show(first, ended ? undefined : token ? 'home' : isFirstTime ? 'first-run' : undefined);
+  // A tap kept on the markup is carried out only on the screen that markup draws: the ended session's bar
+  // stands where the drawn main screen has none.
+  if (!failed) show(first, markupOf(screen));
 }
 
 // One tab owns the database: a second tab waits for the lock and takes over when the first one closes.

@@ -13,30 +13,21 @@ export function markStarted(): void {
   document.cookie = `${STARTED}; Max-Age=315360000; Path=/; SameSite=Strict`;
 }
 
-export interface ShellTap {
-  readonly x: number;
-  readonly y: number;
-}
-
 /** The markup the page arrived with, while it is still there, and which screen it draws. */
 export function firstScreenShell(): { element: HTMLElement; screen: string | undefined } | undefined {
   const element = document.querySelector<HTMLElement>('[data-first-screen]');
   return element ? { element, screen: element.dataset.firstScreen } : undefined;
 }
 
-/** The first tap on the markup before the app took it over, if there was one. */
-export function shellTap(shell: HTMLElement): ShellTap | undefined {
-  const x = Number(shell.dataset.tapX);
-  const y = Number(shell.dataset.tapY);
-  return shell.dataset.tapX === undefined || !Number.isFinite(x) || !Number.isFinite(y)
-    ? undefined
-    : { x, y };
+/** The named action of the control the first tap on the markup hit, if it hit one. */
+export function shellTap(shell: HTMLElement): string | undefined {
+  return shell.dataset.firstTap || undefined;
 }
 
-/** Carries the tap out on what the app now draws in that place: the same screen, so the same control. */
-export function replayTap({ x, y }: ShellTap): void {
-  const target = document.elementFromPoint(x, y);
-  target?.dispatchEvent(
-    new MouseEvent('click', { bubbles: true, cancelable: true, view: window, clientX: x, clientY: y }),
+/** Carries the tap out on the control of the app's own screen that has the same action, if it has one. */
+export function replayTap(action: string): void {
+  const target = [...document.querySelectorAll<HTMLElement>('[data-first-action]')].find(
+    (element) => element.dataset.firstAction === action,
   );
+  target?.click();
 }

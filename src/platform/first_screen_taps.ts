@@ -1,10 +1,11 @@
 // The pages the app starts from carry its first screen's markup (the first-run screen, or the signed-in
 // main screen), painted before the app's scripts have run; this small script runs before it is parsed. It
 // hides the markup where the page may not be opening on that screen, and keeps a tap on it made before the
-// app has taken it over (the first one only: the screen it hit is gone after it), so the app carries it
-// out on its own screen, drawn in the same place.
+// app has taken it over (the first one only: the screen it hit is gone after it), as the named action of
+// the control it hit, so the app carries it out on the same control of its own screen.
 // It then loads the app, once the markup is painted.
-// Kept free of imports: the page runs it as a plain script, ahead of the app's modules.
+// Built as a plain script with what it imports inlined: the page runs it ahead of the app's modules.
+import { firstScreen, markupOf, NOTHING_STORED } from './first_screen.ts';
 
 // In a function of its own: a plain script's top-level names would land on the window.
 (() => {
@@ -14,23 +15,26 @@
   const STARTED = 'dagro_started=1';
 
   /**
-   * Whether the preferences may lead elsewhere. The service worker serves a page with a screen only when
-   * they lead there. Without it (a first visit, a hard reload) index.html may open on any screen once the
-   * app has started here before. Entries an earlier version kept in localStorage move into the
-   * preferences first.
+   * Whether the markup may show: whether it is the first screen the one decision over the preferences
+   * leads to, as far as can be told before they are read. A page from the service worker was picked by that
+   * decision. From the host (a first visit, a hard reload) the page is index.html with the first-run screen:
+   * the screen of a browser the app never started in, unknown once it has, or while entries an earlier
+   * version kept in localStorage are still to move into the preferences.
    */
-  function mayOpenElsewhere(): boolean {
+  function mayShow(): boolean {
     try {
-      const started = document.cookie.split('; ').includes(STARTED) && !navigator.serviceWorker?.controller;
       const legacy = localStorage.getItem('dagro.is_first_time') ?? localStorage.getItem('dagro.token');
-      return started || legacy !== null;
+      if (legacy !== null) return false;
+      if (navigator.serviceWorker?.controller) return true;
+      const started = document.cookie.split('; ').includes(STARTED);
+      return markupOf(firstScreen(started ? undefined : NOTHING_STORED)) === 'first-run';
     } catch {
-      return true;
+      return false;
     }
   }
 
   // The page's style hides the markup then, and the app draws its first screen as usual.
-  if (mayOpenElsewhere()) document.documentElement.dataset.firstScreenHidden = '';
+  if (!mayShow()) document.documentElement.dataset.firstScreenHidden = '';
   else {
     document.addEventListener(
       'click',
@@ -39,9 +43,10 @@
         const shell = target?.closest<HTMLElement>('[data-first-screen]');
         if (!shell) return;
         event.preventDefault();
-        if (shell.dataset.tapX !== undefined) return;
-        shell.dataset.tapX = String(event.clientX);
-        shell.dataset.tapY = String(event.clientY);
+        if (shell.dataset.firstTap !== undefined) return;
+        // Kept as the action of the control it hit; a tap beside every control is kept as none.
+        shell.dataset.firstTap =
+          target?.closest<HTMLElement>('[data-first-action]')?.dataset.firstAction ?? '';
       },
       true,
     );

@@ -9,12 +9,14 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { DATABASE_FILE } from '../database/schema.ts';
 import { shortDate } from '../format/dates.ts';
-import { storedFirstScreen } from '../services/preferences.ts';
+import { storedStart } from '../services/preferences.ts';
+import { firstScreen, markupOf } from './first_screen.ts';
 
 // The service worker: every file of the build precached, so after one visit the app starts with no network.
 // A new version installs beside the running one and waits until the page asks it to take over. A page
 // opens with its first screen's markup, so it paints at once: index.html with the first-run screen,
-// home.html with the main screen, picked from the preferences; app.html, without a screen, otherwise.
+// home.html with the main screen, as the one first-screen decision reads the preferences; app.html,
+// without a screen, otherwise (the login, and the ended session, whose bar the drawn screen lacks).
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
@@ -31,9 +33,10 @@ const PAGES = { 'first-run': '/index.html', home: '/home.html' } as const;
  * page being replaced (the lock does not say which), and the app then draws its first screen as usual.
  */
 async function pageToOpen(): Promise<string> {
-  const [locks, screen] = await Promise.all([sw.navigator.locks?.query(), storedFirstScreen()]);
-  if (screen === undefined || locks?.held?.some((lock) => lock.name === DATABASE_FILE)) return '/app.html';
-  return PAGES[screen];
+  const [locks, stored] = await Promise.all([sw.navigator.locks?.query(), storedStart()]);
+  const markup = markupOf(firstScreen(stored));
+  if (markup === undefined || locks?.held?.some((lock) => lock.name === DATABASE_FILE)) return '/app.html';
+  return PAGES[markup];
 }
 
 /** The page as stored, with the day filled in where the main screen shows it. */

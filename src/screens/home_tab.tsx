@@ -101,6 +101,7 @@ function _buildQuickAction(Icon: SvgIconComponent, colour: string, label: string
   return (
     <ButtonBase
       onClick={onTap}
+      data-first-action={`quick ${label}`}
       sx={{
         flex: 1,
         flexDirection: 'column',
@@ -245,6 +246,7 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
             };
             navigator.push(<PosDashboard db={db} onOpenStock={openStock} />);
           }}
+          data-first-action="open cashier"
           sx={{ py: 1.5, borderRadius: 3, fontSize: 16 }}
         >
           Buka Kasir
@@ -267,7 +269,12 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
         </SectionHeading>
         <TodayFigures db={db} />
         <SectionHeading title="Perlu Restock">
-          <Button variant="text" onClick={() => onTabTapped(STOCK_TAB)} sx={touchTarget}>
+          <Button
+            variant="text"
+            onClick={() => onTabTapped(STOCK_TAB)}
+            sx={touchTarget}
+            data-first-action="restock list"
+          >
             Lihat Semua
           </Button>
         </SectionHeading>

@@ -173,7 +173,12 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
           }}
         >
           {TABS.map((tab) => (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+            <BottomNavigationAction
+              key={tab.label}
+              label={tab.label}
+              icon={tab.icon}
+              data-first-action={`tab ${tab.label}`}
+            />
           ))}
         </BottomNavigation>
       </Paper>

@@ -134,6 +134,7 @@ export function OnboardingScreen({ db }: { db: AppDatabase }) {
           size="large"
           endIcon={<ArrowForwardIcon />}
           onClick={enter}
+          data-first-action="enter"
           sx={{ color: '#FFFFFF', py: 1.5, borderRadius: 3 }}
         >
           Masuk ke Kasir

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import { buildServer } from '../../server/app.ts';
 import { Faults, type FaultRule, type RecordedRequest } from '../../server/faults.ts';
+import { startTestServer, type TestServer } from '../../server/testing.ts';
 import { ApiService, type ApiOptions } from './api_service.ts';
 import { memoryBackend, memoryVault, Preferences, type PreferenceBackend } from './preferences.ts';
 
@@ -47,8 +43,7 @@ export const ownHeaders = (headers: object) =>
 
 export function useBackend(): Backend {
   const faults = new Faults();
-  let dataDir = '';
-  let server: FastifyInstance | undefined;
+  let server: TestServer | undefined;
   let url = '';
   let demoToken = '';
   let stalledPath: string | undefined;
@@ -69,17 +64,21 @@ export function useBackend(): Backend {
   const requests = () => faults.requests.filter((r) => r.url.startsWith('/api/'));
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'dagro-api-'));
-    const app = buildServer({ dataDir, demo: DEMO, accounts: [{ ...ANI, name: 'Ani' }], faults });
-    server = app;
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.url !== stalledPath) return;
-      reply.hijack();
-      reply.raw.writeHead(200, { 'content-type': 'application/json' });
-      reply.raw.write('{"data":[');
-      return reply;
+    server = await startTestServer({
+      demo: DEMO,
+      accounts: [{ ...ANI, name: 'Ani' }],
+      faults,
+      prepare: (app) => {
+        app.addHook('onRequest', async (request, reply) => {
+          if (request.url !== stalledPath) return;
+          reply.hijack();
+          reply.raw.writeHead(200, { 'content-type': 'application/json' });
+          reply.raw.write('{"data":[');
+          return reply;
+        });
+      },
     });
-    url = await app.listen({ host: '127.0.0.1', port: 0 });
+    url = server.url;
     const { prefs, api } = await session();
     await api.login(DEMO.email, DEMO.password);
     const token = await prefs.getToken();
@@ -89,7 +88,6 @@ export function useBackend(): Backend {
 
   afterAll(async () => {
     await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   beforeEach(() => {

@@ -1,19 +1,32 @@
 import { ENTRIES, KEYS, request, SWITCH } from './preference_db.ts';
+import { unsealWith } from './token_vault.ts';
 
 // The service worker's reading of the stored preferences, with no Preferences object and nothing written.
 
 /**
- * The first screen the stored preferences lead to, read without creating or upgrading anything, for the
- * service worker that picks the page to serve: the main screen with a token that its key is there to
- * unseal, the first-run screen with no token and the first-time flag unset or "true". Undefined when the
- * entries lead elsewhere or cannot be read as they are: the app then decides alone.
+ * What the stored preferences hold that leads to a first screen, read without creating or upgrading
+ * anything, for the service worker that picks the page to serve: whether a token is stored and its key
+ * still unseals it, the first-run flag, the ended session and a switch of account under way. Undefined
+ * when the entries cannot be read as they are: the app then decides alone.
  */
-export async function storedFirstScreen(): Promise<'first-run' | 'home' | undefined> {
+export async function storedStart(): Promise<
+  | {
+      token: 'none' | 'open' | 'shut';
+      firstTime: boolean | undefined;
+      sessionEnded: boolean;
+      switching: boolean;
+    }
+  | undefined
+> {
   const opening = indexedDB.open('dagro-keys');
   // No database yet: nothing is stored, and none is made here.
   opening.onupgradeneeded = () => opening.transaction?.abort();
   const db = await request(opening).catch(() => undefined);
-  if (!db) return opening.error?.name === 'AbortError' ? 'first-run' : undefined;
+  if (!db) {
+    return opening.error?.name === 'AbortError'
+      ? { token: 'none', firstTime: undefined, sessionEnded: false, switching: false }
+      : undefined;
+  }
   try {
     if (!db.objectStoreNames.contains(ENTRIES) || !db.objectStoreNames.contains(KEYS)) return undefined;
     const transaction = db.transaction([ENTRIES, KEYS]);
@@ -25,11 +38,17 @@ export async function storedFirstScreen(): Promise<'first-run' | 'home' | undefi
       request(entries.get('session_ended')),
       request(entries.get(SWITCH)),
     ]);
-    // An ended session, or a switch of account to finish, is shown by the app itself on the plain page.
-    if (ended === 'true' || switching !== undefined) return undefined;
     // Entries that are not text are not read by the app either.
-    if (typeof token === 'string') return key instanceof CryptoKey ? 'home' : undefined;
-    return typeof firstTime !== 'string' || firstTime === 'true' ? 'first-run' : undefined;
+    if (token !== undefined && typeof token !== 'string') return undefined;
+    if (firstTime !== undefined && typeof firstTime !== 'string') return undefined;
+    const opened =
+      typeof token === 'string' && key instanceof CryptoKey && (await unsealWith(key, token)) !== undefined;
+    return {
+      token: token === undefined ? 'none' : opened ? 'open' : 'shut',
+      firstTime: firstTime === undefined ? undefined : firstTime === 'true',
+      sessionEnded: ended === 'true',
+      switching: switching !== undefined,
+    };
   } finally {
     db.close();
   }

@@ -6,7 +6,7 @@ import { indexedDbVault, seal, unseal, type KeyVault } from './token_vault.ts';
 // bearer `token` sealed by the token vault. In the app both live in IndexedDB, read once at start-up. The
 // install id is kept there too.
 
-export { storedFirstScreen } from './first_screen_reader.ts';
+export { storedStart } from './first_screen_reader.ts';
 export { indexedDbBackend, memoryBackend, type PreferenceBackend } from './preference_store.ts';
 export { indexedDbVault, memoryVault, type KeyVault } from './token_vault.ts';
 

@@ -80,10 +80,19 @@ export async function seal(vault: KeyVault, text: string): Promise<string> {
 /** The sealed text opened, or undefined when the vault's key no longer opens it. */
 export async function unseal(vault: KeyVault, sealed: string): Promise<string | undefined> {
   try {
+    return await unsealWith(await vault.key(), sealed);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text sealed under `key`, or undefined when the key does not open it. */
+export async function unsealWith(key: CryptoKey, sealed: string): Promise<string | undefined> {
+  try {
     const bytes = fromBase64(sealed);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: bytes.slice(0, 12) },
-      await vault.key(),
+      key,
       bytes.slice(12),
     );
     return new TextDecoder().decode(plain);

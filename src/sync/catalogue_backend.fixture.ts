@@ -1,19 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing.ts';
 import { openMemoryStore } from '../database/memory_store.ts';
 import type { ProductWithImage } from '../database/records.ts';
 import { ApiService } from '../services/api_service.ts';
 import { memoryBackend, memoryVault, Preferences } from '../services/preferences.ts';
 
-// The reference back end as its own process on a free 127.0.0.1 port (the two ends meet only at the wire),
-// and the real store in memory behind the same asynchronous calls the screens make.
+// The reference back end on a free 127.0.0.1 port (the two ends meet only at the wire), and the real store
+// in memory behind the same asynchronous calls the screens make.
 
 const DEMO = { email: 'demo@dagro.test', password: 'dagro123' };
 
+/** A port nothing listens on, for a back end that cannot be reached. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -24,18 +22,6 @@ function freePort(): Promise<number> {
         typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
       );
     });
-  });
-}
-
-function started(child: ChildProcess): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Dagro Kasir: http')) resolve();
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`The back end ended (${code}): ${output}`)));
   });
 }
 
@@ -51,12 +37,10 @@ export interface CatalogueBackend {
 
 /** Starts the back end once for the test file, with a data folder of its own, and stops it afterwards. */
 export function useCatalogueBackend(): CatalogueBackend {
-  let child: ChildProcess | undefined;
-  let dataDir = '';
+  let server: TestServer | undefined;
   let url = '';
   let token = '';
   let closedUrl = '';
-  const stop = () => child?.kill('SIGTERM');
 
   const client = async (baseUrl: string) => {
     const prefs = new Preferences(memoryBackend(), memoryVault());
@@ -65,16 +49,9 @@ export function useCatalogueBackend(): CatalogueBackend {
   };
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'dagro-catalogue-'));
-    const port = await freePort();
-    url = `http://127.0.0.1:${port}`;
+    server = await startTestServer({ demo: DEMO });
+    url = server.url;
     closedUrl = `http://127.0.0.1:${await freePort()}`;
-    child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    process.once('exit', stop);
-    await started(child);
     const prefs = new Preferences(memoryBackend(), memoryVault());
     const login = await new ApiService(prefs, url).login(DEMO.email, DEMO.password);
     if (!login.success) throw new Error(login.message);
@@ -82,14 +59,7 @@ export function useCatalogueBackend(): CatalogueBackend {
   }, 30_000);
 
   afterAll(async () => {
-    const running = child;
-    if (running && running.exitCode === null) {
-      const exited = new Promise((resolve) => running.once('exit', resolve));
-      stop();
-      await exited;
-    }
-    process.off('exit', stop);
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.close();
   });
 
   return {

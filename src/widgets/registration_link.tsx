@@ -13,7 +13,7 @@ export function _launchWebRegistration(): void {
 /** "Owner Toko? Daftar di Web", the way to the registration page from the first-run and login screens. */
 export function RegistrationLink() {
   return (
-    <Button variant="text" onClick={_launchWebRegistration}>
+    <Button variant="text" onClick={_launchWebRegistration} data-first-action="register">
       <Box component="span" sx={{ color: 'grey.600', fontWeight: 400 }}>
         Owner Toko?{' '}
       </Box>

@@ -2,9 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, chromium, expect, type BrowserContext, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app.ts';
 import { Faults } from '../../server/faults.ts';
+import { startTestServer, type TestServer } from '../../server/testing.ts';
 
 export { expect };
 
@@ -70,23 +69,23 @@ export const test = base.extend<{
     const dataDir = await mkdtemp(join(tmpdir(), 'dagro-e2e-server-'));
     const faults = new Faults();
     let port = 0;
-    let app: FastifyInstance | undefined;
+    let server: TestServer | undefined;
     const start = async () => {
-      app = buildServer({
+      server = await startTestServer({
         dataDir,
         staticDir: DIST,
         demo: DEMO,
         accounts: [OTHER_SHOP],
         faults,
         tokenIdleSeconds,
+        port,
       });
-      const address = await app.listen({ host: '127.0.0.1', port });
-      port = Number(new URL(address).port);
+      port = Number(new URL(server.url).port);
     };
     await start();
     const stop = async () => {
-      await app?.close();
-      app = undefined;
+      await server?.close();
+      server = undefined;
     };
     await use({
       get url() {

@@ -133,3 +133,47 @@ test('"Kirim ke Akun Ini" sends each unsent sale once with the new token', async
   expect(await sales(backend, OTHER_SHOP)).toHaveLength(3);
   expect(await sales(backend)).toHaveLength(0);
 });
+
+test('a token its key no longer unseals ends the session: the plain page, the bar, and the data kept for a login again', async ({
+  page,
+  backend,
+  device,
+}) => {
+  await signIn(page);
+  await tab(page, 'Stok').click();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Nasi Goreng' })).toBeVisible();
+  backend.faults.set({ match: '/api/transactions', method: 'POST', status: 503, times: 1 });
+  await sellOne(page, 'Nasi Goreng');
+  // The key that sealed the token is replaced, as a browser that lost its key store would have it.
+  await page.evaluate(async () => {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const db = await new Promise<IDBDatabase>((opened, failed) => {
+      const opening = indexedDB.open('dagro-keys');
+      opening.onsuccess = () => opened(opening.result);
+      opening.onerror = () => failed(opening.error);
+    });
+    await new Promise<void>((done, failed) => {
+      const transaction = db.transaction('keys', 'readwrite', { durability: 'strict' });
+      transaction.objectStore('keys').put(key, 'token');
+      transaction.oncomplete = () => done();
+      transaction.onerror = () => failed(transaction.error);
+    });
+    db.close();
+  });
+
+  const again = await device.restart();
+  await expect(bar(again)).toBeVisible();
+  // The page came without the drawn main screen, whose place the bar's button would take.
+  await expect(again.locator('script[data-app]')).toHaveCount(0);
+  await tab(again, 'Riwayat').click();
+  await expect(again.getByTestId('history-list').getByText('Rp 15000')).toHaveCount(1);
+  await bar(again).getByRole('button', { name: 'Login Ulang' }).click();
+  await logIn(again, OTHER_SHOP);
+  await expect(again.getByRole('dialog', { name: 'Ganti Akun?' })).toBeVisible();
+  await again.waitForTimeout(500);
+  expect(await sales(backend, OTHER_SHOP)).toHaveLength(0);
+  expect(await sales(backend)).toHaveLength(0);
+});

@@ -1,7 +1,7 @@
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildServer } from '../../server/app.ts';
+import { startTestServer } from '../../server/testing.ts';
 import { CashierPage } from './cashier_page.ts';
 import { DEMO, expect, test } from './fixtures.ts';
 
@@ -10,11 +10,10 @@ import { DEMO, expect, test } from './fixtures.ts';
 
 test('a new version waits until no sale is open and comes in with "Muat Ulang"', async ({ device }) => {
   const staticDir = await mkdtemp(join(tmpdir(), 'dagro-e2e-dist-'));
-  const dataDir = await mkdtemp(join(tmpdir(), 'dagro-e2e-server-'));
   await cp(resolve(process.env.DAGRO_DIST ?? 'dist'), staticDir, { recursive: true });
-  const app = buildServer({ dataDir, staticDir, demo: DEMO });
+  const server = await startTestServer({ staticDir, demo: DEMO });
   try {
-    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    const url = server.url;
     const page = device.context.pages()[0] ?? (await device.context.newPage());
     await page.goto(url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -46,8 +45,7 @@ test('a new version waits until no sale is open and comes in with "Muat Ulang"',
     await expect(page.getByRole('button', { name: 'Beranda' })).toBeVisible();
     await expect(page.getByText('Versi baru tersedia')).toHaveCount(0);
   } finally {
-    await app.close();
+    await server.close();
     await rm(staticDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
   }
 });
