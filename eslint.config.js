@@ -38,7 +38,7 @@ export default tseslint.config(
     files: ['src/services/**'],
     rules: restrict([
       {
-        group: ['**/screens/*', '**/widgets/*', '**/platform/*', '**/database/*', '!**/database/records.ts'],
+        group: ['**/screens/**', '**/widgets/*', '**/platform/*', '**/database/*', '!**/database/records.ts'],
         message: 'services/ import format/ and record types only.',
       },
     ]),
@@ -47,14 +47,14 @@ export default tseslint.config(
     files: ['src/sync/**'],
     rules: restrict([
       {
-        group: ['react', 'react-dom', '@mui/*', '**/screens/*', '**/widgets/*', '**/platform/*'],
+        group: ['react', 'react-dom', '@mui/*', '**/screens/**', '**/widgets/*', '**/platform/*'],
         message: 'sync/ imports database/, services/ and format/ only.',
       },
     ]),
   },
   {
     files: ['src/widgets/**', 'src/platform/**'],
-    rules: restrict([{ group: ['**/screens/*'], message: 'widgets/ and platform/ open no screen.' }]),
+    rules: restrict([{ group: ['**/screens/**'], message: 'widgets/ and platform/ open no screen.' }]),
   },
   {
     files: ['server/**'],

@@ -1,5 +1,5 @@
 import { build, createServer, type Plugin, type Rollup } from 'vite';
-import type { FirstScreen } from '../src/screens/first_screen_markup.tsx';
+import type { FirstScreen } from '../src/screens/start/first_screen_markup.tsx';
 
 // Renders the first screens into the pages the app starts from, their styles inline, with the small script
 // that keeps an early tap and then loads the app: index.html with the first-run screen (a first visit gets
@@ -32,7 +32,7 @@ async function renderFirstScreens(root: string, mode: string): Promise<Record<Fi
     ],
   });
   try {
-    const module = (await server.ssrLoadModule('/src/screens/first_screen_markup.tsx')) as {
+    const module = (await server.ssrLoadModule('/src/screens/start/first_screen_markup.tsx')) as {
       firstScreenMarkup: (screen: FirstScreen) => string;
     };
     return { 'first-run': module.firstScreenMarkup('first-run'), home: module.firstScreenMarkup('home') };

@@ -50,23 +50,25 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>): Chunk<P
 
 type WithDb = { db: AppDatabase };
 
-const login = chunk<WithDb>(() => import('./login_screen.tsx').then((m) => m.LoginScreen));
+const login = chunk<WithDb>(() => import('./start/login_screen.tsx').then((m) => m.LoginScreen));
 const pos = chunk<WithDb & { onOpenStock?: () => void }>(() =>
-  import('./pos_dashboard.tsx').then((m) => m.PosDashboard),
+  import('./cashier/pos_dashboard.tsx').then((m) => m.PosDashboard),
 );
 const products = chunk<WithDb>(() =>
-  import('./product_management_screen.tsx').then((m) => m.ProductManagementScreen),
+  import('./catalogue/product_management_screen.tsx').then((m) => m.ProductManagementScreen),
 );
 const categories = chunk<WithDb>(() =>
-  import('./category_management_screen.tsx').then((m) => m.CategoryManagementScreen),
+  import('./catalogue/category_management_screen.tsx').then((m) => m.CategoryManagementScreen),
 );
 const history = chunk<WithDb>(() =>
-  import('./transaction_history_screen.tsx').then((m) => m.TransactionHistoryScreen),
+  import('./records/transaction_history_screen.tsx').then((m) => m.TransactionHistoryScreen),
 );
-const dashboard = chunk<WithDb>(() => import('./dashboard_screen.tsx').then((m) => m.DashboardScreen));
-const settings = chunk<WithDb>(() => import('./settings_screen.tsx').then((m) => m.SettingsScreen));
+const dashboard = chunk<WithDb>(() =>
+  import('./records/dashboard_screen.tsx').then((m) => m.DashboardScreen),
+);
+const settings = chunk<WithDb>(() => import('./settings/settings_screen.tsx').then((m) => m.SettingsScreen));
 const printer = chunk<object>(() =>
-  import('./printer_settings_screen.tsx').then((m) => m.PrinterSettingsScreen),
+  import('./cashier/printer_settings_screen.tsx').then((m) => m.PrinterSettingsScreen),
 );
 
 export const LoginScreen = login.Screen;

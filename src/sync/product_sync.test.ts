@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { Product } from '../database/records.ts';
 import type { ApiService } from '../services/api_service.ts';
 import { memoryCatalogue, useCatalogueBackend } from './catalogue_backend.fixture.ts';
-import { saveChangedProduct, saveNewProduct } from '../screens/product_save.ts';
+import { saveChangedProduct, saveNewProduct } from '../screens/catalogue/product_save.ts';
 import { pushProducts, syncProducts } from './product_sync.ts';
 
 const backend = useCatalogueBackend();

@@ -3,7 +3,7 @@ import type { AppDatabase, Product } from '../../src/database/database.ts';
 import { openFacade } from '../../src/database/store_worker.fixture.ts';
 import { ApiService } from '../../src/services/api_service.ts';
 import { memoryBackend, memoryVault, Preferences } from '../../src/services/preferences.ts';
-import { saveNewProduct } from '../../src/screens/product_save.ts';
+import { saveNewProduct } from '../../src/screens/catalogue/product_save.ts';
 import { AppSync } from '../../src/sync/app_sync.ts';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
 import { recordRow, SOAK, tries } from './soak.ts';

@@ -1,0 +1,339 @@
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import TabletAndroidIcon from '@mui/icons-material/TabletAndroid';
+import type { AppDatabase } from '../../database/database.ts';
+import type { Product } from '../../database/records.ts';
+import { rupiah } from '../../format/money.ts';
+import {
+  allowOrientations,
+  displayIsLandscape,
+  watchDisplayOrientation,
+} from '../../platform/orientation.ts';
+import { palette } from '../../theme/app_theme.ts';
+import { BodyPortal } from '../../widgets/body_portal.tsx';
+import { useMessenger } from '../../widgets/messages.tsx';
+import { useOpenSale } from '../../widgets/update_notice.tsx';
+import { useBackClose, useNavigator } from '../../widgets/navigator.tsx';
+import { useStillShown } from '../../widgets/still_shown.ts';
+import { stockWarningText } from './pos_cart.ts';
+import { _buildCartPanel, DiscountDialog, type CartPanelProps } from './pos_cart_panel.tsx';
+import { CartStore, useCart } from './pos_cart_store.ts';
+import { CheckoutDialog, type CheckoutResult } from './pos_checkout_dialog.tsx';
+import { ProductArea } from './pos_product_area.tsx';
+import { isWideLayout } from './pos_product_grid.ts';
+import { ReceiptDialog } from './pos_receipt_dialog.tsx';
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const resized = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return width;
+}
+
+/**
+ * How far the screen is built: 0 the top bar alone, 1 with the products and the floating total, 2 also
+ * the closed dialogs and the sheet. Each step is built in work that gives way to taps and frames, so
+ * opening the screen never holds the page long.
+ */
+function useBuildStage(last: number): number {
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage < last) startTransition(() => setStage(stage + 1));
+  }, [stage, last]);
+  return stage;
+}
+
+const TopBar = memo(function TopBar(props: { landscape: boolean; onBack: () => void; onToggle: () => void }) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton
+          edge="start"
+          aria-label="Kembali"
+          onClick={props.onBack}
+          sx={{ color: palette.textStrong }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        <StorefrontIcon sx={{ color: palette.brand }} />
+        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+          Point of Sales
+        </Typography>
+        <IconButton aria-label="Ubah orientasi" onClick={props.onToggle} sx={{ color: palette.brand }}>
+          {props.landscape ? <PhoneAndroidIcon /> : <TabletAndroidIcon />}
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** The floating total of a narrow screen; only its amount redraws when the cart changes. */
+const CartFab = memo(function CartFab({ cart, onOpen }: { cart: CartStore; onOpen: () => void }) {
+  return (
+    <Fab
+      variant="extended"
+      onClick={onOpen}
+      sx={{
+        position: 'fixed',
+        right: 16,
+        bottom: 16,
+        bgcolor: palette.dark,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        '&:hover': { bgcolor: palette.dark },
+      }}
+    >
+      <ShoppingCartIcon sx={{ mr: 1 }} />
+      <CartTotal cart={cart} />
+    </Fab>
+  );
+});
+
+function CartTotal({ cart }: { cart: CartStore }) {
+  return rupiah(useCart(cart, (held) => held.total()));
+}
+
+/**
+ * The cart in a bottom sheet (a narrow screen). Its own part, so the checkout and the receipt opening
+ * and closing redraw nothing of it.
+ */
+const CartSheet = memo(function CartSheet(props: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  panel: CartPanelProps;
+}) {
+  return (
+    <BodyPortal>
+      <SwipeableDrawer
+        anchor="bottom"
+        open={props.open}
+        onOpen={props.onOpen}
+        onClose={props.onClose}
+        disableSwipeToOpen
+        // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
+        // scrolls the page, so there is nothing to lock (locking it lays out the whole page).
+        ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
+        slotProps={{
+          paper: {
+            'aria-label': 'Detail Pesanan',
+            sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+          },
+        }}
+      >
+        {_buildCartPanel(props.panel)}
+      </SwipeableDrawer>
+    </BodyPortal>
+  );
+});
+
+/** Holds back the update notice while the cart has lines or `held` (a checkout or a receipt) is on screen. */
+function OpenSale({ cart, held }: { cart: CartStore; held: boolean }) {
+  const filled = !useCart(cart, (current) => current.isEmpty());
+  useOpenSale(filled || held);
+  return null;
+}
+
+// Closed, the checkout shows nothing of its props, so taps on cards need not redraw it.
+const Checkout = memo(CheckoutDialog, (before, after) => !before.open && !after.open);
+
+// The receipt shows only its receipt; its other props are the screen's lasting handles.
+const Receipt = memo(ReceiptDialog, (before, after) => before.receipt === after.receipt);
+
+/**
+ * The cashier screen: the catalogue as cards, the cart beside it (wide) or in a bottom sheet (narrow).
+ * `onOpenStock` leaves it for the "Stok" tab, offered while the store has no products.
+ */
+export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock?: () => void }) {
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const { show } = messenger;
+  const screenActive = useStillShown().onTop;
+  const wide = isWideLayout(useWindowWidth());
+
+  // Taps can come faster than redraws; each one sees the cart the previous one left.
+  const [cart] = useState(() => new CartStore());
+  const [isLandscape, setIsLandscape] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [discountOpen, setDiscountOpen] = useState(false);
+  const [checkoutOpen, setCheckoutOpen] = useState(false);
+  const [receipt, setReceipt] = useState<CheckoutResult>();
+
+  // Set once the cashier has used the toggle: from then on the toggle's choice holds.
+  const orientationChosen = useRef(false);
+  useEffect(() => {
+    let open = true;
+    let stopWatching: (() => void) | undefined;
+    void allowOrientations('landscape').then((held) => {
+      if (held || !open || orientationChosen.current) return;
+      // The browser keeps the display free (a phone's browser tab): the layout follows the display.
+      setIsLandscape(displayIsLandscape());
+      stopWatching = watchDisplayOrientation((landscape) => {
+        if (!orientationChosen.current) setIsLandscape(landscape);
+      });
+    });
+    return () => {
+      open = false;
+      stopWatching?.();
+      void allowOrientations('portrait');
+    };
+  }, []);
+
+  const _showStockWarning = useCallback((name: string) => show(stockWarningText(name), 'error', 1), [show]);
+
+  const addToCart = useCallback(
+    (product: Product) => {
+      const warning = cart.add(product);
+      if (warning !== undefined) _showStockWarning(warning);
+    },
+    [cart, _showStockWarning],
+  );
+
+  const decreaseOrRemove = useCallback((index: number) => cart.decrease(index), [cart]);
+
+  const _showDiscountDialog = useCallback(() => setDiscountOpen(true), []);
+  // A dialog or sheet is built in work that gives way to frames, so building it never holds the page long.
+  const _showCheckoutDialog = useCallback(() => startTransition(() => setCheckoutOpen(true)), []);
+  const openSheet = useCallback(() => startTransition(() => setSheetOpen(true)), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const toggleOrientation = useCallback(() => {
+    const landscape = !isLandscape;
+    orientationChosen.current = true;
+    void allowOrientations(landscape ? 'landscape' : 'portrait');
+    setIsLandscape(landscape);
+  }, [isLandscape]);
+
+  // The sale is stored by now; the receipt, built ahead and hidden, is drawn at once (before anything
+  // the checkout starts after it).
+  const recorded = (result: CheckoutResult) =>
+    flushSync(() => {
+      setCheckoutOpen(false);
+      setReceipt(result);
+    });
+
+  // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: the cart
+  // empties and, on a narrow screen, the bottom sheet goes. Done in a task of its own after that frame, so
+  // the receipt does not wait for it. The sheet under the receipt goes at once, built anew (closed, that
+  // is nothing): its slide away would measure the page for a move nobody sees.
+  const [sheetBuild, setSheetBuild] = useState(0);
+  useEffect(() => {
+    if (receipt === undefined) return undefined;
+    let done = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const makeWay = () => {
+      if (done) return;
+      done = true;
+      setSheetOpen(false);
+      setSheetBuild((build) => build + 1);
+      cart.clear();
+    };
+    const frame = requestAnimationFrame(() => (timer = setTimeout(makeWay)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      makeWay();
+    };
+  }, [receipt, cart]);
+
+  const applyDiscount = useCallback(
+    (discount: number) => {
+      cart.setDiscount(discount);
+      setDiscountOpen(false);
+    },
+    [cart],
+  );
+  const closeDiscount = useCallback(() => setDiscountOpen(false), []);
+  const closeReceipt = useCallback(() => setReceipt(undefined), []);
+
+  const sheetShown = sheetOpen && !wide;
+  const stage = useBuildStage(2);
+  const dialogsBuilt = stage >= 2;
+  useBackClose(sheetShown, closeSheet);
+
+  const panel: CartPanelProps = useMemo(
+    () => ({
+      cart,
+      onAdd: addToCart,
+      onDecrease: decreaseOrRemove,
+      onEditDiscount: _showDiscountDialog,
+      onCheckout: _showCheckoutDialog,
+    }),
+    [cart, addToCart, decreaseOrRemove, _showDiscountDialog, _showCheckoutDialog],
+  );
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+      <TopBar landscape={isLandscape} onBack={navigator.pop} onToggle={toggleOrientation} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {stage >= 1 ? (
+          <ProductArea
+            db={db}
+            cart={cart}
+            wide={wide}
+            landscape={isLandscape}
+            onTap={addToCart}
+            onOpenStock={onOpenStock}
+          />
+        ) : (
+          <div style={{ flex: 1, minWidth: 0 }} />
+        )}
+        {wide && (
+          <Box sx={{ width: 350, flexShrink: 0, boxShadow: '-1px 0 0 #EEEEEE', bgcolor: '#FFFFFF' }}>
+            {_buildCartPanel(panel)}
+          </Box>
+        )}
+      </Box>
+      {!wide && stage >= 1 && <CartFab cart={cart} onOpen={openSheet} />}
+      {!wide && (dialogsBuilt || sheetShown) && (
+        <CartSheet key={sheetBuild} open={sheetShown} onOpen={openSheet} onClose={closeSheet} panel={panel} />
+      )}
+      {(dialogsBuilt || discountOpen) && (
+        <DiscountDialog
+          open={discountOpen}
+          discountAmount={cart.discountAmount()}
+          onApply={applyDiscount}
+          onCancel={closeDiscount}
+        />
+      )}
+      {(dialogsBuilt || checkoutOpen) && (
+        <Checkout
+          open={checkoutOpen}
+          db={db}
+          cartItems={cart.items()}
+          subtotal={cart.subtotal()}
+          total={cart.total()}
+          discount={cart.discountAmount()}
+          screenActive={screenActive}
+          onCancel={() => setCheckoutOpen(false)}
+          onRecorded={recorded}
+        />
+      )}
+      {(dialogsBuilt || receipt !== undefined) && (
+        <Receipt
+          receipt={receipt}
+          db={db}
+          onClose={closeReceipt}
+          messenger={messenger}
+          screenActive={screenActive}
+        />
+      )}
+      <OpenSale cart={cart} held={checkoutOpen || receipt !== undefined} />
+      {messenger.element}
+    </Box>
+  );
+}

@@ -1,0 +1,338 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PrintIcon from '@mui/icons-material/Print';
+import type { AppDatabase } from '../../database/database.ts';
+import { StoreProfile } from '../../database/records.ts';
+import { rupiah } from '../../format/money.ts';
+import { thermalPrinter } from '../../services/printer/instance.ts';
+import { receiptOperations, type ReceiptProfile } from '../../services/printer/receipt_layout.ts';
+import type { PairedDevice } from '../../services/printer/transport.ts';
+import { palette } from '../../theme/app_theme.ts';
+import type { Messenger } from '../../widgets/messages.tsx';
+import { useStoreRead } from '../../widgets/use_store_read.ts';
+import { BodyPortal } from '../../widgets/body_portal.tsx';
+import { ShareReceiptButton } from '../../widgets/share_receipt_button.tsx';
+import { useBackClose } from '../../widgets/navigator.tsx';
+import type { CheckoutResult } from './pos_checkout_dialog.tsx';
+import styles from './pos_receipt_dialog.module.css';
+
+export interface ReceiptDialogProps {
+  /** The receipt shown; undefined closes the dialog. */
+  receipt: CheckoutResult | undefined;
+  db: AppDatabase;
+  onClose: () => void;
+  messenger: Messenger;
+  /** Whether the cashier screen is still the one shown. */
+  screenActive: () => boolean;
+}
+
+const CONNECT_FAILED = 'Koneksi Gagal. Coba matikan lalu nyalakan lagi printernya.';
+
+/** What the dialog holds before the first sale: it is built ahead, so the first receipt only fills it. */
+const NO_RECEIPT: CheckoutResult = {
+  items: [],
+  paymentMethod: '',
+  invoiceNumber: '',
+  receiptTime: '',
+  subtotal: 0,
+  total: 0,
+  discount: 0,
+  amountPaid: 0,
+  changeDue: 0,
+};
+
+/**
+ * The receipt of the sale just recorded; a tap outside does not close it, the back gesture is "Tutup".
+ * Built with the cashier screen and shown by a class with CSS fades, so the receipt's frame holds only
+ * the new texts: no mounting, no JavaScript transition measuring the page.
+ */
+export function ReceiptDialog(props: ReceiptDialogProps) {
+  const { receipt, onClose } = props;
+  // The receipt stays on screen while the dialog fades away after "Tutup".
+  const [shown, setShown] = useState(receipt);
+  if (receipt !== undefined && receipt !== shown) setShown(receipt);
+  const [chooser, setChooser] = useState<Chooser | undefined>();
+  const open = receipt !== undefined;
+  useBackClose(open, onClose);
+  const paper = useRef<HTMLDivElement>(null);
+  // Focus moves into the dialog in a task after the frame that shows it: focusing brings the page's
+  // styles up to date, which that frame would otherwise wait for.
+  useEffect(() => {
+    if (!open) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => paper.current?.focus({ preventScroll: true }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [open, receipt]);
+
+  return (
+    <>
+      <BodyPortal>
+        <div className={open ? styles.layerOpen : styles.layer} inert={!open}>
+          <div className={styles.backdrop} />
+          <div
+            ref={paper}
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby="receipt-title"
+            tabIndex={-1}
+            className={styles.paper}
+          >
+            <DialogTitle
+              id="receipt-title"
+              sx={{ textAlign: 'center', fontWeight: 700, color: palette.textStrong }}
+            >
+              Transaksi Berhasil!
+            </DialogTitle>
+            <ReceiptBody {...props} receipt={shown ?? NO_RECEIPT} onChoose={setChooser} />
+          </div>
+        </div>
+      </BodyPortal>
+      <PrinterChooser chooser={chooser} onClose={() => setChooser(undefined)} />
+    </>
+  );
+}
+
+function ReceiptBody(
+  props: ReceiptDialogProps & { receipt: CheckoutResult; onChoose: (c: Chooser) => void },
+) {
+  const { db, receipt, onClose, messenger, screenActive, onChoose } = props;
+  // Until it is read (or when it cannot be) the header keeps its placeholders.
+  const profile = useStoreRead(db.getStoreProfile, { key: receipt }).value;
+
+  const header = profile ?? StoreProfile.empty;
+  const _printReceipt = async () => {
+    let read: StoreProfile;
+    try {
+      read = await db.getStoreProfile();
+    } catch {
+      return;
+    }
+    await _printReceiptBluetooth({ receipt, messenger, screenActive, onChoose }, read);
+  };
+
+  return (
+    <>
+      <DialogContent>
+        <div className={styles.header}>
+          <CheckCircleIcon sx={{ fontSize: 64, color: palette.brand }} />
+          <p className={styles.storeName}>{header.name}</p>
+          <p className={styles.storeLine}>{header.address}</p>
+          <p className={styles.storeLine}>Telp/WA: {header.phone}</p>
+        </div>
+        <hr className={styles.divider} />
+        <Row label="No. Nota:" value={receipt.invoiceNumber} small />
+        <Row label="Waktu:" value={receipt.receiptTime} small />
+        <hr className={styles.divider} />
+        <div className={styles.items}>
+          {receipt.items.map((item, index) => (
+            <div key={index} className={styles.item}>
+              <p className={styles.itemName}>
+                {item.name} x{item.quantity}
+              </p>
+              <p className={styles.text}>{rupiah(item.price * item.quantity)}</p>
+            </div>
+          ))}
+        </div>
+        <hr className={styles.divider} />
+        <Row label="Subtotal:" value={rupiah(receipt.subtotal)} />
+        {receipt.discount > 0 && (
+          <Row label="Diskon:" value={`- ${rupiah(receipt.discount)}`} valueColour="#D32F2F" />
+        )}
+        <div className={styles.spaced}>
+          <Row label="Total Akhir:" value={rupiah(receipt.total)} bold />
+        </div>
+        <hr className={styles.divider} />
+        <Row label="Pembayaran:" value={receipt.paymentMethod} />
+        {receipt.paymentMethod === 'Tunai' && (
+          <>
+            <Row label="Tunai:" value={rupiah(receipt.amountPaid)} colour={palette.brand} />
+            <div className={styles.spaced}>
+              <Row label="Kembali:" value={rupiah(receipt.changeDue)} colour={palette.brand} />
+            </div>
+          </>
+        )}
+        <hr className={styles.divider} />
+        <p className={styles.thanks}>Terima kasih!</p>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+        <Button onClick={onClose} sx={{ color: palette.textMuted }}>
+          Tutup
+        </Button>
+        <Button variant="contained" startIcon={<PrintIcon />} onClick={() => void _printReceipt()}>
+          Cetak Struk
+        </Button>
+        <ShareReceiptButton
+          messenger={messenger}
+          operations={() =>
+            receiptOperations({ ...receipt, items: receipt.items.map((item) => ({ ...item })) }, header)
+          }
+        />
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * A label at the left and its value at the right edge. `colour` tints both with the value bold (cash
+ * rows); `valueColour` tints the value only.
+ */
+function Row(props: {
+  label: string;
+  value: ReactNode;
+  small?: boolean;
+  bold?: boolean;
+  colour?: string;
+  valueColour?: string;
+}) {
+  const fontSize = props.small ? 13 : 14;
+  return (
+    <div className={styles.row}>
+      <p
+        className={styles.text}
+        style={{
+          fontSize,
+          fontWeight: props.bold ? 700 : 400,
+          color: props.colour ?? (props.small ? palette.textMuted : palette.textStrong),
+        }}
+      >
+        {props.label}
+      </p>
+      <p
+        className={styles.value}
+        style={{
+          fontSize,
+          fontWeight: props.bold || props.small || props.colour ? 700 : 400,
+          color: props.valueColour ?? props.colour ?? palette.textStrong,
+        }}
+      >
+        {props.value}
+      </p>
+    </div>
+  );
+}
+
+/** What one print of a receipt needs besides the store header. */
+interface PrintJob {
+  readonly receipt: CheckoutResult;
+  readonly messenger: Messenger;
+  readonly screenActive: () => boolean;
+  readonly onChoose: (chooser: Chooser) => void;
+}
+
+/**
+ * Prints one receipt on the connected printer, or first lets the cashier choose and connect one. The
+ * lines go to the service in one go; a failure on the way drops the connection silently.
+ */
+async function _printReceiptBluetooth(job: PrintJob, profile: ReceiptProfile): Promise<void> {
+  const { receipt } = job;
+  const items = receipt.items.map((item) => ({ ...item }));
+  const outcome = await thermalPrinter.printIfConnected(receiptOperations({ ...receipt, items }, profile));
+  if (outcome === 'not connected') await _showDeviceChooser(job, profile);
+}
+
+async function _showDeviceChooser(job: PrintJob, profile: ReceiptProfile): Promise<void> {
+  let devices: PairedDevice[];
+  try {
+    devices = await thermalPrinter.listPairedDevices();
+  } catch {
+    return;
+  }
+  if (!job.screenActive()) return;
+  job.onChoose({ devices, onPick: (device) => void _connectAndPrint(job, profile, device) });
+}
+
+/** Connects the chosen printer, gives it a moment to settle, then prints the receipt from the start. */
+async function _connectAndPrint(job: PrintJob, profile: ReceiptProfile, device: PairedDevice): Promise<void> {
+  job.messenger.show('Menghubungkan ke Printer...', 'plain', 1);
+  if (!(await thermalPrinter.connectAndSettle(device))) {
+    if (job.screenActive()) job.messenger.show(CONNECT_FAILED, 'error', 4);
+    return;
+  }
+  await _printReceiptBluetooth(job, profile);
+}
+
+/** The open device chooser: the printers to offer and what a pick does. */
+interface Chooser {
+  readonly devices: readonly PairedDevice[];
+  readonly onPick: (device: PairedDevice) => void;
+}
+
+/** The bottom sheet "Pilih Printer Bluetooth"; closing it without a pick prints nothing. */
+function PrinterChooser({ chooser, onClose }: { chooser: Chooser | undefined; onClose: () => void }) {
+  // The list stays on screen while the sheet slides away.
+  const [shown, setShown] = useState(chooser);
+  if (chooser !== undefined && chooser !== shown) setShown(chooser);
+  useBackClose(chooser !== undefined, onClose);
+
+  const pick = (device: PairedDevice) => {
+    onClose();
+    shown?.onPick(device);
+  };
+  // The browser's own chooser needs the tap itself, so it is asked before anything else happens.
+  const pair = () => {
+    const request = thermalPrinter.pairNewDevice('bluetooth');
+    onClose();
+    request.then((device) => device && shown?.onPick(device)).catch(() => undefined);
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={chooser !== undefined}
+      onClose={onClose}
+      disableScrollLock
+      // Above the receipt dialog it was opened from.
+      sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Pilih Printer Bluetooth',
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85dvh' },
+        },
+      }}
+    >
+      <Typography sx={{ fontWeight: 700, fontSize: 18, px: 2, pt: 2, pb: 1 }}>
+        Pilih Printer Bluetooth
+      </Typography>
+      <List sx={{ overflowY: 'auto' }}>
+        {shown?.devices.map((device) => (
+          <ListItem key={device.id} disablePadding>
+            <ListItemButton onClick={() => pick(device)}>
+              <ListItemIcon>
+                <PrintIcon sx={{ color: palette.brand }} />
+              </ListItemIcon>
+              <ListItemText primary={device.name ?? 'Unknown Device'} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+        {thermalPrinter.canPair('bluetooth') && (
+          <ListItem disablePadding>
+            <ListItemButton onClick={pair}>
+              <ListItemIcon>
+                <AddIcon sx={{ color: palette.brand }} />
+              </ListItemIcon>
+              <ListItemText primary="Pasangkan Printer Baru" />
+            </ListItemButton>
+          </ListItem>
+        )}
+      </List>
+    </Drawer>
+  );
+}

@@ -1,0 +1,82 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { AppDatabase, SalesBreakdown } from '../../database/database.ts';
+import type { DateRange } from '../../format/dates.ts';
+import {
+  methodLine,
+  PAYMENTS_TITLE,
+  PRODUCTS_TITLE,
+  productLine,
+  withoutItemsLine,
+} from '../../services/report/breakdown_lines.ts';
+import { palette } from '../../theme/app_theme.ts';
+import { useStoreRead } from '../../widgets/use_store_read.ts';
+
+// Under the dashboard's cards: the period's sales by payment method, for counting the cash drawer, and
+// its best-selling products. The store worker works the figures out; the screen only shows them.
+
+/** The breakdown of the period, read again after every store change; undefined until it is read. */
+export function useSalesBreakdown(db: AppDatabase, range: DateRange | undefined) {
+  const read = useStoreRead(() => db.getSalesBreakdown(range), {
+    key: range,
+    followChanges: true,
+    failure: 'Gagal membaca rincian penjualan: ',
+  });
+  // The figures of another period are not shown while this one's are read.
+  return read.fresh ? read.value : undefined;
+}
+
+interface SectionProps {
+  readonly title: string;
+  readonly lines: readonly string[];
+  /** A grey line under the others. */
+  readonly note?: string;
+  readonly testId: string;
+}
+
+function Section({ title, lines, note, testId }: SectionProps) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      data-testid={testId}
+      sx={{ mt: 2, p: 2, borderRadius: 4, backgroundColor: '#F9FAFB', border: '1px solid #E5E7EB' }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
+        {title}
+      </Typography>
+      {lines.map((line, index) => (
+        <Typography
+          key={index}
+          sx={{ fontSize: 14, py: 0.5, color: palette.textStrong, overflowWrap: 'anywhere' }}
+        >
+          {line}
+        </Typography>
+      ))}
+      {note && <Typography sx={{ fontSize: 13, pt: 0.5, color: palette.textMuted }}>{note}</Typography>}
+    </Box>
+  );
+}
+
+export function BreakdownSections({ breakdown }: { breakdown: SalesBreakdown | undefined }) {
+  if (!breakdown) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+        <CircularProgress size={28} aria-label="Memuat rincian" />
+      </Box>
+    );
+  }
+  const products = breakdown.topProducts.map((figures, index) => productLine(figures, index + 1));
+  return (
+    <>
+      <Section title={PAYMENTS_TITLE} lines={breakdown.methods.map(methodLine)} testId="payment-breakdown" />
+      <Section
+        title={PRODUCTS_TITLE}
+        lines={products}
+        note={breakdown.withoutItems > 0 ? withoutItemsLine(breakdown.withoutItems) : undefined}
+        testId="top-products"
+      />
+    </>
+  );
+}

@@ -1,0 +1,206 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ShareIcon from '@mui/icons-material/Share';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import { AppDatabase, type TransactionHistory } from '../../database/database.ts';
+import { sameRange, type DateRange } from '../../format/dates.ts';
+import { rupiah } from '../../format/money.ts';
+import { handOverPdf, pdfFile, sharePdf } from '../../platform/pdf_output.ts';
+import { debugLog } from '../../services/debug_log.ts';
+import { buildReport } from '../../services/report/build_report.ts';
+import { reportFileName } from '../../services/report/report_document.ts';
+import { palette } from '../../theme/app_theme.ts';
+import { DateRangeDialog } from '../../widgets/date_range_dialog.tsx';
+import { FitText } from '../../widgets/fit_text.tsx';
+import { ModalProgress } from '../../widgets/modal_progress.tsx';
+import { useBackClose } from '../../widgets/navigator.tsx';
+import { RangeTitleBar } from '../../widgets/range_title_bar.tsx';
+import { periodSales, salesFigures } from './sales_figures.ts';
+import { BreakdownSections, useSalesBreakdown } from './dashboard_breakdown.tsx';
+import { useStillShown } from '../../widgets/still_shown.ts';
+import { useStoreRead } from '../../widgets/use_store_read.ts';
+
+const BLUE = '#1E88E5';
+const ORANGE = '#FB8C00';
+
+/** One figure: its icon on a tinted square, the title, and the value scaled down to fit the card. */
+export function _buildStatCard(title: string, value: string, icon: ReactNode, colour: string) {
+  return (
+    <Box
+      data-testid="stat-card"
+      sx={{
+        minWidth: 0,
+        p: 2,
+        borderRadius: 4,
+        backgroundColor: '#F9FAFB',
+        border: '1px solid #E5E7EB',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: 2,
+          display: 'grid',
+          placeItems: 'center',
+          color: colour,
+          backgroundColor: `${colour}1F`,
+          mb: 1.5,
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textMuted }}>{title}</Typography>
+      <Box sx={{ fontSize: 24, fontWeight: 700, color: palette.textStrong, mt: 0.5 }}>
+        <FitText>{value}</FitText>
+      </Box>
+    </Box>
+  );
+}
+
+/** Revenue, number and average of the sales of a chosen period, and the PDF report of them. */
+export function DashboardScreen({ db }: { db: AppDatabase }) {
+  const [selectedRange, setSelectedRange] = useState<DateRange | undefined>();
+  const [picking, setPicking] = useState(false);
+  const [building, setBuilding] = useState(false);
+  const [shareLater, setShareLater] = useState<File | undefined>();
+  const { mounted } = useStillShown();
+  const { value: sales } = useStoreRead(db.getTransactionHistory, {
+    followChanges: true,
+    failure: 'Gagal membaca penjualan: ',
+  });
+  useBackClose(shareLater !== undefined, () => setShareLater(undefined));
+
+  const listed = useMemo(
+    () => (sales ? periodSales(sales, selectedRange) : undefined),
+    [sales, selectedRange],
+  );
+  const figures = useMemo(() => (listed ? salesFigures(listed) : undefined), [listed]);
+  const breakdown = useSalesBreakdown(db, selectedRange);
+
+  const _pickDateRange = () => setPicking(true);
+  const _onRangePicked = (range: DateRange) => {
+    setPicking(false);
+    if (!sameRange(range, selectedRange)) setSelectedRange(range);
+  };
+
+  /** Builds the report off the screen's thread and hands it to the print facility; fails silently. */
+  const _generateAndPreviewPdf = async (
+    list: readonly TransactionHistory[],
+    count: number,
+    revenue: number,
+    average: number,
+  ) => {
+    const printedAt = new Date();
+    setBuilding(true);
+    try {
+      const [profile, breakdown] = await Promise.all([
+        db.getStoreProfile(),
+        db.getSalesBreakdown(selectedRange),
+      ]);
+      const bytes = await buildReport({
+        sales: list,
+        count,
+        revenue,
+        average,
+        profile: { name: profile.name, address: profile.address, phone: profile.phone },
+        range: selectedRange,
+        printedAt,
+        breakdown,
+      });
+      const file = pdfFile(bytes, reportFileName(printedAt));
+      const outcome = await handOverPdf(file);
+      if (outcome === 'needs-tap' && mounted()) setShareLater(file);
+    } catch (error) {
+      debugLog('Gagal membuat laporan PDF: ' + String(error));
+    } finally {
+      if (mounted()) setBuilding(false);
+    }
+  };
+
+  const _shareLater = (file: File) => {
+    setShareLater(undefined);
+    sharePdf(file).catch((error: unknown) => debugLog('Gagal membagikan PDF: ' + String(error)));
+  };
+
+  const body =
+    listed === undefined || figures === undefined ? (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress color="primary" />
+      </Box>
+    ) : listed.length === 0 ? (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 3 }}>
+        <BarChartIcon sx={{ fontSize: 96, color: 'grey.400' }} />
+        <Typography sx={{ color: palette.textMuted, textAlign: 'center' }}>
+          {selectedRange ? 'Tidak ada penjualan di tanggal terpilih.' : 'Belum ada data penjualan.'}
+        </Typography>
+      </Box>
+    ) : (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Ringkasan Laporan</Typography>
+          <Button
+            variant="contained"
+            startIcon={<PictureAsPdfIcon />}
+            disabled={building}
+            onClick={() =>
+              void _generateAndPreviewPdf(listed, figures.count, figures.revenue, figures.average)
+            }
+          >
+            Cetak PDF
+          </Button>
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, mb: 2 }}>
+          {_buildStatCard(
+            'Total Omzet',
+            rupiah(figures.revenue),
+            <AccountBalanceWalletIcon />,
+            palette.brand,
+          )}
+          {_buildStatCard('Transaksi', String(figures.count), <ReceiptIcon />, BLUE)}
+        </Box>
+        {_buildStatCard('Rata-rata Penjualan', rupiah(figures.average), <ShowChartIcon />, ORANGE)}
+        <BreakdownSections breakdown={breakdown} />
+      </Box>
+    );
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <RangeTitleBar
+        title="Dashboard Analitik"
+        range={selectedRange}
+        bandLabel="Periode"
+        onReset={() => setSelectedRange(undefined)}
+        onPick={_pickDateRange}
+      />
+      {body}
+      <DateRangeDialog
+        open={picking}
+        current={selectedRange}
+        onCancel={() => setPicking(false)}
+        onSave={_onRangePicked}
+      />
+      <ModalProgress open={building} />
+      <Dialog open={shareLater !== undefined} onClose={() => setShareLater(undefined)}>
+        <DialogContent>
+          <Button
+            variant="contained"
+            startIcon={<ShareIcon />}
+            onClick={() => shareLater && _shareLater(shareLater)}
+          >
+            Bagikan PDF
+          </Button>
+        </DialogContent>
+      </Dialog>
+    </Box>
+  );
+}

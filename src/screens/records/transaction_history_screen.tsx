@@ -1,0 +1,135 @@
+import { useCallback, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SyncIcon from '@mui/icons-material/Sync';
+import { AppDatabase, StoreProfile, type TransactionHistory } from '../../database/database.ts';
+import { saleInvoiceNumber, sameRange, type DateRange } from '../../format/dates.ts';
+import { debugLog } from '../../services/debug_log.ts';
+import { RUN, sync } from '../../sync/app_sync.ts';
+import { SESSION_ENDED_PULL_TEXT, SESSION_ENDED_TEXT } from '../../services/session_state.ts';
+import { useRunBusy } from '../../widgets/use_run.ts';
+import { palette } from '../../theme/app_theme.ts';
+import { DateRangeDialog } from '../../widgets/date_range_dialog.tsx';
+import { Hint } from '../../widgets/hint.tsx';
+import { useMessenger } from '../../widgets/messages.tsx';
+import { RangeTitleBar } from '../../widgets/range_title_bar.tsx';
+import { HistoryList } from './history_list.tsx';
+import { historySales } from './sales_figures.ts';
+import { SaleDetailDialog, type SaleDetail } from './sale_detail_dialog.tsx';
+import { saleItemEntries } from './sale_items.ts';
+import { useStillShown } from '../../widgets/still_shown.ts';
+import { useStoreRead } from '../../widgets/use_store_read.ts';
+
+/** Every recorded sale, newest first, with a range filter, the sale detail and the sales sync. */
+export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
+  const messenger = useMessenger();
+  const { show } = messenger;
+  const [selectedRange, setSelectedRange] = useState<DateRange | undefined>();
+  const [picking, setPicking] = useState(false);
+  const isSyncing = useRunBusy(RUN.salesSync);
+  const [detail, setDetail] = useState<SaleDetail | undefined>();
+  const { mounted } = useStillShown();
+  // A sale recorded or marked synced elsewhere shows without leaving the tab.
+  const { value: sales, refresh: _refreshList } = useStoreRead(db.getTransactionHistory, {
+    followChanges: true,
+    failure: 'Gagal membaca riwayat: ',
+  });
+
+  const listed = useMemo(
+    () => (sales ? historySales(sales, selectedRange) : undefined),
+    [sales, selectedRange],
+  );
+
+  const _pickDateRange = () => setPicking(true);
+  const _onRangePicked = (range: DateRange) => {
+    setPicking(false);
+    if (!sameRange(range, selectedRange)) setSelectedRange(range);
+  };
+
+  // Read from the coordinator at the tap itself, so a second tap in the same frame joins the first run.
+  const _syncTransactions = async () => {
+    const runs = sync();
+    if (runs.sessionEnded) return show(SESSION_ENDED_TEXT, 'error');
+    if (runs.busy(RUN.salesSync)) return;
+    show('Menyinkronkan transaksi dengan server...', 'plain', 2);
+    try {
+      const outcome = await runs.syncSales();
+      if (!mounted()) return;
+      if (outcome.kind === 'offline' && runs.sessionEnded) show(SESSION_ENDED_PULL_TEXT, 'error');
+      else if (outcome.kind === 'offline') show('Koneksi terputus. Gagal menarik data baru.', 'offline');
+      else show(`Sync Berhasil! ${outcome.sent} nota terkirim.`, 'success');
+    } catch (error) {
+      debugLog('Gagal sinkronisasi transaksi: ' + String(error));
+      if (mounted()) show('Gagal sinkronisasi. Cek koneksi internet.', 'error');
+    } finally {
+      if (mounted()) _refreshList();
+    }
+  };
+
+  const _showTransactionDetail = useCallback(
+    async (sale: TransactionHistory, rowTime: string) => {
+      let profile = StoreProfile.empty;
+      try {
+        profile = await db.getStoreProfile();
+      } catch (error) {
+        debugLog('Gagal membaca profil toko: ' + String(error));
+      }
+      const items = saleItemEntries(sale.itemsJson, debugLog);
+      const invoiceNumber = saleInvoiceNumber(sale.date);
+      if (mounted()) setDetail({ sale, rowTime, invoiceNumber, items, profile });
+    },
+    [db, mounted],
+  );
+  const openDetail = useCallback(
+    (sale: TransactionHistory, rowTime: string) => void _showTransactionDetail(sale, rowTime),
+    [_showTransactionDetail],
+  );
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <RangeTitleBar
+        title="Riwayat Transaksi"
+        range={selectedRange}
+        bandLabel="Filter"
+        onReset={() => setSelectedRange(undefined)}
+        onPick={_pickDateRange}
+      >
+        <Hint title="Sinkronisasi Transaksi">
+          <IconButton
+            aria-label="Sinkronisasi Transaksi"
+            color="inherit"
+            disabled={isSyncing}
+            onClick={() => void _syncTransactions()}
+          >
+            {isSyncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
+          </IconButton>
+        </Hint>
+      </RangeTitleBar>
+      {listed === undefined ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress color="primary" />
+        </Box>
+      ) : listed.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 3 }}>
+          <ReceiptLongIcon sx={{ fontSize: 96, color: 'grey.400' }} />
+          <Typography sx={{ color: palette.textMuted, textAlign: 'center' }}>
+            {selectedRange ? 'Tidak ada riwayat di rentang tanggal ini.' : 'Belum ada riwayat transaksi.'}
+          </Typography>
+        </Box>
+      ) : (
+        <HistoryList sales={listed} onOpen={openDetail} />
+      )}
+      <DateRangeDialog
+        open={picking}
+        current={selectedRange}
+        onCancel={() => setPicking(false)}
+        onSave={_onRangePicked}
+      />
+      <SaleDetailDialog detail={detail} onClose={() => setDetail(undefined)} messenger={messenger} />
+      {messenger.element}
+    </Box>
+  );
+}

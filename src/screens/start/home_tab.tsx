@@ -1,0 +1,286 @@
+import { createContext, memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import PrintIcon from '@mui/icons-material/Print';
+import SellIcon from '@mui/icons-material/Sell';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { AppDatabase } from '../../database/database.ts';
+import type { StoreCall } from '../../database/store.ts';
+import type { Product, StoreProfile, TransactionHistory } from '../../database/records.ts';
+import { shortDate } from '../../format/dates.ts';
+import { palette, touchTarget } from '../../theme/app_theme.ts';
+import { whenIdle } from '../../platform/idle.ts';
+import { HelpDialog } from '../../widgets/help_dialog.tsx';
+import type { Messenger } from '../../widgets/messages.tsx';
+import { useNavigator } from '../../widgets/navigator.tsx';
+import { useStoreRead } from '../../widgets/use_store_read.ts';
+import { RestockList, TodaySummaryCards } from './home_panels.tsx';
+import {
+  keptTodaySummary,
+  storeNameOf,
+  todaySalesRange,
+  todaySummary,
+  type TodaySummary,
+} from './home_summary.ts';
+import { CategoryManagementScreen, PosDashboard, PrinterSettingsScreen } from '../screen_chunks.tsx';
+
+/** The tab that lists the products. */
+export const STOCK_TAB = 2;
+
+/** A store read of the current draw: absent while reading, `failed` when the read threw. */
+type Read<T> = { readonly value: T } | 'failed' | undefined;
+
+/**
+ * The main navigation's draw while the home tab is shown, undefined while another tab is. The tab stays
+ * mounted under the other tabs; only the parts that read the store follow the draw, so a tap back onto
+ * the tab redraws its figures and not the whole tab.
+ */
+const HomeDraw = createContext<number | undefined>(undefined);
+
+/**
+ * Reads again whenever the draw changes; a read that a newer draw overtook is dropped. An answer the store
+ * keeps at hand (`kept`) is taken at once, so the draw that a tap makes already shows it. Nothing is read
+ * while the tab is hidden, and what it last showed stays built under the other tabs, so a tap back
+ * changes its texts instead of building it again.
+ */
+function useReadOnDraw<T>(
+  db: AppDatabase,
+  read: (db: AppDatabase) => Promise<T>,
+  kept?: (db: AppDatabase) => T | undefined,
+  follow?: (operation: StoreCall) => boolean,
+): Read<T> {
+  const draw = useContext(HomeDraw);
+  const atHand = useMemo(() => (draw === undefined ? undefined : kept?.(db)), [db, draw, kept]);
+  const { fresh, failed, value } = useStoreRead(() => read(db), {
+    key: draw,
+    enabled: draw !== undefined,
+    atHand,
+    followChanges: follow,
+  });
+  const current: Read<T> = useMemo(
+    () => (failed ? 'failed' : fresh && value !== undefined ? { value } : undefined),
+    [failed, fresh, value],
+  );
+  const [shown, setShown] = useState<Read<T>>();
+  if (draw !== undefined && current !== shown) setShown(current);
+  return draw === undefined ? shown : current;
+}
+
+const NO_SALES: readonly TransactionHistory[] = [];
+
+const readProfile = (db: AppDatabase): Promise<StoreProfile> => db.getStoreProfile();
+/** The writes after which the profile is read again, so a refresh that lands shows at once. */
+const PROFILE_WRITES: ReadonlySet<StoreCall> = new Set<StoreCall>([
+  'updateStoreProfile',
+  'updateStoreProfileFields',
+  'clearAllData',
+  'restoreData',
+]);
+const profileWrite = (operation: StoreCall) => PROFILE_WRITES.has(operation);
+/** Today's figures from the kept sales, when the store keeps them at hand. */
+const keptToday = (db: AppDatabase): TodaySummary | undefined => {
+  const sales = db.keptAnswer('getTransactionHistory');
+  return sales && keptTodaySummary(sales, new Date());
+};
+/** Else from the sales dated around today, read through the date index instead of a year of sales. */
+const readToday = async (db: AppDatabase): Promise<TodaySummary> => {
+  const now = new Date();
+  const { first, end } = todaySalesRange(now);
+  return todaySummary(await db.getTransactionsBetween(first, end), now);
+};
+const readProducts = (db: AppDatabase): Promise<readonly Product[]> => db.getAllProducts();
+const keptProducts = (db: AppDatabase) => db.keptList('getAllProducts');
+
+function _buildQuickAction(Icon: SvgIconComponent, colour: string, label: string, onTap: () => void) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-first-action={`quick ${label}`}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 1,
+        py: 1.5,
+        borderRadius: 4,
+        backgroundColor: '#FFFFFF',
+        border: '1px solid #F3F4F6',
+        boxShadow: '0 4px 12px rgba(0,0,0,0.05)',
+      }}
+    >
+      <Box sx={{ p: 1, borderRadius: 3, backgroundColor: `${colour}1A`, display: 'grid' }}>
+        <Icon sx={{ color: colour }} />
+      </Box>
+      <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+function SectionHeading({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 3, mb: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+// Each read fills in its own part, so an answer redraws that part and not the whole tab.
+
+function StoreName({ db }: { db: AppDatabase }) {
+  const profile = useReadOnDraw(db, readProfile, undefined, profileWrite);
+  return (
+    <Typography
+      component="h1"
+      noWrap
+      data-testid="store-name"
+      sx={{ color: '#FFFFFF', fontSize: 26, fontWeight: 700 }}
+    >
+      {storeNameOf(profile && profile !== 'failed' ? profile.value : undefined)}
+    </Typography>
+  );
+}
+
+/** The day of the draw, beside the heading of today's figures. */
+function TodayDate() {
+  useContext(HomeDraw);
+  // Marked for the page that arrives with this tab drawn, whose day is filled in when it is served.
+  return (
+    <Typography data-today sx={{ color: palette.textMuted, fontSize: 14 }}>
+      {shortDate(new Date())}
+    </Typography>
+  );
+}
+
+/**
+ * Once today's figures stand, the whole history is read in an idle moment, and Laporan's breakdown of
+ * every sale worked out after it (the store keeps it until it writes), so the first opening of the
+ * records tabs finds them at hand as every later one does.
+ */
+function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
+  useEffect(() => {
+    if (!figuresShown || db.keptList('getTransactionHistory')) return undefined;
+    return whenIdle(
+      () =>
+        void db
+          .getTransactionHistory()
+          .then(() => db.getSalesBreakdown())
+          .catch(() => undefined),
+    );
+  }, [db, figuresShown]);
+}
+
+function TodayFigures({ db }: { db: AppDatabase }) {
+  const today = useReadOnDraw(db, readToday, keptToday);
+  useHistoryReadWhenIdle(db, today !== undefined);
+  const summary =
+    today === undefined ? undefined : today === 'failed' ? todaySummary(NO_SALES, new Date()) : today.value;
+  return <TodaySummaryCards summary={summary} />;
+}
+
+function Restock({ db }: { db: AppDatabase }) {
+  const products = useReadOnDraw(db, readProducts, keptProducts);
+  return products && products !== 'failed' ? (
+    <RestockList products={products.value} />
+  ) : (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+interface HomeProps {
+  readonly db: AppDatabase;
+  /** Keep it stable: a new one draws the whole tab again. */
+  readonly onTabTapped: (index: number) => void;
+  readonly show: Messenger['show'];
+}
+
+/** The home tab: store name, the way into the cashier, shortcuts, today's figures and low stock. */
+export function HomeTab({
+  draw,
+  ...props
+}: HomeProps & {
+  /** Changes on every draw of the main navigation, each one reading the store again; undefined: hidden. */
+  draw: number | undefined;
+}) {
+  return (
+    <HomeDraw.Provider value={draw}>
+      <HomeBody {...props} />
+    </HomeDraw.Provider>
+  );
+}
+
+const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
+  const navigator = useNavigator();
+  const [helpOpen, setHelpOpen] = useState(false);
+
+  const _showHelpDialog = () => setHelpOpen(true);
+
+  return (
+    <Box sx={{ minHeight: '100%', backgroundColor: palette.dark, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 3, pt: 4, pb: 3, color: '#FFFFFF' }}>
+        <Typography sx={{ color: '#9CA3AF', fontSize: 14 }}>Halo, Selamat Datang!</Typography>
+        <StoreName db={db} />
+        <Typography sx={{ color: '#9CA3AF', fontSize: 13, mt: 3 }}>Status Meja Kasir</Typography>
+        <Typography sx={{ color: '#FFFFFF', fontSize: 32, fontWeight: 700 }}>Siap Buka</Typography>
+        <Typography sx={{ color: '#D1D5DB', fontSize: 14, mb: 2.5 }}>
+          Mulai layani pelanggan anda sekarang.
+        </Typography>
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          startIcon={<PointOfSaleIcon />}
+          onClick={() => {
+            const openStock = () => {
+              navigator.pop();
+              onTabTapped(STOCK_TAB);
+            };
+            navigator.push(<PosDashboard db={db} onOpenStock={openStock} />);
+          }}
+          data-first-action="open cashier"
+          sx={{ py: 1.5, borderRadius: 3, fontSize: 16 }}
+        >
+          Buka Kasir
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, backgroundColor: '#FFFFFF', borderRadius: '28px 28px 0 0', px: 3, pt: 1, pb: 3 }}>
+        <SectionHeading title="Jalan Pintas" />
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {_buildQuickAction(AddBoxIcon, '#F97316', 'Produk', () => onTabTapped(STOCK_TAB))}
+          {_buildQuickAction(PrintIcon, '#3B82F6', 'Printer', () =>
+            navigator.push(<PrinterSettingsScreen />),
+          )}
+          {_buildQuickAction(SellIcon, '#8B5CF6', 'Kategori', () =>
+            navigator.push(<CategoryManagementScreen db={db} />),
+          )}
+          {_buildQuickAction(HeadsetMicIcon, '#22C55E', 'Bantuan', _showHelpDialog)}
+        </Box>
+        <SectionHeading title="Ringkasan Hari Ini">
+          <TodayDate />
+        </SectionHeading>
+        <TodayFigures db={db} />
+        <SectionHeading title="Perlu Restock">
+          <Button
+            variant="text"
+            onClick={() => onTabTapped(STOCK_TAB)}
+            sx={touchTarget}
+            data-first-action="restock list"
+          >
+            Lihat Semua
+          </Button>
+        </SectionHeading>
+        <Restock db={db} />
+      </Box>
+      <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} show={show} />
+    </Box>
+  );
+});
