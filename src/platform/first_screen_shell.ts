@@ -26,8 +26,9 @@ export function shellTap(shell: HTMLElement): string | undefined {
 
 /** Carries the tap out on the control of the app's own screen that has the same action, if it has one. */
 export function replayTap(action: string): void {
+  // The markup may still stand beside the app's screen, with the same names: only the app's own control counts.
   const target = [...document.querySelectorAll<HTMLElement>('[data-first-action]')].find(
-    (element) => element.dataset.firstAction === action,
+    (element) => element.dataset.firstAction === action && !element.closest('[data-first-screen]'),
   );
   target?.click();
 }
