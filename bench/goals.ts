@@ -28,6 +28,8 @@ export const GOALS = {
   getAllProducts: goal('getAllProducts, 10,000 products (store bench)', '< 30 ms'),
   history: goal('history read, 100,000 sales (store bench)', '< 400 ms'),
   coldStart: goal('cold offline start → home tab usable', '< 350 ms'),
+  laporan: goal('tap on "Laporan", cards and breakdown shown, 100,000 sales', '< 1 s'),
+  laporanTask: goal('tap on "Laporan", cards and breakdown: longest task', 'none over 100 ms'),
   lighthouse: goal('Lighthouse mobile, first visit', '≥ 90 one core, ≥ 95 all', 'score'),
 } as const;
 

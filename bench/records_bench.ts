@@ -1,13 +1,9 @@
 import { statSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
-  launch,
   longest,
   printForCores,
   scrollWhole,
-  seedSales,
-  signIn,
-  startApp,
   takeLongTasks,
   tapUntil,
   throttle,
@@ -15,6 +11,7 @@ import {
   type Cores,
 } from './app_browser.ts';
 import { figure, RUNS, type BenchOutput } from './figures.ts';
+import { HOME, startAgain, withSignedIn } from './signed_in.ts';
 
 /**
  * The records tabs over a year of sales (100,000): a tap on "Riwayat" until its first rows are drawn, a
@@ -31,7 +28,7 @@ const CARDS = '[data-testid="stat-card"]';
 async function tabTimes(page: Page, tab: string, ready: string): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    await tapUntil(page, 'Beranda', '[data-testid="today-summary"]');
+    await tapUntil(page, 'Beranda', HOME);
     await page.waitForTimeout(100);
     times.push(await tapUntil(page, tab, ready));
   }
@@ -39,21 +36,11 @@ async function tabTimes(page: Page, tab: string, ready: string): Promise<number[
 }
 
 async function historyAndDashboard(cores: Cores): Promise<BenchOutput> {
-  const app = await startApp(20);
-  const browser = await launch(cores);
-  try {
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    await seedSales(page, app.url, SALES);
-    await signIn(page, app.url);
-    await page.locator('[data-testid="today-summary"]').waitFor({ timeout: 120_000 });
+  return withSignedIn(cores, { sales: SALES }, async ({ page, app }) => {
     // The first opening reads the table; the later ones are what a cashier sees all day.
     const firstHistory = await tapUntil(page, 'Riwayat', ROW);
     // A cashier who looks at the home tab for a moment first: the app reads the history meanwhile.
-    // Not a reload: the closing page still holds the store's files for a moment (see the home bench).
-    await page.goto('about:blank');
-    await page.waitForTimeout(1500);
-    await page.goto(app.url);
-    await page.locator('[data-testid="today-summary"]').waitFor({ timeout: 120_000 });
+    await startAgain(page, app.url);
     await page.waitForTimeout(2000);
     const laterHistory = await tapUntil(page, 'Riwayat', ROW);
     const history = await tabTimes(page, 'Riwayat', ROW);
@@ -83,24 +70,17 @@ async function historyAndDashboard(cores: Cores): Promise<BenchOutput> {
           `longest ${longest(scrolled.jumps)}`,
       ],
     };
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+  });
 }
 
 async function report(cores: Cores): Promise<BenchOutput> {
-  const app = await startApp(20);
-  const browser = await launch(cores);
-  try {
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    // The download path: the bench measures the build and the hand-over, not a print dialog.
-    // A text, not a function: the runner's transform would wrap a function in a helper the page lacks.
-    await browser.context.addInitScript({
+  // The download path: the bench measures the build and the hand-over, not a print dialog.
+  // A text, not a function: the runner's transform would wrap a function in a helper the page lacks.
+  const prepare = (context: BrowserContext) =>
+    context.addInitScript({
       content: "Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false });",
     });
-    await seedSales(page, app.url, REPORT_SALES);
-    await signIn(page, app.url);
+  return withSignedIn(cores, { sales: REPORT_SALES, prepare }, async ({ page }) => {
     await tapUntil(page, 'Laporan', CARDS);
     await watchLongTasks(page);
     const times: number[] = [];
@@ -130,10 +110,7 @@ async function report(cores: Cores): Promise<BenchOutput> {
       ],
       notes: [`${label} sales: the PDF report ${(bytes / 1024).toFixed(0)} KiB`],
     };
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+  });
 }
 
 export async function runRecordsBench(cores: Cores): Promise<BenchOutput> {

@@ -1,10 +1,7 @@
 import {
   heapMiB,
-  launch,
   printForCores,
   pullProducts,
-  signIn,
-  startApp,
   takeLongTasks,
   tapUntil,
   throttle,
@@ -14,6 +11,7 @@ import {
 import { figure, RUNS, type BenchOutput, type Figure } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
 import type { Timed } from './probe.ts';
+import { withSignedIn } from './signed_in.ts';
 
 /**
  * The Stok tab with 10,000 and 50,000 products, the page's CPU slowed 4x: the pull from the back end (its
@@ -22,11 +20,7 @@ import type { Timed } from './probe.ts';
  */
 
 async function stokAt(products: number, cores: Cores): Promise<{ figures: Figure[]; notes: string[] }> {
-  const app = await startApp(products);
-  const browser = await launch(cores);
-  try {
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    await signIn(page, app.url);
+  return withSignedIn(cores, { products }, async ({ page }) => {
     const cdp = await throttle(page, 4);
     const pulls: Timed[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -68,10 +62,7 @@ async function stokAt(products: number, cores: Cores): Promise<{ figures: Figure
         `${label}: JS heap on the Stok tab ${stokHeap.toFixed(1)} MiB, on the cashier screen ${cashierHeap.toFixed(1)} MiB (goal: near it)`,
       ],
     };
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+  });
 }
 
 export async function runStokBench(cores: Cores): Promise<BenchOutput> {
