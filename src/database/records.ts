@@ -182,3 +182,13 @@ export interface SalesBreakdown {
   /** Sales whose item list is empty or does not read. */
   readonly withoutItems: number;
 }
+
+/** The dashboard's figures of a period: its three cards, and the breakdown under them. */
+export interface SalesSummary {
+  /** The sales' totals added up in list order from 0. */
+  readonly revenue: number;
+  readonly count: number;
+  /** Revenue ÷ count; 0 without sales. */
+  readonly average: number;
+  readonly breakdown: SalesBreakdown;
+}

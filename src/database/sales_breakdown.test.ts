@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryStore } from './memory_store.ts';
 import type { DateRange } from '../format/dates.ts';
 import type { Store } from './store.ts';
+import { periodSales, salesFigures } from '../screens/records/sales_figures.ts';
 
 const items = (...list: [name: unknown, quantity: unknown, price: unknown][]) =>
   JSON.stringify(list.map(([name, quantity, price]) => ({ product_id: null, name, quantity, price })));
@@ -58,6 +59,17 @@ describe('the breakdown over the store', () => {
       count: 4,
       revenue: 50000.5,
     });
+  });
+
+  it.each([
+    ['of a period', { first: new Date(2024, 2, 1), last: new Date(2024, 2, 9) }, 81000.5, 5],
+    ['of every sale', undefined, 180999.5, 6],
+    ['of a period without sales', { first: new Date(2024, 0, 1), last: new Date(2024, 0, 31) }, 0, 0],
+  ])('gives the cards %s as the screen worked them out from the history', (_, range, revenue, count) => {
+    const summary = store.getSalesSummary(range);
+    expect(summary).toMatchObject({ revenue, count, average: count === 0 ? 0 : revenue / count });
+    expect(summary).toMatchObject(salesFigures(periodSales(store.getTransactionHistory(), range)));
+    expect(summary.breakdown).toEqual(store.getSalesBreakdown(range));
   });
 
   it('takes every sale without a period', () => {

@@ -1,10 +1,10 @@
 import { saleDayWithin, type DateRange } from '../format/dates.ts';
 import { decimalOf, integerOf } from '../format/numbers.ts';
-import type { SalesBreakdown } from './records.ts';
+import type { SalesSummary } from './records.ts';
 
-// Where the money of a period came from: the sales by payment method, and the products that sold the most
-// units, from the sales the dashboard counts (the same period test). Worked out in the store worker, so a
-// year of sales never holds up the screen. (Grouping the items in SQL was tried: reading each entry's
+// The dashboard's figures of a period, worked out in the store worker so that a year of sales never holds
+// up the screen nor crosses to it: the three cards (revenue, count, average), and where the money came
+// from (the sales by payment method, and the products that sold the most units), all over the same sales. (Grouping the items in SQL was tried: reading each entry's
 // fields there costs several times more than one JSON.parse per sale here.)
 
 const TOP_PRODUCTS = 5;
@@ -54,17 +54,22 @@ export interface BreakdownSale {
 export const BREAKDOWN_SALES =
   'SELECT date, totalAmount, paymentMethod, items_json AS itemsJson FROM transactions ORDER BY date DESC';
 
-/** The breakdown of the sales (newest first) that the dashboard lists for the period. */
-export function salesBreakdown(
-  sales: readonly BreakdownSale[],
-  range: DateRange | undefined,
-): SalesBreakdown {
+/**
+ * The figures of the sales (newest first) that the dashboard counts for the period: those of its days as
+ * written, every sale without a period.
+ */
+export function salesSummary(sales: readonly BreakdownSale[], range: DateRange | undefined): SalesSummary {
   const methods = new Map<string, { count: number; revenue: number }>();
   // Matched by name, trimmed and in any case: a sale made before its product synced carries no id.
   const products = new Map<string, { name: string; units: number; amount: number }>();
   let withoutItems = 0;
+  // Added up in the history's order from 0, as the PDF report adds up its table, so the two agree.
+  let revenue = 0;
+  let count = 0;
   for (const sale of sales) {
     if (range && !saleDayWithin(sale.date, range.first, range.last)) continue;
+    revenue += sale.totalAmount;
+    count += 1;
     const method =
       typeof sale.paymentMethod !== 'string' || sale.paymentMethod.trim() === ''
         ? 'Tunai'
@@ -84,7 +89,7 @@ export function salesBreakdown(
       } else products.set(key, { ...item });
     }
   }
-  return {
+  const breakdown = {
     methods: [...methods]
       .map(([method, { count, revenue }]) => ({ method, count, revenue }))
       .sort((a, b) => b.revenue - a.revenue || b.count - a.count || byName(a.method, b.method)),
@@ -96,4 +101,5 @@ export function salesBreakdown(
       .slice(0, TOP_PRODUCTS),
     withoutItems,
   };
+  return { revenue, count, average: count === 0 ? 0 : revenue / count, breakdown };
 }

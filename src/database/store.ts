@@ -7,6 +7,7 @@ import {
   TransactionHistory,
   type Row,
   type SalesBreakdown,
+  type SalesSummary,
 } from './records.ts';
 import {
   ensureMoves,
@@ -17,7 +18,7 @@ import {
 } from './merge.ts';
 import { dataListOf } from '../format/json.ts';
 import { restoreBackup, writeBackup, type RestoreOutcome, type UnsyncedCounts } from './backup.ts';
-import { BREAKDOWN_SALES, salesBreakdown, type BreakdownSale } from './sales_breakdown.ts';
+import { BREAKDOWN_SALES, salesSummary, type BreakdownSale } from './sales_breakdown.ts';
 import type { DateRange } from '../format/dates.ts';
 
 // The store's surface, declared once. The worker serves these operations, the app's facade (`AppDatabase`)
@@ -37,6 +38,7 @@ export const STORE_CALLS = {
   getStoreProfile: 'read',
   getTransactionsBetween: 'read',
   getSalesBreakdown: 'read',
+  getSalesSummary: 'read',
   backupData: 'read',
   addProduct: 'write',
   keepUnsyncedProduct: 'followed',
@@ -136,8 +138,8 @@ export function createStore(db: SqlConnection) {
     }
     return changes;
   };
-  /** The last breakdown worked out, kept until this connection writes again. */
-  let breakdownKept: { changes: number; range: string; breakdown: SalesBreakdown } | undefined;
+  /** The last dashboard figures worked out, kept until this connection writes again. */
+  let summaryKept: { changes: number; range: string; summary: SalesSummary } | undefined;
   const operations = {
     /** The whole row of one product, its picture included; undefined when no row has the id. */
     getProduct(id: number): ProductWithImage | undefined {
@@ -369,14 +371,19 @@ export function createStore(db: SqlConnection) {
 
     /** Where the money of the dashboard's period came from; every sale without a period. */
     getSalesBreakdown(range?: DateRange): SalesBreakdown {
+      return operations.getSalesSummary(range).breakdown;
+    },
+
+    /** The dashboard's cards and breakdown of a period; every sale without a period. */
+    getSalesSummary(range?: DateRange): SalesSummary {
       const changes = checkSalesRead();
       const period = range ? `${range.first.getTime()} ${range.last.getTime()}` : '';
-      if (breakdownKept?.changes !== changes || breakdownKept.range !== period) {
+      if (summaryKept?.changes !== changes || summaryKept.range !== period) {
         // Every value has been checked to read as a record's.
         const sales = db.all(BREAKDOWN_SALES) as unknown as BreakdownSale[];
-        breakdownKept = { changes, range: period, breakdown: salesBreakdown(sales, range) };
+        summaryKept = { changes, range: period, summary: salesSummary(sales, range) };
       }
-      return breakdownKept.breakdown;
+      return summaryKept.summary;
     },
 
     markTransactionAsSynced(id: number): void {

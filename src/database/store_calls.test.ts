@@ -16,6 +16,7 @@ const READ_ARGS: { [K in ReadCall]: Parameters<Store[K]> } = {
   getStoreProfile: [],
   getTransactionsBetween: ['2024-05-01', '2024-05-02'],
   getSalesBreakdown: [{ first: new Date(2024, 4, 1), last: new Date(2024, 4, 2) }],
+  getSalesSummary: [{ first: new Date(2024, 4, 1), last: new Date(2024, 4, 2) }],
   backupData: ['2024-05-01T10:00:00'],
 };
 

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase, SalesBreakdown } from '../../database/database.ts';
 import type { DateRange } from '../../format/dates.ts';
@@ -14,14 +13,15 @@ import { palette } from '../../theme/app_theme.ts';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
 
 // Under the dashboard's cards: the period's sales by payment method, for counting the cash drawer, and
-// its best-selling products. The store worker works the figures out; the screen only shows them.
+// its best-selling products. The store worker works out these and the cards' figures in one go; the
+// screen only shows them.
 
-/** The breakdown of the period, read again after every store change; undefined until it is read. */
-export function useSalesBreakdown(db: AppDatabase, range: DateRange | undefined) {
-  const read = useStoreRead(() => db.getSalesBreakdown(range), {
+/** The cards and breakdown of the period, read again after every store change; undefined until read. */
+export function useSalesSummary(db: AppDatabase, range: DateRange | undefined) {
+  const read = useStoreRead(() => db.getSalesSummary(range), {
     key: range,
     followChanges: true,
-    failure: 'Gagal membaca rincian penjualan: ',
+    failure: 'Gagal membaca penjualan: ',
   });
   // The figures of another period are not shown while this one's are read.
   return read.fresh ? read.value : undefined;
@@ -59,14 +59,7 @@ function Section({ title, lines, note, testId }: SectionProps) {
   );
 }
 
-export function BreakdownSections({ breakdown }: { breakdown: SalesBreakdown | undefined }) {
-  if (!breakdown) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-        <CircularProgress size={28} aria-label="Memuat rincian" />
-      </Box>
-    );
-  }
+export function BreakdownSections({ breakdown }: { breakdown: SalesBreakdown }) {
   const products = breakdown.topProducts.map((figures, index) => productLine(figures, index + 1));
   return (
     <>

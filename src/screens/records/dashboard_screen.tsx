@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ShareIcon from '@mui/icons-material/Share';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
-import { AppDatabase, type TransactionHistory } from '../../database/database.ts';
+import { AppDatabase } from '../../database/database.ts';
 import { sameRange, type DateRange } from '../../format/dates.ts';
 import { rupiah } from '../../format/money.ts';
 import { handOverPdf, pdfFile, sharePdf } from '../../platform/pdf_output.ts';
@@ -25,9 +25,8 @@ import { ModalProgress } from '../../widgets/modal_progress.tsx';
 import { useBackClose } from '../../widgets/navigator.tsx';
 import { RangeTitleBar } from '../../widgets/range_title_bar.tsx';
 import { periodSales, salesFigures } from './sales_figures.ts';
-import { BreakdownSections, useSalesBreakdown } from './dashboard_breakdown.tsx';
+import { BreakdownSections, useSalesSummary } from './dashboard_breakdown.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
-import { useStoreRead } from '../../widgets/use_store_read.ts';
 
 const BLUE = '#1E88E5';
 const ORANGE = '#FB8C00';
@@ -74,18 +73,9 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
   const [building, setBuilding] = useState(false);
   const [shareLater, setShareLater] = useState<File | undefined>();
   const { mounted } = useStillShown();
-  const { value: sales } = useStoreRead(db.getTransactionHistory, {
-    followChanges: true,
-    failure: 'Gagal membaca penjualan: ',
-  });
+  // The store worker works the figures out: a year of sales never crosses to the screen for them.
+  const summary = useSalesSummary(db, selectedRange);
   useBackClose(shareLater !== undefined, () => setShareLater(undefined));
-
-  const listed = useMemo(
-    () => (sales ? periodSales(sales, selectedRange) : undefined),
-    [sales, selectedRange],
-  );
-  const figures = useMemo(() => (listed ? salesFigures(listed) : undefined), [listed]);
-  const breakdown = useSalesBreakdown(db, selectedRange);
 
   const _pickDateRange = () => setPicking(true);
   const _onRangePicked = (range: DateRange) => {
@@ -93,27 +83,25 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
     if (!sameRange(range, selectedRange)) setSelectedRange(range);
   };
 
-  /** Builds the report off the screen's thread and hands it to the print facility; fails silently. */
-  const _generateAndPreviewPdf = async (
-    list: readonly TransactionHistory[],
-    count: number,
-    revenue: number,
-    average: number,
-  ) => {
+  /**
+   * Builds the report of the period's sales off the screen's thread and hands it to the print facility;
+   * fails silently. Its table needs the sales themselves, read now: the opening of the screen does not.
+   */
+  const _generateAndPreviewPdf = async (range: DateRange | undefined) => {
     const printedAt = new Date();
     setBuilding(true);
     try {
-      const [profile, breakdown] = await Promise.all([
+      const [profile, sales, breakdown] = await Promise.all([
         db.getStoreProfile(),
-        db.getSalesBreakdown(selectedRange),
+        db.getTransactionHistory(),
+        db.getSalesBreakdown(range),
       ]);
+      const list = periodSales(sales, range);
       const bytes = await buildReport({
         sales: list,
-        count,
-        revenue,
-        average,
+        ...salesFigures(list),
         profile: { name: profile.name, address: profile.address, phone: profile.phone },
-        range: selectedRange,
+        range,
         printedAt,
         breakdown,
       });
@@ -133,11 +121,11 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
   };
 
   const body =
-    listed === undefined || figures === undefined ? (
+    summary === undefined ? (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress color="primary" />
       </Box>
-    ) : listed.length === 0 ? (
+    ) : summary.count === 0 ? (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 3 }}>
         <BarChartIcon sx={{ fontSize: 96, color: 'grey.400' }} />
         <Typography sx={{ color: palette.textMuted, textAlign: 'center' }}>
@@ -152,9 +140,7 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
             variant="contained"
             startIcon={<PictureAsPdfIcon />}
             disabled={building}
-            onClick={() =>
-              void _generateAndPreviewPdf(listed, figures.count, figures.revenue, figures.average)
-            }
+            onClick={() => void _generateAndPreviewPdf(selectedRange)}
           >
             Cetak PDF
           </Button>
@@ -162,14 +148,14 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, mb: 2 }}>
           {_buildStatCard(
             'Total Omzet',
-            rupiah(figures.revenue),
+            rupiah(summary.revenue),
             <AccountBalanceWalletIcon />,
             palette.brand,
           )}
-          {_buildStatCard('Transaksi', String(figures.count), <ReceiptIcon />, BLUE)}
+          {_buildStatCard('Transaksi', String(summary.count), <ReceiptIcon />, BLUE)}
         </Box>
-        {_buildStatCard('Rata-rata Penjualan', rupiah(figures.average), <ShowChartIcon />, ORANGE)}
-        <BreakdownSections breakdown={breakdown} />
+        {_buildStatCard('Rata-rata Penjualan', rupiah(summary.average), <ShowChartIcon />, ORANGE)}
+        <BreakdownSections breakdown={summary.breakdown} />
       </Box>
     );
 
