@@ -195,10 +195,14 @@ export async function seedPhotoProducts(
   await page.goto('about:blank');
 }
 
-/** A start command for Chromium that pins every process of it to the first core. */
+/**
+ * A start command for Chromium that pins every process of it to one core: the first, or BENCH_CPU's (on a
+ * shared machine the first core may be the one every other pinned run takes too).
+ */
 export async function oneCoreChromium(dir: string): Promise<string> {
   const path = join(dir, 'chromium-one-core.sh');
-  await writeFile(path, `#!/bin/sh\nexec taskset -c 0 ${CHROMIUM} "$@"\n`);
+  const core = Number(process.env.BENCH_CPU ?? 0);
+  await writeFile(path, `#!/bin/sh\nexec taskset -c ${core} ${CHROMIUM} "$@"\n`);
   await chmod(path, 0o755);
   return path;
 }

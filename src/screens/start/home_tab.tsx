@@ -160,9 +160,10 @@ function TodayDate() {
 }
 
 /**
- * Once today's figures stand, the whole history is read in an idle moment, and Laporan's breakdown of
- * every sale worked out after it (the store keeps it until it writes), so the first opening of the
- * records tabs finds them at hand as every later one does.
+ * Once today's figures stand, Laporan's figures of every sale are worked out in an idle moment (the store
+ * keeps them until it writes), and the whole history is read after them, so the first opening of the
+ * records tabs finds them at hand as every later one does. The figures go first: they are the shorter
+ * work, and their answer is a few lines where the history's is a year of sales.
  */
 function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
   useEffect(() => {
@@ -170,8 +171,9 @@ function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
     return whenIdle(
       () =>
         void db
-          .getTransactionHistory()
-          .then(() => db.getSalesBreakdown())
+          .getSalesSummary()
+          .catch(() => undefined)
+          .then(() => db.getTransactionHistory())
           .catch(() => undefined),
     );
   }, [db, figuresShown]);
