@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase, SalesBreakdown } from '../../database/database.ts';
@@ -11,6 +12,7 @@ import {
 } from '../../services/report/breakdown_lines.ts';
 import { palette } from '../../theme/app_theme.ts';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
+import { keptSummary } from './summary_ahead.ts';
 
 // Under the dashboard's cards: the period's sales by payment method, for counting the cash drawer, and
 // its best-selling products. The store worker works out these and the cards' figures in one go; the
@@ -18,13 +20,16 @@ import { useStoreRead } from '../../widgets/use_store_read.ts';
 
 /** The cards and breakdown of the period, read again after every store change; undefined until read. */
 export function useSalesSummary(db: AppDatabase, range: DateRange | undefined) {
+  // Taken once per opening: the figures of every sale read ahead stand until the first answer comes.
+  const [ahead] = useState(keptSummary);
   const read = useStoreRead(() => db.getSalesSummary(range), {
     key: range,
     followChanges: true,
     failure: 'Gagal membaca penjualan: ',
   });
+  if (read.fresh) return read.value;
   // The figures of another period are not shown while this one's are read.
-  return read.fresh ? read.value : undefined;
+  return range === undefined && read.value === undefined ? ahead : undefined;
 }
 
 interface SectionProps {

@@ -29,6 +29,7 @@ import {
   type TodaySummary,
 } from './home_summary.ts';
 import { CategoryManagementScreen, PosDashboard, PrinterSettingsScreen } from '../screen_chunks.tsx';
+import { readSummaryAhead } from '../records/summary_ahead.ts';
 
 /** The tab that lists the products. */
 export const STOCK_TAB = 2;
@@ -160,8 +161,8 @@ function TodayDate() {
 }
 
 /**
- * Once today's figures stand, Laporan's figures of every sale are worked out in an idle moment (the store
- * keeps them until it writes), and the whole history is read after them, so the first opening of the
+ * Once today's figures stand, Laporan's figures of every sale are read ahead in an idle moment (kept until
+ * the store writes), and the whole history is read after them, so the first opening of the
  * records tabs finds them at hand as every later one does. The figures go first: they are the shorter
  * work, and their answer is a few lines where the history's is a year of sales.
  */
@@ -170,8 +171,7 @@ function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
     if (!figuresShown || db.keptList('getTransactionHistory')) return undefined;
     return whenIdle(
       () =>
-        void db
-          .getSalesSummary()
+        void readSummaryAhead(db)
           .catch(() => undefined)
           .then(() => db.getTransactionHistory())
           .catch(() => undefined),
