@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { CashierPage } from './cashier_page.ts';
 import { DEMO, expect, test } from './fixtures.ts';
+import { openCashier, pullCatalogue } from './shop_steps.ts';
 
 // axe-core's WCAG A and AA rules over the screens and dialogs a shop goes through, at a phone's size. The
 // only findings allowed are contrasts of colours the app's specification sets by name or value.
@@ -74,9 +75,7 @@ test('axe finds nothing but colour pairs the app is given', async ({ page, backe
   await check('help dialog');
   await page.getByRole('button', { name: 'Batal' }).click();
 
-  await page.getByRole('button', { name: 'Stok', exact: true }).click();
-  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-  await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+  await pullCatalogue(page);
   await check('products');
   await page.getByRole('button', { name: 'Menu untuk Kopi Susu' }).click();
   await check('product menu');
@@ -85,8 +84,7 @@ test('axe finds nothing but colour pairs the app is given', async ({ page, backe
   await check('product form');
   await page.getByRole('dialog', { name: 'Tambah Produk' }).getByRole('button', { name: 'Batal' }).click();
 
-  await page.getByRole('button', { name: 'Beranda', exact: true }).click();
-  await page.getByRole('button', { name: 'Buka Kasir' }).click();
+  await openCashier(page);
   const cashier = new CashierPage(page);
   await expect(cashier.cards.first()).toBeVisible();
   await check('cashier');

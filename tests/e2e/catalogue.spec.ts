@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, signIn, signInToEmptyStore, test, type Backend } from './fixtures.ts';
+import { expect, signIn, signInToEmptyStore, test, type Backend } from './fixtures.ts';
+import { accountToken } from './shop_steps.ts';
 
 /** The message at the bottom of the screen with this text. */
 function message(page: Page, text: string): Locator {
@@ -41,19 +42,14 @@ async function fillProduct(sheet: Locator, values: { name: string; price: string
 }
 
 /** Signs the demo account in over the API, for changes made on the back end behind the app's back. */
-async function addCategoryOnBackend(url: string, name: string): Promise<void> {
-  const login = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams(DEMO).toString(),
-  });
-  const { data } = (await login.json()) as { data: { token: string } };
-  const created = await fetch(`${url}/api/categories`, {
+async function addCategoryOnBackend(backend: Backend, name: string): Promise<void> {
+  const token = await accountToken(backend);
+  const created = await fetch(`${backend.url}/api/categories`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded',
       Accept: 'application/json',
-      Authorization: `Bearer ${data.token}`,
+      Authorization: `Bearer ${token}`,
     },
     body: new URLSearchParams({ name }).toString(),
   });
@@ -227,13 +223,13 @@ test.describe('categories', () => {
   const card = (page: Page, name: string) => page.getByRole('listitem').filter({ hasText: name });
 
   test('are pulled when the screen opens and by pulling the list down', async ({ page, backend }) => {
-    await addCategoryOnBackend(backend.url, 'Frozen Food');
+    await addCategoryOnBackend(backend, 'Frozen Food');
     await openCategories(page);
     await expect(card(page, 'Frozen Food')).toBeVisible();
     await expect(card(page, 'Cemilan')).toBeVisible();
     await expect(card(page, 'Makanan')).toHaveCount(1);
 
-    await addCategoryOnBackend(backend.url, 'Bumbu Dapur');
+    await addCategoryOnBackend(backend, 'Bumbu Dapur');
     await expect(card(page, 'Bumbu Dapur')).toHaveCount(0);
     const list = page.getByRole('list');
     const box = await list.boundingBox();

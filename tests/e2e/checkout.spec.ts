@@ -1,16 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, signIn, test, type Backend } from './fixtures.ts';
+import { CashierPage } from './cashier_page.ts';
+import { expect, test, type Backend } from './fixtures.ts';
+import { serverSales } from './sales_backend.ts';
 
 // Selling on the cashier screen: the checkout dialog, the receipt dialog and printing on "Printer Virtual".
 
 /** Signs in, pulls the demo catalogue into the device and opens the cashier screen. */
 async function openCashier(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByRole('button', { name: 'Stok' }).click();
-  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-  await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
-  await page.getByRole('button', { name: 'Beranda' }).click();
-  await page.getByRole('button', { name: 'Buka Kasir' }).click();
+  await CashierPage.open(page);
   await expect(card(page, 'Nasi Goreng')).toBeVisible();
 }
 
@@ -85,20 +82,6 @@ async function receiptTimes(page: Page): Promise<{ invoice: string; time: string
   const [, year, month, day, hour, minute] = match ?? [];
   expect(time).toBe(`${day}/${month}/${year} ${hour}:${minute}`);
   return { invoice, time };
-}
-
-/** The sales the back end holds for the demo store. */
-async function serverSales(backend: Backend): Promise<Record<string, unknown>[]> {
-  const login = await fetch(`${backend.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: `email=${encodeURIComponent(DEMO.email)}&password=${encodeURIComponent(DEMO.password)}`,
-  });
-  const { data } = (await login.json()) as { data: { token: string } };
-  const answer = await fetch(`${backend.url}/api/transactions`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${data.token}` },
-  });
-  return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
 }
 
 function uploads(backend: Backend) {

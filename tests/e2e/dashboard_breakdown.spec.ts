@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, signIn, test, type Backend } from './fixtures.ts';
 import { pickRange } from './range_picker.ts';
 import { serverSale } from './sales_backend.ts';
+import { checkoutOnPhone, pullCatalogue } from './shop_steps.ts';
 
 // Laporan on a phone: where the money of the period came from, under the three cards and in the PDF.
 
@@ -114,15 +115,8 @@ test('the payments and the best sellers of every sale and of a period, on screen
 test('a sale made on the device shows in the breakdown at once', async ({ page, backend }) => {
   await withSales(page, backend);
   await expect(page.getByRole('region', { name: 'Rincian Pembayaran' })).toContainText('Tunai · 3 nota');
-  await page.getByRole('button', { name: 'Stok' }).tap();
-  await page.getByRole('button', { name: 'Tarik Data Server' }).tap();
-  await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
-  await page.getByRole('button', { name: 'Beranda' }).tap();
-  await page.getByRole('button', { name: 'Buka Kasir' }).tap();
-  await page.getByTestId('product-card').filter({ hasText: 'Es Teh Manis' }).tap();
-  await page.getByRole('button', { name: 'Rp 5000', exact: true }).tap();
-  await page.getByRole('button', { name: 'PROSES BAYAR' }).tap();
-  const checkout = page.getByRole('dialog', { name: 'Checkout Pembayaran' });
+  await pullCatalogue(page, 'tap');
+  const checkout = await checkoutOnPhone(page, 'Es Teh Manis', 1, 'Rp 5000');
   await checkout.getByRole('button', { name: 'QRIS / Transfer' }).tap();
   await checkout.getByRole('button', { name: 'Proses Bayar', exact: true }).tap();
   await page

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import type { Page, Worker } from '@playwright/test';
 import { recordRow, tries } from '../faults/soak.ts';
 import { CashierPage } from './cashier_page.ts';
-import { DEMO, expect, signIn, test, type Backend } from './fixtures.ts';
+import { expect, signIn, test, type Backend } from './fixtures.ts';
 import { launchKillable, type KillableBrowser } from './killable_browser.ts';
+import { accountToken, pullCatalogue } from './shop_steps.ts';
 
 // The browser killed at a random moment between "Proses Bayar" and the receipt: after the restart every sale
 // is whole or absent (its row and all its stock changes, or none of them), and no stock moves without a sale.
@@ -18,12 +19,7 @@ const TRIES = tries(100, 3);
 
 /** Two products with stock to spare for every try, on the demo store. */
 async function addProducts(backend: Backend): Promise<void> {
-  const login = await fetch(`${backend.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams(DEMO).toString(),
-  });
-  const token = (await login.json()).data.token;
+  const token = await accountToken(backend);
   for (const name of [A, B]) {
     const body = new URLSearchParams({
       name,
@@ -134,9 +130,7 @@ test('a sale cut off by a killed browser is whole or absent', async ({ backend }
     let page = browser.page;
     await page.goto(backend.url);
     await signIn(page);
-    await page.getByRole('button', { name: 'Stok' }).click();
-    await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-    await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+    await pullCatalogue(page);
     await page.getByRole('button', { name: 'Beranda' }).click();
     const start = await storeSeen(page);
     let previous = start;

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { recordRow, tries } from '../faults/soak.ts';
 import { expect, signIn, test } from './fixtures.ts';
 import { launchKillable, type KillableBrowser } from './killable_browser.ts';
+import { entry, message } from './shop_steps.ts';
 
 // The browser killed at a random moment of a restore in overwrite mode: after the restart the store is the
 // old one or the file's, never a mix. The app's own backup export is the picture of the store.
@@ -37,9 +38,6 @@ function backupFile(tag: string, count: number): string {
 }
 
 const FILES = { A: backupFile('Gudang A', 3000), B: backupFile('Gudang B', 2000) };
-
-const entry = (page: Page, title: string) => page.getByRole('button', { name: title });
-const message = (page: Page, text: string) => page.locator('[data-tone]').filter({ hasText: text });
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Pengaturan' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { recordRow, tries } from '../faults/soak.ts';
+import { pick, recordRow, seeded, tries } from '../faults/soak.ts';
 import { expect, test } from './fixtures.ts';
 import { exported, openSettings, restore } from './restore_page.ts';
 
@@ -10,17 +10,6 @@ import { exported, openSettings, restore } from './restore_page.ts';
 const TRIES = tries(60, 7);
 
 type Made = { file: string | Buffer; message: string; adds?: readonly string[] };
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 2 ** 32;
-  };
-}
-const pick = <T>(list: readonly T[], random: () => number): T => list[Math.floor(random() * list.length)];
 
 const product = (name: string, extra: Record<string, unknown> = {}) => ({
   name,

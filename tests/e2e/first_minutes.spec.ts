@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CashierPage } from './cashier_page.ts';
 import { expect, signIn, test } from './fixtures.ts';
+import { openCashier } from './shop_steps.ts';
 
 // A new user's first minutes at a phone's size held both ways and at a tablet's: the first-run screen
 // shows all its texts, a message of a dialog never covers its buttons, and an empty store says where its
@@ -129,8 +130,7 @@ test.describe('a login into an empty store', () => {
     // Once products are there, a search that matches nothing says so.
     await page.getByRole('button', { name: 'Tarik Data Server' }).click();
     await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
-    await page.getByRole('button', { name: 'Beranda', exact: true }).click();
-    await page.getByRole('button', { name: 'Buka Kasir' }).click();
+    await openCashier(page);
     const cashier = new CashierPage(page);
     await expect(cashier.cards).toHaveCount(12);
     await cashier.search('tidak ada');

@@ -3,14 +3,13 @@ import { CashierPage } from './cashier_page.ts';
 import { expect, signIn, test } from './fixtures.ts';
 import { pickRange } from './range_picker.ts';
 import { serverSale, serverSales } from './sales_backend.ts';
+import { message } from './shop_steps.ts';
 
 // The "Riwayat" tab: the sales of the device and of the back end, the sales sync, the range filter and the
 // sale detail with its reprint.
 
 const rows = (page: Page) => page.getByTestId('history-row');
 const syncButton = (page: Page) => page.getByRole('button', { name: 'Sinkronisasi Transaksi' });
-/** A message at the bottom of the screen; while a dialog is open the screen below it is hidden from roles. */
-const message = (page: Page, text: string) => page.locator('[data-tone]').filter({ hasText: text });
 const detailDialog = (page: Page) => page.getByRole('dialog', { name: 'Detail Transaksi' });
 
 async function openHistory(page: Page): Promise<void> {
@@ -24,17 +23,6 @@ async function syncHistory(page: Page, sent: number): Promise<void> {
   await expect(syncButton(page)).toBeEnabled();
 }
 
-/** Sells one unit of the named product for QRIS and closes the receipt. */
-async function sell(page: Page, cashier: CashierPage, name: string): Promise<void> {
-  await cashier.card(name).click();
-  await cashier.payButton.click();
-  await page.getByRole('button', { name: 'QRIS / Transfer' }).click();
-  await page.getByRole('button', { name: 'Proses Bayar', exact: true }).click();
-  const receipt = page.getByRole('dialog', { name: 'Transaksi Berhasil!' });
-  await receipt.getByRole('button', { name: 'Tutup' }).click();
-  await expect(receipt).toBeHidden();
-}
-
 function cloud(row: Locator): Locator {
   return row.getByRole('img');
 }
@@ -46,9 +34,9 @@ test('sales made offline show red, the sync sends each once with its date, and p
   await serverSale(backend, [{ total: 42000, date: '2024-03-05T10:15:00' }]);
   const cashier = await CashierPage.open(page);
   await backend.stop();
-  await sell(page, cashier, 'Kopi Susu');
+  await cashier.sellByQris('Kopi Susu');
   await page.waitForTimeout(1100);
-  await sell(page, cashier, 'Nasi Goreng');
+  await cashier.sellByQris('Nasi Goreng');
   await page.getByRole('button', { name: 'Kembali' }).click();
   await openHistory(page);
 

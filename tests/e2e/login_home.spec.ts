@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CashierPage } from './cashier_page.ts';
 import { DEMO, expect, signIn, signInToEmptyStore, test } from './fixtures.ts';
+import { pullCatalogue, tab } from './shop_steps.ts';
 
 /** The message at the bottom of the screen with this text, and its tone. */
 function message(page: Page, text: string) {
@@ -105,8 +106,6 @@ test.describe('login screen', () => {
 });
 
 test.describe('main navigation', () => {
-  const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
-
   test('"Produk" and "Lihat Semua" select the Stok tab', async ({ page }) => {
     await signIn(page);
     for (const shortcut of ['Produk', 'Lihat Semua']) {
@@ -196,9 +195,7 @@ test.describe('home tab figures', () => {
   test('low stock is listed, and a sale shows once the cashier closes', async ({ page, backend }) => {
     await signInToEmptyStore(page, backend);
     await expect(page.getByText('Stok Aman Terkendali!')).toBeVisible();
-    await page.getByRole('button', { name: 'Stok', exact: true }).click();
-    await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-    await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+    await pullCatalogue(page);
     await page.getByRole('button', { name: 'Beranda', exact: true }).click();
 
     const rows = page.getByTestId('restock-list').locator(':scope > *');

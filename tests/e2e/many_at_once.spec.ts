@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { OTHER_SHOP, expect, signIn, signInToEmptyStore, test, type Backend } from './fixtures.ts';
-import { entry, logIn, message, productRow, sellOne, serverGet, tab } from './shop_steps.ts';
+import { entry, logIn, message, openCashier, productRow, sellOne, serverGet, tab } from './shop_steps.ts';
 
 // Several things at once, as a shop does them: a pull while the cashier sells, a sync while another runs,
 // a logout while a refresh is on the wire. The back end's slow switches make the overlaps certain.
@@ -123,8 +123,7 @@ test("the first sale after the login carries the back end's profile and QRIS", a
   await tab(page, 'Stok').click();
   await page.getByRole('button', { name: 'Tarik Data Server' }).click();
   await expect(message(page, 'Sinkronisasi 2-Arah berhasil!')).toBeVisible();
-  await tab(page, 'Beranda').click();
-  await page.getByRole('button', { name: 'Buka Kasir' }).click();
+  await openCashier(page);
   await page.getByTestId('product-card').filter({ hasText: 'Nasi Goreng' }).click();
   await page.getByRole('button', { name: 'PROSES BAYAR' }).click();
   const checkout = page.getByRole('dialog', { name: 'Checkout Pembayaran' });

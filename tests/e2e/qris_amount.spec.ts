@@ -3,6 +3,7 @@ import decodeQR from 'qr/decode.js';
 import jpeg from 'jpeg-js';
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures.ts';
+import { checkoutOnPhone, pullCatalogue } from './shop_steps.ts';
 
 // The checkout's QRIS with the sale's amount filled in, on a phone: the owner's switch in Pengaturan,
 // the code drawn in the static picture's place and read back from the screen, and the static picture.
@@ -28,14 +29,11 @@ async function serveQris(page: Page, payload: string): Promise<void> {
 
 const entry = (page: Page) => page.getByRole('button', { name: /^QRIS dengan Nominal/ });
 const qrisSwitch = (page: Page) => page.getByRole('switch', { name: 'QRIS dengan Nominal' });
-const checkout = (page: Page) => page.getByRole('dialog', { name: 'Checkout Pembayaran' });
 
 /** Signs in and opens Pengaturan, which refreshes the profile and keeps its QRIS picture on the device. */
 async function openSettings(page: Page): Promise<void> {
   await signIn(page);
-  await page.getByRole('button', { name: 'Stok' }).tap();
-  await page.getByRole('button', { name: 'Tarik Data Server' }).tap();
-  await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+  await pullCatalogue(page, 'tap');
   const profile = page.waitForResponse('**/media/qris-demo.png');
   await page.getByRole('button', { name: 'Pengaturan' }).tap();
   await profile;
@@ -44,15 +42,9 @@ async function openSettings(page: Page): Promise<void> {
 
 /** From the home tab: two Nasi Goreng (Rp 30000) and the checkout on QRIS. */
 async function payByQris(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Beranda' }).tap();
-  await page.getByRole('button', { name: 'Buka Kasir' }).tap();
-  const card = page.getByTestId('product-card').filter({ hasText: 'Nasi Goreng' });
-  await card.tap();
-  await card.tap();
-  await page.getByRole('button', { name: 'Rp 30000', exact: true }).tap();
-  await page.getByRole('button', { name: 'PROSES BAYAR' }).tap();
-  await checkout(page).getByRole('button', { name: 'QRIS / Transfer' }).tap();
-  return checkout(page);
+  const checkout = await checkoutOnPhone(page, 'Nasi Goreng', 2, 'Rp 30000');
+  await checkout.getByRole('button', { name: 'QRIS / Transfer' }).tap();
+  return checkout;
 }
 
 /** The text of the QR code a locator shows, read from a screenshot of it. */

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures.ts';
+import { checkoutOnPhone, pullCatalogue } from './shop_steps.ts';
 
 // "Kirim Struk" on a phone: the receipt as text to the share sheet, to WhatsApp where there is no sheet,
 // "Buka WhatsApp" after a share that failed, and the same for a recorded sale in the history.
@@ -57,19 +58,10 @@ const receiptDialog = (page: Page) => page.getByRole('dialog', { name: 'Transaks
 /** Sells two Nasi Goreng for Rp 50000 cash; answers the receipt's invoice number and time. */
 async function sell(page: Page): Promise<{ invoice: string; time: string }> {
   await signIn(page);
-  await page.getByRole('button', { name: 'Stok' }).tap();
-  await page.getByRole('button', { name: 'Tarik Data Server' }).tap();
-  await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+  await pullCatalogue(page, 'tap');
   await page.getByRole('button', { name: 'Pengaturan' }).tap();
   await expect(page.getByRole('button', { name: /^Toko Dagro Demo/ })).toBeVisible();
-  await page.getByRole('button', { name: 'Beranda' }).tap();
-  await page.getByRole('button', { name: 'Buka Kasir' }).tap();
-  const card = page.getByTestId('product-card').filter({ hasText: 'Nasi Goreng' });
-  await card.tap();
-  await card.tap();
-  await page.getByRole('button', { name: 'Rp 30000', exact: true }).tap();
-  await page.getByRole('button', { name: 'PROSES BAYAR' }).tap();
-  const checkout = page.getByRole('dialog', { name: 'Checkout Pembayaran' });
+  const checkout = await checkoutOnPhone(page, 'Nasi Goreng', 2, 'Rp 30000');
   await checkout.getByLabel('Masukkan Uang Pelanggan:').fill('50000');
   await checkout.getByRole('button', { name: 'Proses Bayar', exact: true }).tap();
   const row = (label: string) => receiptDialog(page).getByText(label, { exact: true }).locator('..');

@@ -1,6 +1,7 @@
 import { CashierPage } from './cashier_page.ts';
 import { expect, test } from './fixtures.ts';
-import { exported, message, openSettings, restore } from './restore_page.ts';
+import { exported, openSettings, restore } from './restore_page.ts';
+import { message, openCashier } from './shop_steps.ts';
 
 // Restoring files that are not good backups, through the settings tab's file chooser: each ends in one
 // clear message, and nothing of the shop is lost.
@@ -115,8 +116,7 @@ test('a picture too large is left out of its product, and a picture that does no
     message(page, 'Restore Berhasil! Data telah diperbarui. 1 foto terlalu besar tidak dipulihkan.'),
   ).toHaveAttribute('data-tone', 'success');
 
-  await page.getByRole('button', { name: 'Beranda' }).click();
-  await page.getByRole('button', { name: 'Buka Kasir' }).click();
+  await openCashier(page);
   const cashier = new CashierPage(page);
   await expect(cashier.card('Foto Besar')).toContainText('F');
   await expect(cashier.card('Foto Rusak')).toContainText('F');

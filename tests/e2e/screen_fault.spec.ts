@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures.ts';
+import { pullCatalogue } from './shop_steps.ts';
 
 // A screen that throws while it is drawn shows a recovery panel in its place; the rest of the app works on.
 // The fault is brought in at the browser's edge: a ResizeObserver that refuses to be made while
@@ -61,9 +62,7 @@ test('a tab that throws: the panel in its place, and the bottom navigation still
   page,
 }) => {
   await signIn(page);
-  await page.getByRole('button', { name: 'Stok' }).click();
-  await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-  await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+  await pullCatalogue(page);
   await page.getByRole('button', { name: 'Pengaturan' }).click();
 
   await breakViews(page, true);

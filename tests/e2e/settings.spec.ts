@@ -1,29 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, signIn, signInToEmptyStore, test, type Backend } from './fixtures.ts';
+import { expect, signIn, signInToEmptyStore, test } from './fixtures.ts';
+import { openSettings, restore } from './restore_page.ts';
+import { entry, message, openCashier, pullCatalogue, serverGet } from './shop_steps.ts';
 
 // The "Pengaturan" tab: its entries, the profile form, backup and restore, the manual synchronisation and
 // logout, against the reference back end.
-
-async function openSettings(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByRole('button', { name: 'Pengaturan' }).click();
-  await expect(page.getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
-}
-
-const entry = (page: Page, title: string) => page.getByRole('button', { name: title });
-
-/** A message at the bottom of the screen (found by its tone, since a dialog hides the screen from roles). */
-const message = (page: Page, text: string) => page.locator('[data-tone]').filter({ hasText: text });
-
-/** Chooses the restore mode and hands the chooser a file with `content`. */
-async function restore(page: Page, content: string, mode: 'Gabung Data' | 'Timpa & Ganti'): Promise<void> {
-  await entry(page, 'Restore Data (Import)').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog', { name: 'Opsi Pulihkan Data' }).getByRole('button', { name: mode }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(content) });
-}
 
 /** The downloaded backup file: its name and its text. */
 async function backup(page: Page): Promise<{ name: string; text: string }> {
@@ -36,20 +17,6 @@ async function backup(page: Page): Promise<{ name: string; text: string }> {
 }
 
 const withoutDate = (text: string) => text.replace(/^\{"backup_date":"[^"]*",/, '{');
-
-/** A token for the demo store, for looking at what the back end holds. */
-async function serverGet(backend: Backend, path: string): Promise<Record<string, unknown>[]> {
-  const login = await fetch(`${backend.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: `email=${encodeURIComponent(DEMO.email)}&password=${encodeURIComponent(DEMO.password)}`,
-  });
-  const { data } = (await login.json()) as { data: { token: string } };
-  const answer = await fetch(`${backend.url}${path}`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${data.token}` },
-  });
-  return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
-}
 
 // A small shop in the file format: a picture and none, a non-ASCII name, sales with and without cash.
 const SHOP =
@@ -335,9 +302,7 @@ test.describe('manual synchronisation', () => {
     backend,
   }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'Stok' }).click();
-    await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-    await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+    await pullCatalogue(page);
     await page.getByRole('button', { name: 'Pengaturan' }).click();
     backend.faults.clear();
     await entry(page, 'Sinkronisasi Manual').dblclick();
@@ -346,8 +311,7 @@ test.describe('manual synchronisation', () => {
     expect(backend.faults.requests.filter((r) => r.url === '/api/categories')).toHaveLength(1);
     await backend.stop();
 
-    await page.getByRole('button', { name: 'Beranda' }).click();
-    await page.getByRole('button', { name: 'Buka Kasir' }).click();
+    await openCashier(page);
     await page.getByTestId('product-card').filter({ hasText: 'Nasi Goreng' }).click();
     await page.getByRole('button', { name: 'PROSES BAYAR' }).click();
     const checkout = page.getByRole('dialog', { name: 'Checkout Pembayaran' });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { CashierPage } from './cashier_page.ts';
 import { DEMO, expect, test } from './fixtures.ts';
 import { hitArea } from './hit_area.ts';
+import { pullCatalogue } from './shop_steps.ts';
 
 // Every small control takes taps over at least 44 × 44 px, at a phone's size held both ways and at a
 // tablet's, while it is drawn at its own size; no neighbour's tap box covers its own.
@@ -49,9 +50,7 @@ for (const size of SIZES) {
       await page.getByLabel('Kata Sandi', { exact: true }).fill(DEMO.password);
       await page.getByRole('button', { name: 'Masuk', exact: true }).click();
       await expect(page.getByText('Beranda')).toBeVisible();
-      await page.getByRole('button', { name: 'Stok', exact: true }).click();
-      await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-      await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
+      await pullCatalogue(page);
       await page.getByRole('button', { name: 'Beranda', exact: true }).click();
       await expectTapBox(page.getByRole('button', { name: 'Lihat Semua' }), { height: 36.5 });
 

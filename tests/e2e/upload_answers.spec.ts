@@ -2,22 +2,12 @@ import type { Page } from '@playwright/test';
 import { CashierPage } from './cashier_page.ts';
 import { expect, signIn, test } from './fixtures.ts';
 import { serverSales } from './sales_backend.ts';
+import { message } from './shop_steps.ts';
 
 // A 200 or 201 answer that is not the back end taking an upload (a portal's HTML page, a JSON
 // `success: false`) leaves the sale or product unsynced, and the next synchronisation sends it.
 
-const message = (page: Page, text: string) => page.locator('[data-tone]').filter({ hasText: text });
 const rows = (page: Page) => page.getByTestId('history-row');
-
-async function sellQris(page: Page, cashier: CashierPage, name: string): Promise<void> {
-  await cashier.card(name).click();
-  await cashier.payButton.click();
-  await page.getByRole('button', { name: 'QRIS / Transfer' }).click();
-  await page.getByRole('button', { name: 'Proses Bayar', exact: true }).click();
-  const receipt = page.getByRole('dialog', { name: 'Transaksi Berhasil!' });
-  await receipt.getByRole('button', { name: 'Tutup' }).click();
-  await expect(receipt).toBeHidden();
-}
 
 test('sales answered by a portal page or success false stay red, and the sync sends each once with its key', async ({
   page,
@@ -36,7 +26,7 @@ test('sales answered by a portal page or success false stay red, and the sync se
     times: 1,
     afterServe: true,
   });
-  await sellQris(page, cashier, 'Kopi Susu');
+  await cashier.sellByQris('Kopi Susu');
   await expect.poll(() => uploads().length).toBe(1);
   backend.faults.set({
     match: '/api/transactions',
@@ -45,7 +35,7 @@ test('sales answered by a portal page or success false stay red, and the sync se
     json: { success: false, message: 'Sesi WiFi habis' },
     times: 1,
   });
-  await sellQris(page, cashier, 'Nasi Goreng');
+  await cashier.sellByQris('Nasi Goreng');
   await expect.poll(() => uploads().length).toBe(2);
 
   await page.getByRole('button', { name: 'Kembali' }).click();
