@@ -196,7 +196,7 @@ export async function seedPhotoProducts(
 }
 
 /** A start command for Chromium that pins every process of it to the first core. */
-export async function oneCoreChromium(dir: string): Promise<string> {
+async function oneCoreChromium(dir: string): Promise<string> {
   const path = join(dir, 'chromium-one-core.sh');
   await writeFile(path, `#!/bin/sh\nexec taskset -c 0 ${CHROMIUM} "$@"\n`);
   await chmod(path, 0o755);
