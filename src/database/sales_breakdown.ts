@@ -5,8 +5,8 @@ import type { SalesSummary } from './records.ts';
 // The dashboard's figures of a period, worked out in the store worker so that a year of sales never holds
 // up the screen nor crosses to it: the three cards (revenue, count, average), and where the money came
 // from (the sales by payment method, and the products that sold the most units), all over the same
-// sales. (Grouping the items in SQL was tried: reading each entry's fields there costs several times more
-// than one JSON.parse per sale here.)
+// sales. Worked out here rather than in SQL: one JSON.parse per sale costs less than reading each entry's
+// fields there.
 
 const TOP_PRODUCTS = 5;
 

@@ -43,7 +43,6 @@ export interface RunParts {
 export interface RunOptions {
   readonly key?: string;
   readonly writes: readonly Rows[] | 'all';
-  readonly fresh?: boolean;
   readonly immediate?: boolean;
   readonly local?: boolean;
 }
