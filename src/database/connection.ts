@@ -14,10 +14,10 @@ export interface SqlConnection {
   /** The rows of a SELECT as the text of one JSON array of objects keyed by column name. */
   json(sql: string, params?: readonly SqlParam[]): string;
   /**
-   * The rows of a SELECT by column, read as one JSON text of one array per column. For rows checked to
-   * hold no BLOB: SQLite's JSON would read some BLOBs as JSONB.
+   * The rows of a SELECT by column (the named ones, or all), read as one JSON text of one array per
+   * column. For rows checked to hold no BLOB: SQLite's JSON would read some BLOBs as JSONB.
    */
-  columns(sql: string, params?: readonly SqlParam[]): SqlColumns;
+  columns(sql: string, params?: readonly SqlParam[], names?: readonly string[]): SqlColumns;
   /** Runs `work` inside one transaction: it commits when `work` returns and rolls back when it throws. */
   transaction<T>(work: () => T): T;
 }
@@ -83,8 +83,7 @@ export function oo1Connection(db: Database): SqlConnection {
         stmt.reset(true);
       }
     },
-    columns(sql, params = []) {
-      const names = statement(sql, []).getColumnNames();
+    columns(sql, params = [], names = statement(sql, []).getColumnNames()) {
       const arrays = names.map((name) => `json_group_array("${name.replaceAll('"', '""')}")`);
       const stmt = statement(`SELECT json_array(${arrays.join(', ')}) FROM (${sql})`, params);
       try {

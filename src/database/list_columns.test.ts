@@ -19,7 +19,7 @@ const LISTS = Object.keys(LIST_READS) as ListRead[];
 /** Each row read on its own, in the list's order. */
 function rowByRow(list: ListRead): unknown[] {
   const { sql, order, fromMap } = LIST_READS[list];
-  return db.all(`${sql} ${order}`).map(fromMap);
+  return db.all(`${sql} ${order}`).map((row): unknown => fromMap(row));
 }
 
 /** The list as the screens get it: parts of `size` rows, cloned as postMessage hands them over. */

@@ -95,7 +95,16 @@ const CODECS = {
       }
     },
   ),
-} as const;
+} as const satisfies Record<
+  ListRead,
+  { readonly numbers: readonly string[]; readonly texts: readonly string[] }
+>;
+
+/** The SQL columns a list's records are built from. */
+export function columnNames(list: ListRead): string[] {
+  const { numbers, texts } = CODECS[list] as Codec<string, string, unknown>;
+  return [...numbers, ...texts];
+}
 
 /** The rows from `start` up to before `end` of a list read's columns, to hand to the screen's side. */
 export function columnsOf(list: ListRead, rows: SqlColumns, start = 0, end = rows.values[0]?.length ?? 0) {

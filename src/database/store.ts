@@ -16,7 +16,7 @@ import {
   syncTransactionsFromBackend,
 } from './merge.ts';
 import { dataListOf } from '../format/json.ts';
-import { addRecords, columnsOf, type SqlColumns } from './list_columns.ts';
+import { addRecords, columnNames, columnsOf, type SqlColumns } from './list_columns.ts';
 import { restoreBackup, writeBackup, type RestoreOutcome, type UnsyncedCounts } from './backup.ts';
 import { BREAKDOWN_SALES, salesBreakdown, type BreakdownSale } from './sales_breakdown.ts';
 import type { DateRange } from '../format/dates.ts';
@@ -27,9 +27,9 @@ import type { DateRange } from '../format/dates.ts';
 // - 'read': any other read; it changes no row;
 // - 'write': anything that may change a row; the facade drops its kept lists and announces the change;
 // - 'followed': a write that names the rows it changed (in FOLLOWS), so the kept lists take them in.
-// To add an operation, add its entry here and write it in `createStore` (a list read in LIST_READS, the
-// changed rows of a followed write in FOLLOWS); the compiler asks for each part. Only this table reaches
-// the app's own thread, so the start-up bundle carries no SQL.
+// To add an operation, add its entry here and write it in `createStore` (a list read in LIST_READS and its
+// columns in `list_columns.ts`, the changed rows of a followed write in FOLLOWS); the compiler asks for each
+// part. Only this table reaches the app's own thread, so the start-up bundle carries no SQL.
 export const STORE_CALLS = {
   getAllProducts: 'list',
   getCategories: 'list',
@@ -159,13 +159,14 @@ export function readListParts(
   checkListRead(db, list);
   const { sql, order, after, keys } = LIST_READS[list];
   // One row more than a part, so a full part tells whether another follows.
-  let rows = db.columns(`${sql} ${order} LIMIT ${size + 1}`);
+  const names = columnNames(list);
+  let rows = db.columns(`${sql} ${order} LIMIT ${size + 1}`, [], names);
   for (;;) {
     const count = rows.values[0]?.length ?? 0;
     if (count <= size) return take(rows, count, true);
     take(rows, size, false);
     const last = keys.map((key) => rows.values[rows.names.indexOf(key)]?.[size - 1] as SqlParam);
-    rows = db.columns(`${sql} WHERE ${after} ${order} LIMIT ${size + 1}`, last);
+    rows = db.columns(`${sql} WHERE ${after} ${order} LIMIT ${size + 1}`, last, names);
   }
 }
 
@@ -175,13 +176,13 @@ export function readList<K extends ListRead>(db: SqlConnection, list: K, ids?: r
   const { sql, order, sure, fromMap } = LIST_READS[list];
   if (!ids) {
     checkListRead(db, list);
-    addRecords(list, columnsOf(list, db.columns(`${sql} ${order}`)), records);
+    addRecords(list, columnsOf(list, db.columns(`${sql} ${order}`, [], columnNames(list))), records);
     return records;
   }
   const some = `SELECT * FROM (${sql} ${order}) WHERE id IN (SELECT value FROM json_each(?))`;
   const params = [JSON.stringify(ids)];
   db.all(`SELECT * FROM (${some}) WHERE NOT (${sure})`, params).forEach(fromMap);
-  addRecords(list, columnsOf(list, db.columns(some, params)), records);
+  addRecords(list, columnsOf(list, db.columns(some, params, columnNames(list))), records);
   return records;
 }
 
