@@ -196,7 +196,7 @@ export async function seedPhotoProducts(
 }
 
 /** A start command for Chromium that pins every process of it to the first core. */
-export async function oneCoreChromium(dir: string): Promise<string> {
+async function oneCoreChromium(dir: string): Promise<string> {
   const path = join(dir, 'chromium-one-core.sh');
   await writeFile(path, `#!/bin/sh\nexec taskset -c 0 ${CHROMIUM} "$@"\n`);
   await chmod(path, 0o755);
@@ -271,6 +271,40 @@ export async function heapMiB(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 1024 / 1024;
+}
+
+/**
+ * Marks, in every page the context opens from now on, the first task after the frame that drew `ready`
+ * (while no `unless` stands beside it): its time from the page's navigation, read by `shownAt`.
+ */
+export async function markShown(page: Page, ready: string, unless?: string): Promise<void> {
+  await page.addInitScript(
+    ({ ready, unless }) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(ready) || (unless && document.querySelector(unless))) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
+          };
+          channel.port2.postMessage(0);
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    { ready, unless },
+  );
+}
+
+/** The time `markShown` marked in the page, once there is one. */
+export async function shownAt(page: Page, timeout: number): Promise<number> {
+  const shown = await page.waitForFunction(
+    () => (window as unknown as { benchShownAt?: number }).benchShownAt,
+    undefined,
+    { timeout },
+  );
+  return Number(await shown.jsonValue());
 }
 
 /** Starts gathering the page's long tasks (their durations in ms) from now on. */

@@ -29,7 +29,7 @@ function sorted(samples: readonly number[]): number[] {
   return [...samples].sort((a, b) => a - b);
 }
 
-export function quantile(samples: readonly number[], q: number): number {
+function quantile(samples: readonly number[], q: number): number {
   const list = sorted(samples);
   return list[Math.min(list.length - 1, Math.floor(q * list.length))] ?? NaN;
 }

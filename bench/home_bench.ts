@@ -1,4 +1,14 @@
-import { launch, printForCores, seedSales, signIn, startApp, throttle, type Cores } from './app_browser.ts';
+import {
+  launch,
+  markShown,
+  printForCores,
+  seedSales,
+  shownAt,
+  signIn,
+  startApp,
+  throttle,
+  type Cores,
+} from './app_browser.ts';
 import { figure, RUNS, type BenchOutput } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
 import { installProbe, tapOn, timed, until, type Timed } from './probe.ts';
@@ -53,34 +63,16 @@ export async function runHomeBench(cores: Cores): Promise<BenchOutput> {
 
     // The time origin of a page is its navigation, so the mark is the time from the reload: the first
     // task after the frame that drew the figures.
-    await page.addInitScript((selector) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(selector)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
-          };
-          channel.port2.postMessage(0);
-        });
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    }, FIGURES);
+    await markShown(page, FIGURES);
     const starts: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      // Not a reload: the page that closes still holds the store's files for a moment, and a store that
-      // cannot open them yet fails to start (the store worker's open has no retry yet).
+      // Not a reload: the page that closes still holds the store's files for a moment, and the start
+      // measured here would include the wait for them.
       await page.goto('about:blank');
       await page.waitForTimeout(1500);
       await page.goto(app.url);
       await throttle(page, 4);
-      const shown = await page.waitForFunction(
-        () => (window as unknown as { benchShownAt?: number }).benchShownAt,
-        undefined,
-        { timeout: 120_000 },
-      );
-      starts.push(Number(await shown.jsonValue()));
+      starts.push(await shownAt(page, 120_000));
     }
     return {
       figures: [

@@ -3,7 +3,17 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { distDir, launch, printForCores, signIn, startApp, throttle, type Cores } from './app_browser.ts';
+import {
+  distDir,
+  launch,
+  markShown,
+  printForCores,
+  shownAt,
+  signIn,
+  startApp,
+  throttle,
+  type Cores,
+} from './app_browser.ts';
 import { figure, RUNS, type BenchOutput } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
 
@@ -62,27 +72,10 @@ async function coldStart(
   try {
     await browser.context.setOffline(true);
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    await page.addInitScript((ready) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(ready) || document.querySelector('[data-first-screen]')) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
-          };
-          channel.port2.postMessage(0);
-        });
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    }, ready);
+    await markShown(page, ready, '[data-first-screen]');
     await throttle(page, 4);
     await page.goto(url);
-    const shown = await page.waitForFunction(
-      () => (window as unknown as { benchShownAt?: number }).benchShownAt,
-      undefined,
-      { timeout: 60_000 },
-    );
+    const shown = await shownAt(page, 60_000);
     // The paint comes after the frame that drew the screen.
     const fcp = await page
       .waitForFunction(
@@ -94,7 +87,7 @@ async function coldStart(
       )
       .then((handle) => handle.jsonValue().then(Number))
       .catch(() => NaN);
-    return { shown: Number(await shown.jsonValue()), fcp };
+    return { shown, fcp };
   } finally {
     await browser.close();
   }

@@ -4,7 +4,7 @@ import { figure, type BenchOutput } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
 
 /**
- * The store in Chromium on OPFS, with a persistent profile (incognito OPFS is several times slower), the
+ * The store in Chromium on OPFS, with a persistent profile as an installed app has (not incognito's), the
  * page's CPU slowed 4x: 10,000 products read back, a 100-unit checkout committed, 100,000 sales read back
  * (after a write that changed no row, and after one that brought a sale, so the rows are checked again),
  * a checkout shown through the kept lists, 1,000 categories pulled, and the longest task of the page

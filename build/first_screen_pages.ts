@@ -10,7 +10,7 @@ const ROOT = '<div id="root"></div>';
 const HEAD_END = '</head>';
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 /** The day beside today's figures, filled in by the service worker as it serves the page. */
-export const TODAY = '{{today}}';
+const TODAY = '{{today}}';
 
 /** The first screens' markup, rendered by the app's own components in a server-side module graph. */
 async function renderFirstScreens(root: string, mode: string): Promise<Record<FirstScreen, string>> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client } from './client.fixture.ts';
+import { client, product } from './client.fixture.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 // What the back end stores: finite amounts from 0 to 10^13, whole positive quantities, whole stock, any
@@ -32,15 +32,6 @@ const sale = (fields: Record<string, unknown> = {}) => ({
   created_at: null,
   ...fields,
 });
-const product = (fields: Record<string, string> = {}) => ({
-  name: 'Roti',
-  selling_price: '8000.0',
-  stock: '3',
-  category_name: 'Cemilan',
-  image: '',
-  ...fields,
-});
-
 const count = async (path: string) => (await call(path, { token })).json.data.length as number;
 // A JSON body as its text, so a lone surrogate's escape goes on the wire as written.
 const rawJson = (method: string, text: string): RequestInit => ({

@@ -4,6 +4,16 @@ import type { TestServer } from './testing.ts';
 
 export const FORM = 'application/x-www-form-urlencoded';
 
+/** A product create's form fields: a bread of the "Cemilan" category, with `fields` over them. */
+export const product = (fields: Record<string, string> = {}) => ({
+  name: 'Roti',
+  selling_price: '8000.0',
+  stock: '3',
+  category_name: 'Cemilan',
+  image: '',
+  ...fields,
+});
+
 export type CallInit = RequestInit & { token?: string };
 
 export function client(server: () => TestServer) {

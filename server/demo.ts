@@ -2,7 +2,7 @@ import { hashPassword, insertAccount } from './auth.ts';
 import { findUserByEmail, insertCategory, insertProduct, setPasswordHash, type Db } from './db.ts';
 import { initialTile, qrisPattern, type Rgb } from './images.ts';
 
-export const DEMO_QRIS = 'qris-demo.png';
+const DEMO_QRIS = 'qris-demo.png';
 
 const CATEGORY_COLOURS: Record<string, Rgb> = {
   Makanan: [230, 126, 34],

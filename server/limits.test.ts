@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client } from './client.fixture.ts';
+import { client, product } from './client.fixture.ts';
 import { encodePng } from './images.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
@@ -25,15 +25,6 @@ afterAll(() => server.close());
 
 /** A PNG of exactly `size` bytes (a valid header, then padding). */
 const picture = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length, 7)]).toString('base64');
-
-const product = (fields: Record<string, string>) => ({
-  name: 'Roti',
-  selling_price: '8000.0',
-  stock: '3',
-  category_name: 'Cemilan',
-  image: '',
-  ...fields,
-});
 
 const sale = (items: unknown[]) => ({
   total_amount: 1.0,

@@ -5,7 +5,7 @@ export const MAX_BODY_BYTES = 4 * 1024 * 1024;
 /** A picture, decoded. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 /** Names and other short texts, as a VARCHAR(255) column holds them. */
-export const MAX_TEXT_LENGTH = 255;
+const MAX_TEXT_LENGTH = 255;
 export const MAX_SALE_ITEMS = 500;
 
 const label = (field: string) => field.replace(/_/g, ' ');

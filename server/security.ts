@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
  * injects them), pictures and connections to any http(s) address and to data:/blob: (product pictures, the
  * offline QRIS, the PDF frame), and no page may frame it.
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",

@@ -1,6 +1,6 @@
 /** Password checks one e-mail may have in hand at once; a failed check keeps its slot for the window. */
-export const LOGIN_ATTEMPTS = 5;
-export const LOGIN_WINDOW_MS = 60_000;
+const LOGIN_ATTEMPTS = 5;
+const LOGIN_WINDOW_MS = 60_000;
 
 /** A slot taken for one password check: given back when the password was right, kept for a minute when not. */
 export interface LoginSlot {

@@ -41,7 +41,7 @@ export function optionalText(fields: Fields, key: string, field = key): string |
 }
 
 /** A required number, given as a JSON number or as its decimal text (form fields). */
-export function requiredNumber(fields: Fields, key: string, field = key): number {
+function requiredNumber(fields: Fields, key: string, field = key): number {
   const value = fields[key];
   if (isMissing(value)) throw new ValidationError(field, `The ${label(field)} field is required.`);
   const number =
@@ -78,7 +78,7 @@ export function optionalInteger(fields: Fields, key: string, field = key): numbe
 }
 
 /** The largest amount of rupiah a sale or a price may carry: far above any shop's, far below 1e21. */
-export const MAX_AMOUNT = 1e13;
+const MAX_AMOUNT = 1e13;
 
 /** A required amount of rupiah, from 0 to 10^13. */
 export function requiredAmount(fields: Fields, key: string, field = key): number {

@@ -4,8 +4,8 @@ import type { SalesBreakdown } from './records.ts';
 
 // Where the money of a period came from: the sales by payment method, and the products that sold the most
 // units, from the sales the dashboard counts (the same period test). Worked out in the store worker, so a
-// year of sales never holds up the screen. (Grouping the items in SQL was tried: reading each entry's
-// fields there costs several times more than one JSON.parse per sale here.)
+// year of sales never holds up the screen, and here rather than in SQL: one JSON.parse per sale costs less
+// than reading each entry's fields there.
 
 const TOP_PRODUCTS = 5;
 

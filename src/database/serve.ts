@@ -14,7 +14,7 @@ import { buffersOf, columnsOf } from './list_columns.ts';
 
 // How the store worker answers one message; kept apart from the worker's wiring so Node runs it too.
 
-/** Records per message of a whole-table read: a part becomes objects on the screen's side in a few ms. */
+/** Records per message of a whole-table read: few enough that taking one part never blocks for long. */
 export const PART_SIZE = 2000;
 
 /** The touched rows of each list read back; undefined when they do not read, so the lists are read again. */

@@ -2,7 +2,7 @@
 // time and nothing here can throw (a regular expression over megabytes of text can overflow the stack).
 
 /** The Base64 part of an image text: what follows its last comma, so a data URL works too, trimmed. */
-export function base64Part(text: string): string {
+function base64Part(text: string): string {
   return text.slice(text.lastIndexOf(',') + 1).trim();
 }
 

@@ -170,7 +170,7 @@ export function serverTimeToLocalText(raw: string): string {
  * The time a history row shows for a stored sale date: the text normalised as the merge does, then
  * read as local time; `now` stands in when it does not read.
  */
-export function historyRowDate(dateText: string, now: Date = new Date()): Date {
+function historyRowDate(dateText: string, now: Date = new Date()): Date {
   return parseIsoLocal(normaliseTimeText(dateText)) ?? now;
 }
 

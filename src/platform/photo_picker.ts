@@ -15,7 +15,7 @@ export function scaledSize(
 }
 
 /** The Base64 part of a data URL. */
-export function base64OfDataUrl(dataUrl: string): string {
+function base64OfDataUrl(dataUrl: string): string {
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
@@ -39,7 +39,7 @@ function chooseImageFile(): Promise<File | undefined> {
 }
 
 /** The picture re-drawn at its scaled size as JPEG; transparent parts become white, as JPEG has no alpha. */
-export async function compressPhoto(file: Blob): Promise<string> {
+async function compressPhoto(file: Blob): Promise<string> {
   const bitmap = await createImageBitmap(file);
   try {
     const size = scaledSize(bitmap.width, bitmap.height);

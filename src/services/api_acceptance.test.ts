@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { SaleItem } from '../database/records.ts';
-import { useBackend, type FaultRule } from './api_service.fixture.ts';
+import { SALE, STORED, useBackend, type FaultRule } from './api_service.fixture.ts';
 
 // A 200 or 201 answer to an upload counts only when it is the back end taking it: a portal's HTML page
 // or a JSON `success: false` gets the call's connection failure, so the upload is tried again later.
-
-const SALE: SaleItem[] = [{ product_id: 1, name: 'Nasi Goreng', quantity: 2, price: 15000 }];
-const STORED = {
-  date: '2025-03-03T09:05:07',
-  totalAmount: 30000,
-  cash: 50000,
-  paymentMethod: 'Tunai',
-  itemsJson: '[{"product_id":1,"name":"Nasi Goreng","quantity":2,"price":15000.0}]',
-};
 
 const server = useBackend();
 const { session, fault } = server;

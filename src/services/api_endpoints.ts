@@ -37,7 +37,7 @@ function refusal(answer: Answer, message?: string): Outcome<never> {
     : { kind: 'refused', status: answer.status, message };
 }
 
-export function answerObject(text: string): JsonObject {
+function answerObject(text: string): JsonObject {
   const body: unknown = JSON.parse(text);
   if (!isObject(body)) throw new TypeError('The answer is not a JSON object');
   return body;

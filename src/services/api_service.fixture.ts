@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
+import type { SaleItem } from '../database/records.ts';
 import { Faults, type FaultRule, type RecordedRequest } from '../../server/faults.ts';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
 import { ApiService, type ApiOptions } from './api_service.ts';
@@ -12,6 +13,16 @@ export type { FaultRule };
 export const DEMO = { email: 'demo@dagro.id', password: 'demo1234' };
 /** A second account whose e-mail and password need form encoding. */
 export const ANI = { email: 'bu ani@tokó.id', password: 'kata sandi ü&=+' };
+
+/** A sale of two Nasi Goreng, and the same sale as the store keeps it. */
+export const SALE: SaleItem[] = [{ product_id: 1, name: 'Nasi Goreng', quantity: 2, price: 15000 }];
+export const STORED = {
+  date: '2025-03-03T09:05:07',
+  totalAmount: 30000,
+  cash: 50000,
+  paymentMethod: 'Tunai',
+  itemsJson: '[{"product_id":1,"name":"Nasi Goreng","quantity":2,"price":15000.0}]',
+};
 
 export interface Session {
   readonly api: ApiService;

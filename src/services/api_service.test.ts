@@ -1,19 +1,9 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import type { SaleItem } from '../database/records.ts';
 import type { ApiService } from './api_service.ts';
-import { ANI, DEMO, ownHeaders, useBackend, type FaultRule } from './api_service.fixture.ts';
+import { ANI, DEMO, ownHeaders, SALE, STORED, useBackend, type FaultRule } from './api_service.fixture.ts';
 
 const UNREACHABLE = 'Tidak dapat terhubung ke server. Pastikan internet aktif.';
-const SALE: SaleItem[] = [{ product_id: 1, name: 'Nasi Goreng', quantity: 2, price: 15000 }];
-const STORED = {
-  date: '2025-03-03T09:05:07',
-  totalAmount: 30000,
-  cash: 50000,
-  paymentMethod: 'Tunai',
-  itemsJson: '[{"product_id":1,"name":"Nasi Goreng","quantity":2,"price":15000.0}]',
-};
-
 const server = useBackend();
 const { session, fault, requests, lastRequest, debugLines } = server;
 

@@ -132,18 +132,8 @@ export class ApiService {
   }
 
   /** Revokes a token that was never stored (a login the user took back); failures are only logged. */
-  async revoke(token: string): Promise<void> {
-    try {
-      await this.transport.exchange({
-        method: 'POST',
-        path: '/api/logout',
-        token,
-        timeoutMs: this.loginTimeoutMs,
-        endsSession: false,
-      });
-    } catch (error) {
-      debugLog('Mode offline: ' + String(error));
-    }
+  revoke(token: string): Promise<void> {
+    return this.sendLogout(token, false);
   }
 
   /**
@@ -152,19 +142,23 @@ export class ApiService {
    */
   async logout(): Promise<void> {
     const token = await this.session.token();
-    if (token !== undefined) {
-      try {
-        await this.transport.exchange({
-          method: 'POST',
-          path: '/api/logout',
-          token,
-          timeoutMs: this.loginTimeoutMs,
-        });
-      } catch (error) {
-        debugLog('Mode offline: ' + String(error));
-      }
-    }
+    if (token !== undefined) await this.sendLogout(token, true);
     await this.prefs.clear();
+  }
+
+  /** Sends the logout of `token`, a failure only logged; `endsSession` false for a token never stored. */
+  private async sendLogout(token: string, endsSession: boolean): Promise<void> {
+    try {
+      await this.transport.exchange({
+        method: 'POST',
+        path: '/api/logout',
+        token,
+        timeoutMs: this.loginTimeoutMs,
+        endsSession,
+      });
+    } catch (error) {
+      debugLog('Mode offline: ' + String(error));
+    }
   }
 
   async fetchProducts(): Promise<JsonObject[] | undefined> {

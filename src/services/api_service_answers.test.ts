@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { SaleItem } from '../database/records.ts';
-import { ownHeaders, useBackend, type FaultRule } from './api_service.fixture.ts';
+import {
+  ownHeaders,
+  SALE,
+  STORED as STORED_SALE,
+  useBackend,
+  type FaultRule,
+} from './api_service.fixture.ts';
 import type { UploadItem } from './api_service.ts';
 
 // What each endpoint sends and how it reads the answers it gets.
 
-const SALE: SaleItem[] = [{ product_id: 1, name: 'Nasi Goreng', quantity: 2, price: 15000 }];
 const STORED = {
-  date: '2025-03-03T09:05:07',
-  totalAmount: 30000,
-  cash: 50000,
-  paymentMethod: 'Tunai',
+  ...STORED_SALE,
   itemsJson: '[{"product_id":null,"name":"Nasi Goreng","quantity":2,"price":15000.0}]',
 };
 

@@ -46,19 +46,6 @@ describe('the coordinator', () => {
     expect(coordinator.busy('pull')).toBe(false);
   });
 
-  it('queues at most one more of a running run for new data, and later requests join that one', async () => {
-    const coordinator = new Coordinator();
-    const { log, run, finish } = gate();
-    void coordinator.request({ ...writing(['sales'], 'send'), run: run('first') });
-    await tick();
-    const again = coordinator.request({ ...writing(['sales'], 'send'), fresh: true, run: run('second') });
-    const joined = coordinator.request({ ...writing(['sales'], 'send'), fresh: true, run: run('third') });
-    await finish('first');
-    await finish('second');
-    expect(await Promise.all([again, joined])).toEqual(['second', 'second']);
-    expect(log).toEqual(['first starts', 'first ends', 'second starts', 'second ends']);
-  });
-
   it('never overlaps runs that write the same rows, in the order asked; others run beside them', async () => {
     const coordinator = new Coordinator();
     const { log, run, finish } = gate();
@@ -151,5 +138,19 @@ describe('the coordinator', () => {
     await expect(refused).rejects.toBeInstanceOf(SessionEndedError);
     coordinator.begin();
     expect(coordinator.held).toBe(false);
+  });
+
+  it('runs a local run while held, past the held exchanges, which start after it once resumed', async () => {
+    const coordinator = new Coordinator();
+    const { log, run, finish } = gate();
+    coordinator.hold();
+    const held = coordinator.request({ ...writing(['sales'], 'send'), run: run('send') });
+    const restore = coordinator.request({ writes: 'all', local: true, run: run('restore') });
+    await finish('restore');
+    expect(await restore).toBe('restore');
+    expect(log).toEqual(['restore starts', 'restore ends']);
+    coordinator.resume();
+    await finish('send');
+    expect(await held).toBe('send');
   });
 });

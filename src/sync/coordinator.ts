@@ -14,17 +14,14 @@ export interface RunSession {
 }
 
 export interface RunRequest<T> {
-  /** Runs asked for with the same key join: a queued one always, a running one unless `fresh`. */
+  /** A run asked for while one of the same key is queued or running joins that one. */
   readonly key?: string;
   /** The rows it writes; 'all' runs it alone, with nothing beside it. */
   readonly writes: readonly Rows[] | 'all';
-  /**
-   * Asked for because of new data (a recorded sale, a saved product): a running run of the same key may
-   * have read its rows before the data came, so at most one more is queued behind it.
-   */
-  readonly fresh?: boolean;
   /** Starts at once beside any run but an exclusive one (a save whose modal ring must not stand long). */
   readonly immediate?: boolean;
+  /** Talks to no back end (a restore from a file): an ended session, which holds exchanges, does not hold it. */
+  readonly local?: boolean;
   readonly run: (session: RunSession) => Promise<T>;
 }
 
@@ -70,11 +67,9 @@ export class Coordinator {
   request<T>(request: RunRequest<T>): Promise<T> {
     const session = this.#session;
     if (session.ended) return Promise.reject(new SessionEndedError());
-    const same = request.key === undefined ? [] : this.#entries.filter((e) => e.request.key === request.key);
-    const queued = same.find((e) => !e.running);
-    if (queued) return queued.promise as Promise<T>;
-    const running = same.find((e) => e.running);
-    if (running && !request.fresh) return running.promise as Promise<T>;
+    const joined =
+      request.key === undefined ? undefined : this.#entries.find((e) => e.request.key === request.key);
+    if (joined) return joined.promise as Promise<T>;
     let resolve: (value: unknown) => void = () => undefined;
     let reject: (error: unknown) => void = () => undefined;
     const promise = new Promise<unknown>((done, fail) => {
@@ -143,11 +138,13 @@ export class Coordinator {
   }
 
   #pump(): void {
-    if (this.#held) return;
+    // While held only local runs may start, and the held ones they pass wait on as they were.
+    const live = (entry: Entry) => !this.#held || entry.running || entry.request.local === true;
     this.#entries.forEach((entry, index) => {
-      if (entry.running) return;
+      if (entry.running || !live(entry)) return;
       // It waits for every run it overlaps that is running or was asked for before it.
-      if (this.#entries.slice(0, index).some((other) => overlap(entry, other))) return;
+      const before = this.#entries.slice(0, index).filter(live);
+      if (before.some((other) => overlap(entry, other))) return;
       if (this.#entries.slice(index + 1).some((other) => other.running && overlap(entry, other))) return;
       this.#start(entry);
     });

@@ -74,7 +74,7 @@ export class TokenExpiredError extends Error {
  * the first product of that name (ignoring case); lines without an id are left out. A list that is not a
  * JSON array of objects throws.
  */
-export function outgoingItems(sale: UnsentSale, products: readonly Product[]): UploadItem[] {
+function outgoingItems(sale: UnsentSale, products: readonly Product[]): UploadItem[] {
   const outgoing: UploadItem[] = [];
   for (const item of storedItems(sale)) {
     let id =

@@ -50,7 +50,7 @@ export async function pushProducts(db: PushStore, api: PushServer): Promise<void
 }
 
 /** The product screen's push: an error stops the push (and only the push). */
-export async function pushUnsyncedProducts(db: ProductStore, api: ProductServer): Promise<void> {
+async function pushUnsyncedProducts(db: ProductStore, api: ProductServer): Promise<void> {
   try {
     await pushProducts(db, api);
   } catch (error) {

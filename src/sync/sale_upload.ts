@@ -52,7 +52,7 @@ export function storedItems(sale: UnsentSale): StoredItem[] {
 }
 
 /** Uploads one sale with these items, and marks it synced when the back end takes it. */
-export async function sendSale(
+async function sendSale(
   { db, api }: SaleUploadParts,
   sale: UnsentSale,
   items: readonly UploadItem[],

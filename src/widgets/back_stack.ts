@@ -61,7 +61,7 @@ export function pushLayer(onBack: () => void, blocking = false): () => void {
 }
 
 /** Removes the given layers (those still open) and their history entries. */
-export function removeLayers(gone: readonly Layer[]): void {
+function removeLayers(gone: readonly Layer[]): void {
   let count = 0;
   for (const layer of gone) {
     const index = layers.indexOf(layer);

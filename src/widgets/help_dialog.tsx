@@ -16,7 +16,7 @@ import { useBackClose } from './navigator.tsx';
 const GREETING = 'Halo%20Tim%20Support%20Dagro,%20saya%20butuh%20bantuan%20terkait%20aplikasi%20kasir.';
 
 /** The support team's WhatsApp click-to-chat address with the greeting filled in. */
-export function supportChatUrl(number: string = config.supportWhatsapp): string {
+function supportChatUrl(number: string = config.supportWhatsapp): string {
   return `https://wa.me/${number}?text=${GREETING}`;
 }
 

@@ -17,7 +17,7 @@ const ON_GREEN = '#053B22';
 const OPEN_FAILED = 'Gagal membuka WhatsApp. Pastikan aplikasi terinstall.';
 
 /** The WhatsApp address that opens a chat picker with the text typed in. */
-export function whatsAppTextUrl(text: string): string {
+function whatsAppTextUrl(text: string): string {
   return `https://wa.me/?text=${encodeURIComponent(text)}`;
 }
 

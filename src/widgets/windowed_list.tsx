@@ -16,13 +16,7 @@ export interface RowRange {
  * The rows [first, end) that touch the view `top`..`top + height` of a list of `count` rows, plus
  * `overscan` rows either side. `top` is measured from the list's own top edge and may be negative.
  */
-export function rowRange(
-  count: number,
-  rowHeight: number,
-  top: number,
-  height: number,
-  overscan: number,
-): RowRange {
+function rowRange(count: number, rowHeight: number, top: number, height: number, overscan: number): RowRange {
   if (count === 0 || rowHeight <= 0 || height <= 0) return { first: 0, end: 0 };
   const first = Math.floor(Math.max(0, top) / rowHeight);
   const last = Math.floor(Math.max(0, top + height) / rowHeight);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn } from './fixtures.ts';
+import { openCashier, pullCatalogue } from './shop_steps.ts';
 
 /** The cashier screen as a cashier sees it: cards, chips, search field and the cart panel. */
 export class CashierPage {
@@ -8,11 +9,8 @@ export class CashierPage {
   /** Signs in, pulls the demo catalogue through the product screen and opens the cashier screen. */
   static async open(page: Page): Promise<CashierPage> {
     await signIn(page);
-    await page.getByRole('button', { name: 'Stok' }).click();
-    await page.getByRole('button', { name: 'Tarik Data Server' }).click();
-    await expect(page.getByText('Sinkronisasi 2-Arah berhasil!')).toBeVisible();
-    await page.getByRole('button', { name: 'Beranda' }).click();
-    await page.getByRole('button', { name: 'Buka Kasir' }).click();
+    await pullCatalogue(page);
+    await openCashier(page);
     const cashier = new CashierPage(page);
     await expect(cashier.cards.first()).toBeVisible();
     return cashier;
@@ -53,6 +51,17 @@ export class CashierPage {
 
   message(text: string): Locator {
     return this.page.getByRole('status').filter({ hasText: text });
+  }
+
+  /** Sells one of `name` for QRIS and closes the receipt. */
+  async sellByQris(name: string): Promise<void> {
+    await this.card(name).click();
+    await this.payButton.click();
+    await this.page.getByRole('button', { name: 'QRIS / Transfer' }).click();
+    await this.page.getByRole('button', { name: 'Proses Bayar', exact: true }).click();
+    const receipt = this.page.getByRole('dialog', { name: 'Transaksi Berhasil!' });
+    await receipt.getByRole('button', { name: 'Tutup' }).click();
+    await expect(receipt).toBeHidden();
   }
 
   /** Opens the discount dialog, enters `text` and applies it. */

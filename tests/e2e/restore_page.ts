@@ -9,9 +9,6 @@ export async function openSettings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
 }
 
-/** A message at the bottom of the screen (found by its tone, since a dialog hides the screen from roles). */
-export const message = (page: Page, text: string) => page.locator('[data-tone]').filter({ hasText: text });
-
 /** Chooses the restore mode and hands the chooser a file with `content` (text as UTF-8, or raw bytes). */
 export async function restore(
   page: Page,

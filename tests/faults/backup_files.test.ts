@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryStore } from '../../src/database/memory_store.ts';
-import { recordRow, tries } from './soak.ts';
+import { pick, recordRow, seeded, tries } from './soak.ts';
 
 // Malformed backup files, generated: each is refused whole, and the store's export after it is the same,
 // byte for byte, as before it (the export date aside).
 
 type Mangle = (file: string, random: () => number) => string;
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 2 ** 32;
-  };
-}
-
-const pick = <T>(list: readonly T[], random: () => number): T => list[Math.floor(random() * list.length)];
 
 /** Bytes of another encoding, read as UTF-8 text the way the file chooser's reader reads a file. */
 const asUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes);

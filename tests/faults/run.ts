@@ -13,7 +13,7 @@ rmSync(rowsFile, { force: true });
 const run = (command: string, args: string[]) =>
   spawnSync(command, args, { stdio: 'inherit', env }).status === 0;
 const unitPassed = run('npx', ['vitest', 'run', 'tests/faults']);
-const browserPassed = run('npx', ['playwright', 'test', 'tests/e2e/faults_', '--workers=2']);
+const browserPassed = run('npx', ['playwright', 'test', 'tests/e2e/faults/', '--workers=2']);
 
 const rows: SoakRow[] = existsSync(rowsFile)
   ? readFileSync(rowsFile, 'utf8')

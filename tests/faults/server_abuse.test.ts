@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
-import { recordRow, runTries, tries } from './soak.ts';
+import { pick, recordRow, runTries, seeded, tries } from './soak.ts';
 
 // Requests a stranger might send the reference back end: bad and other stores' tokens, malformed bodies,
 // SQL and path tricks. None may break it (no 5xx, it keeps answering) or show one store another's rows.
@@ -52,19 +52,6 @@ beforeAll(async () => {
   await send('POST', '/api/transactions', shopToken, 'application/json', sale);
 });
 afterAll(() => server.close());
-
-const pick = <T>(list: readonly T[], random: () => number): T => list[Math.floor(random() * list.length)];
-
-/** A small seeded generator, so a failing try can be run again. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 2 ** 32;
-  };
-}
 
 const SQL = [
   "' OR '1'='1",

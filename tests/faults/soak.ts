@@ -41,3 +41,18 @@ export async function runTries<T>(count: number, parallel: number, attempt: (ind
   await Promise.all(Array.from({ length: Math.min(parallel, count) }, worker));
   return results;
 }
+
+/** A small seeded generator of numbers in [0, 1), so a failing try can be run again. */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 2 ** 32;
+  };
+}
+
+/** One element of `list`, drawn with `random`. */
+export const pick = <T>(list: readonly T[], random: () => number): T =>
+  list[Math.floor(random() * list.length)];

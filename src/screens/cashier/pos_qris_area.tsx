@@ -20,7 +20,7 @@ type Filled =
   | { readonly kind: 'refused' };
 
 /** Whether the owner switched the amount-filled QRIS on in Pengaturan. */
-export function qrisAmountOn(): boolean {
+function qrisAmountOn(): boolean {
   return preferences().getBool('qris_amount') === true;
 }
 

@@ -5,7 +5,7 @@ import { parseDecimal, parseInteger } from '../../format/numbers.ts';
 // The product form's rules, kept apart from the form so they can be checked without a screen.
 
 /** Offered when the store holds no product yet. */
-export const DEFAULT_CATEGORIES: readonly string[] = ['Umum', 'Makanan', 'Minuman'];
+const DEFAULT_CATEGORIES: readonly string[] = ['Umum', 'Makanan', 'Minuman'];
 
 /** The chooser's entry that opens the "Kategori Baru" dialog instead of choosing a category. */
 export const ADD_NEW_CATEGORY = 'ADD_NEW';

@@ -43,7 +43,7 @@ export interface MaintenanceParts {
 }
 
 /** The full sync's orange ending when it left something behind. */
-export function incompleteText(outcome: FullSyncEnding): string {
+function incompleteText(outcome: FullSyncEnding): string {
   let text = `Sync belum lengkap: ${outcome.sent} nota terkirim, ${outcome.unsentSales} belum terkirim.`;
   if (outcome.unsentProducts > 0) text += ` ${outcome.unsentProducts} produk belum terkirim.`;
   if (outcome.noAnswer) text += ' Cek koneksi internet.';

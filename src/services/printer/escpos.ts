@@ -131,7 +131,7 @@ const CP437_HIGH =
   '└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
 
 /** The decoded line that stands for a paper cut. */
-export const CUT_MARK = '-- potong --';
+const CUT_MARK = '-- potong --';
 
 interface Cell {
   readonly char: string;

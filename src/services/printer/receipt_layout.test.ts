@@ -36,6 +36,20 @@ const sale: ReceiptValues = {
   changeDue: 9999.5,
 };
 
+/** A receipt of `sale`: the store's header, its number and time, `lines`, and the thanks before the cut. */
+const receipt = (lines: PrintOperation[]): PrintOperation[] => [
+  ...header,
+  printText('Nota : INV-20240501-140322', 1, 0),
+  printText('Tgl  : 01/05/2024 14:03', 1, 0),
+  feedLine,
+  ...lines,
+  feedLine,
+  printText('Terima Kasih!', 1, 1),
+  feedLine,
+  feedLine,
+  cutPaper,
+];
+
 /** The operations between the two rule lines around the items. */
 function itemOperations(items: readonly ReceiptItemEntry[]): PrintOperation[] {
   const ops = receiptOperations({ ...sale, items }, profile);
@@ -48,11 +62,7 @@ describe('receiptOperations', () => {
     [
       'lays out a cash sale with a discount line by line',
       sale,
-      [
-        ...header,
-        printText('Nota : INV-20240501-140322', 1, 0),
-        printText('Tgl  : 01/05/2024 14:03', 1, 0),
-        feedLine,
+      receipt([
         printText('--------------------------------', 1, 1),
         printPair('Kopi Susu x2', 'Rp 30000', 1),
         printPair('Roti Bakar x1', 'Rp 12500', 1),
@@ -64,21 +74,12 @@ describe('receiptOperations', () => {
         printPair('Metode', 'Tunai', 1),
         printPair('Tunai', 'Rp 50000', 1),
         printPair('Kembali', 'Rp 9999', 1),
-        feedLine,
-        printText('Terima Kasih!', 1, 1),
-        feedLine,
-        feedLine,
-        cutPaper,
-      ],
+      ]),
     ],
     [
       'has no discount line at 0 and no cash lines for QRIS',
       { ...sale, discount: 0, paymentMethod: 'QRIS' },
-      [
-        ...header,
-        printText('Nota : INV-20240501-140322', 1, 0),
-        printText('Tgl  : 01/05/2024 14:03', 1, 0),
-        feedLine,
+      receipt([
         printText(RULE_LINE, 1, 1),
         printPair('Kopi Susu x2', 'Rp 30000', 1),
         printPair('Roti Bakar x1', 'Rp 12500', 1),
@@ -87,12 +88,7 @@ describe('receiptOperations', () => {
         printPair('Total', 'Rp 40000', 1),
         printText(RULE_LINE, 1, 1),
         printPair('Metode', 'QRIS', 1),
-        feedLine,
-        printText('Terima Kasih!', 1, 1),
-        feedLine,
-        feedLine,
-        cutPaper,
-      ],
+      ]),
     ],
   ])('%s', (_, values, expected) => {
     expect(receiptOperations(values, profile)).toEqual(expected);
@@ -168,18 +164,27 @@ describe('reprintOperations', () => {
     totalAmount: 25007.9,
     cash: 30000,
   };
+  /** A reprint: the store's lines, its title, number and time, `lines`, and the thanks before the cut. */
+  const reprint = (store: PrintOperation[], lines: PrintOperation[]): PrintOperation[] => [
+    ...store,
+    printText('REPRINT STRUK', 1, 1),
+    printText('Nota : INV-20240501-140322', 1, 0),
+    printText('Tgl  : 01 Mei 2024, 14:03', 1, 0),
+    feedLine,
+    ...lines,
+    feedLine,
+    printText('Terima Kasih', 1, 1),
+    feedLine,
+    feedLine,
+    cutPaper,
+  ];
 
   it.each<[string, ReprintValues, typeof profile, PrintOperation[]]>([
     [
       'lays out a recorded sale with its cash line by line',
       recorded,
       profile,
-      [
-        ...header,
-        printText('REPRINT STRUK', 1, 1),
-        printText('Nota : INV-20240501-140322', 1, 0),
-        printText('Tgl  : 01 Mei 2024, 14:03', 1, 0),
-        feedLine,
+      reprint(header, [
         printPair('Kopi Susu x3', 'Rp 7', 1),
         printText('Nasi Goreng Spesial x1', 1, 0),
         printPair('', 'Rp 25000', 1),
@@ -187,34 +192,16 @@ describe('reprintOperations', () => {
         printPair('TOTAL:', 'Rp 25007', 2),
         printPair('TUNAI:', 'Rp 30000', 1),
         printPair('KEMBALI:', 'Rp 4992', 1),
-        feedLine,
-        printText('Terima Kasih', 1, 1),
-        feedLine,
-        feedLine,
-        cutPaper,
-      ],
+      ]),
     ],
     [
       'prints header and totals only for a sale without items or cash',
       { ...recorded, items: [], cash: undefined },
       { ...profile, address: '-' },
-      [
-        feedLine,
-        printText('Toko Dagro', 3, 1),
-        printText('Telp/WA: 08123', 1, 1),
-        feedLine,
-        printText('REPRINT STRUK', 1, 1),
-        printText('Nota : INV-20240501-140322', 1, 0),
-        printText('Tgl  : 01 Mei 2024, 14:03', 1, 0),
-        feedLine,
-        feedLine,
-        printPair('TOTAL:', 'Rp 25007', 2),
-        feedLine,
-        printText('Terima Kasih', 1, 1),
-        feedLine,
-        feedLine,
-        cutPaper,
-      ],
+      reprint(
+        [feedLine, printText('Toko Dagro', 3, 1), printText('Telp/WA: 08123', 1, 1), feedLine],
+        [feedLine, printPair('TOTAL:', 'Rp 25007', 2)],
+      ),
     ],
   ])('%s', (_, values, store, expected) => {
     expect(reprintOperations(values, store)).toEqual(expected);

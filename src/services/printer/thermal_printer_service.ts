@@ -12,7 +12,7 @@ import { webSerialSource } from './web_serial.ts';
 const COLUMNS = 32;
 
 export const STATE_CONNECTED = 1;
-export const STATE_DISCONNECTED = 0;
+const STATE_DISCONNECTED = 0;
 
 /** How long a printer just connected is given before the first print. */
 const SETTLE_MS = 1500;

@@ -43,7 +43,7 @@ export interface BluetoothRadio {
 }
 
 /** The services cheap BLE receipt printers take print data on, best known first. */
-export const PRINTER_SERVICES: readonly ServiceId[] = [
+const PRINTER_SERVICES: readonly ServiceId[] = [
   0x18f0,
   'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
   '49535343-fe7d-4ae5-8fa9-9fafd205e455',
