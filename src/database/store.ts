@@ -80,10 +80,10 @@ const SAFE_INTEGER = (column: string) =>
  */
 export const LIST_READS = {
   getAllProducts: {
-    // The picture stays behind: only whether there is one, and the text of one that is no text, which
-    // fails the read as it would in the whole row.
+    // The picture stays behind: only whether there is one (its length, which SQLite knows without
+    // reading it), and the text of one that is no text, which fails the read as it would in the whole row.
     sql: `SELECT id, backend_id, name, price, stock, category, is_synced,
-      imageBase64 IS NOT NULL AND imageBase64 <> '' AS has_image,
+      imageBase64 IS NOT NULL AND octet_length(imageBase64) > 0 AS has_image,
       iif(typeof(imageBase64) IN ('text', 'null'), NULL, imageBase64) AS imageBase64
       FROM products`,
     order: 'ORDER BY id',
