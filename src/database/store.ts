@@ -172,17 +172,17 @@ export function readListParts(
 
 /** The records of a list read, or of those of its rows that have the given ids; a bad row fails it. */
 export function readList<K extends ListRead>(db: SqlConnection, list: K, ids?: readonly number[]) {
-  const records: ReturnType<(typeof LIST_READS)[K]['fromMap']>[] = [];
-  const { sql, order, sure, fromMap } = LIST_READS[list];
-  if (!ids) {
-    checkListRead(db, list);
-    addRecords(list, columnsOf(list, db.columns(`${sql} ${order}`, [], columnNames(list))), records);
-    return records;
+  type Record = ReturnType<(typeof LIST_READS)[K]['fromMap']>;
+  const { sql, order, fromMap } = LIST_READS[list];
+  if (ids) {
+    // A few rows, each read on its own; a list takes them in at their places, whatever their order.
+    return db
+      .all(`SELECT * FROM (${sql}) WHERE id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ids)])
+      .map((row) => fromMap(row) as Record);
   }
-  const some = `SELECT * FROM (${sql} ${order}) WHERE id IN (SELECT value FROM json_each(?))`;
-  const params = [JSON.stringify(ids)];
-  db.all(`SELECT * FROM (${some}) WHERE NOT (${sure})`, params).forEach(fromMap);
-  addRecords(list, columnsOf(list, db.columns(some, params, columnNames(list))), records);
+  const records: Record[] = [];
+  checkListRead(db, list);
+  addRecords(list, columnsOf(list, db.columns(`${sql} ${order}`, [], columnNames(list))), records);
   return records;
 }
 
