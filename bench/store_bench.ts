@@ -5,7 +5,8 @@ import { GOALS, measured } from './goals.ts';
 
 /**
  * The store in Chromium on OPFS, with a persistent profile as an installed app has (not incognito's), the
- * page's CPU slowed 4x: 10,000 products read back, a 100-unit checkout committed, 100,000 sales read back,
+ * page's CPU slowed 4x: 10,000 products read back, a 100-unit checkout committed, 100,000 sales read back
+ * (after a write that changed no row, and after one that brought a sale, so the rows are checked again),
  * a checkout shown through the kept lists, 1,000 categories pulled, and the longest task of the page
  * while tables are read (an idle page: the phone bench measures it where the user waits).
  */
@@ -32,6 +33,11 @@ export async function runStoreBench(cores: Cores): Promise<BenchOutput> {
         figure('processCheckout, 100 units (store bench)', '< 20 ms', result.checkout),
         measured(GOALS.history, result.history),
         figure('history read, 100,000 sales, again without a write', '–', result.historyWarm),
+        figure(
+          'history read, 100,000 sales, after a merge that brought a sale (rows checked again)',
+          '–',
+          result.historyChanged,
+        ),
         figure(
           'checkout shown through the kept lists, 100,000 sales (store bench)',
           'no re-read, < 50 ms',

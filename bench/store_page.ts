@@ -65,6 +65,14 @@ async function run(): Promise<Record<string, number[]>> {
   await db.syncTransactionsFromBackend(sales);
   const history = await time(10, () => db.getTransactionHistory(), write);
   const historyWarm = await time(10, () => db.getTransactionHistory());
+  // After a merge that brought a sale, the store checks every row again before the first read.
+  let pulled = sales.length;
+  const pullOne = () => {
+    pulled += 1;
+    const created_at = new Date(Date.UTC(2025, 0, 1) + pulled * 61_000).toISOString();
+    return db.syncTransactionsFromBackend([{ ...sales[0], id: pulled, created_at }]);
+  };
+  const historyChanged = await time(5, () => db.getTransactionHistory(), pullOne);
   // A sale recorded and shown: the kept history and products take the sale in, no table is read again.
   await db.getTransactionHistory();
   const checkoutShown = await time(30, async () => {
@@ -97,7 +105,16 @@ async function run(): Promise<Record<string, number[]>> {
     });
   });
   unsubscribe();
-  return { getAllProducts, getAllProductsWarm, checkout, history, historyWarm, checkoutShown, categoryPull };
+  return {
+    getAllProducts,
+    getAllProductsWarm,
+    checkout,
+    history,
+    historyWarm,
+    historyChanged,
+    checkoutShown,
+    categoryPull,
+  };
 }
 
 /** The longest tasks of this page while the two big tables are read afresh, five times each. */

@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { Row } from './records.ts';
+import type { SqlColumns } from './list_columns.ts';
 
 export type SqlParam = string | number | null;
 
@@ -12,6 +13,11 @@ export interface SqlConnection {
   all(sql: string, params?: readonly SqlParam[]): Row[];
   /** The rows of a SELECT as the text of one JSON array of objects keyed by column name. */
   json(sql: string, params?: readonly SqlParam[]): string;
+  /**
+   * The rows of a SELECT by column (the named ones, or all), read as one JSON text of one array per
+   * column. For rows checked to hold no BLOB: SQLite's JSON would read some BLOBs as JSONB.
+   */
+  columns(sql: string, params?: readonly SqlParam[], names?: readonly string[]): SqlColumns;
   /** Runs `work` inside one transaction: it commits when `work` returns and rolls back when it throws. */
   transaction<T>(work: () => T): T;
 }
@@ -73,6 +79,16 @@ export function oo1Connection(db: Database): SqlConnection {
       try {
         stmt.step();
         return String(stmt.get(0));
+      } finally {
+        stmt.reset(true);
+      }
+    },
+    columns(sql, params = [], names = statement(sql, []).getColumnNames()) {
+      const arrays = names.map((name) => `json_group_array("${name.replaceAll('"', '""')}")`);
+      const stmt = statement(`SELECT json_array(${arrays.join(', ')}) FROM (${sql})`, params);
+      try {
+        stmt.step();
+        return { names, values: JSON.parse(String(stmt.get(0))) as unknown[][] };
       } finally {
         stmt.reset(true);
       }

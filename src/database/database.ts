@@ -8,6 +8,7 @@ import type {
 } from './protocol.ts';
 import { STORE_CALLS, type ListRead } from './store.ts';
 import { followChange, type KeptAnswer } from './kept_lists.ts';
+import { addRecords } from './list_columns.ts';
 
 export * from './records.ts';
 export type { KeptAnswer } from './kept_lists.ts';
@@ -83,14 +84,14 @@ function connect(): Connection {
       if (message.kind === 'open-failed') return reject(new Error(message.message));
       const call = waiting.get(message.id);
       if (message.kind === 'part') {
-        // Each part is its own message, so taking the records of a large read never blocks for long.
-        for (const record of message.records) call?.parts.push(record);
+        // Each part is its own message, so building the records of a large read never blocks for long.
+        if (call) addRecords(message.list, message.columns, call.parts);
         return;
       }
       waiting.delete(message.id);
       if (message.kind === 'reply') call?.resolve({ result: message.result, changed: message.changed });
       else if (message.kind === 'rows') {
-        for (const record of message.records) call?.parts.push(record);
+        if (call) addRecords(message.list, message.columns, call.parts);
         call?.resolve({ result: call.parts });
       } else call?.reject(new Error(message.message));
     };

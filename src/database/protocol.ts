@@ -1,4 +1,5 @@
 import type { ListRead, Store, StoreCall } from './store.ts';
+import type { ListColumns } from './list_columns.ts';
 
 // The messages between the app's facade and the store worker, typed from the store's own operations so a
 // renamed operation fails to compile on both ends.
@@ -26,8 +27,8 @@ export type WorkerMessage =
   | { readonly kind: 'open-failed'; readonly message: string }
   /** A write's or a single read's answer; `changed` after a followed write whose rows read back. */
   | { readonly kind: 'reply'; readonly id: number; readonly result: unknown; readonly changed?: ListChanges }
-  /** Records of a whole-table read, in parts so that no part keeps the screen's thread busy for long. */
-  | { readonly kind: 'part'; readonly id: number; readonly records: readonly unknown[] }
+  /** Rows of a whole-table read, in parts so that no part keeps the screen's thread busy for long. */
+  | { readonly kind: 'part'; readonly id: number; readonly list: ListRead; readonly columns: ListColumns }
   /** The last part of a whole-table read. */
-  | { readonly kind: 'rows'; readonly id: number; readonly records: readonly unknown[] }
+  | { readonly kind: 'rows'; readonly id: number; readonly list: ListRead; readonly columns: ListColumns }
   | { readonly kind: 'error'; readonly id: number; readonly message: string };

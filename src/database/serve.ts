@@ -4,11 +4,13 @@ import {
   FOLLOWS,
   STORE_CALLS,
   readList,
+  readListParts,
   type ChangedIds,
   type ListRead,
   type RowReader,
   type Store,
 } from './store.ts';
+import { buffersOf, columnsOf } from './list_columns.ts';
 
 // How the store worker answers one message; kept apart from the worker's wiring so Node runs it too.
 
@@ -34,20 +36,25 @@ function changesOf(connection: SqlConnection, request: StoreRequest, result: unk
   }
 }
 
-export function storeServer(store: Store, connection: SqlConnection, post: (message: WorkerMessage) => void) {
+export function storeServer(
+  store: Store,
+  connection: SqlConnection,
+  post: (message: WorkerMessage, transfer?: ArrayBuffer[]) => void,
+) {
   return ({ id, call, args }: StoreRequest): void => {
     try {
-      const operation = store[call] as (...values: unknown[]) => unknown;
-      const result = operation(...(args as unknown[]));
       if (STORE_CALLS[call] === 'list') {
-        const records = result as readonly unknown[];
-        let start = 0;
-        for (; start + PART_SIZE < records.length; start += PART_SIZE) {
-          post({ kind: 'part', id, records: records.slice(start, start + PART_SIZE) });
-        }
-        post({ kind: 'rows', id, records: records.slice(start) });
+        // The store's own list read, a part at a time, each sent as soon as it is read: the screen's side
+        // builds the records of one while the next is read.
+        const list = call as ListRead;
+        readListParts(connection, list, PART_SIZE, (rows, count, last) => {
+          const columns = columnsOf(list, rows, 0, count);
+          post({ kind: last ? 'rows' : 'part', id, list, columns }, buffersOf(columns));
+        });
         return;
       }
+      const operation = store[call] as (...values: unknown[]) => unknown;
+      const result = operation(...(args as unknown[]));
       post({ kind: 'reply', id, result, changed: changesOf(connection, { id, call, args }, result) });
     } catch (error) {
       post({ kind: 'error', id, message: error instanceof Error ? error.message : String(error) });

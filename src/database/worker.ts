@@ -9,7 +9,7 @@ import type { StoreCall, StoreRequest, WorkerMessage } from './protocol.ts';
 // Opens SQLite on OPFS and serves the store's calls one message at a time, which keeps the connection serial.
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const post = (message: WorkerMessage) => scope.postMessage(message);
+const post = (message: WorkerMessage, transfer: ArrayBuffer[] = []) => scope.postMessage(message, transfer);
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
