@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { distDir, launch, printForCores, signIn, startApp, throttle, type Cores } from './app_browser.ts';
 import { figure, RUNS, type BenchOutput } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
+import { traced, tracing } from './trace.ts';
 
 /**
  * Start-up: the JavaScript loaded before the first screen, chunk by chunk, and a cold start with no
@@ -57,32 +58,41 @@ async function coldStart(
   profile: string,
   url: string,
   ready: string,
-): Promise<{ shown: number; fcp: number }> {
+  trace?: string,
+): Promise<{ shown: number; fcp: number; lines: string[] }> {
   const browser = await launch(cores, { profile });
   try {
     await browser.context.setOffline(true);
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    // The page itself keeps the time: a wait polled from the bench (Playwright's runs a script of its
+    // own every frame) would ask for frames and run between the start-up's slices, slowing it down.
     await page.addInitScript((ready) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(ready) || document.querySelector('[data-first-screen]')) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
-          };
-          channel.port2.postMessage(0);
+      (window as unknown as { benchShown: Promise<number> }).benchShown = new Promise((shown) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(ready) || document.querySelector('[data-first-screen]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => shown(performance.now());
+            channel.port2.postMessage(0);
+          });
         });
+        observer.observe(document, { childList: true, subtree: true });
       });
-      observer.observe(document, { childList: true, subtree: true });
     }, ready);
     await throttle(page, 4);
-    await page.goto(url);
-    const shown = await page.waitForFunction(
-      () => (window as unknown as { benchShownAt?: number }).benchShownAt,
-      undefined,
-      { timeout: 60_000 },
-    );
+    const start = async () => {
+      await page.goto(url);
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`${ready} never became usable`)), 60_000);
+      });
+      const shown = page.evaluate(() => (window as unknown as { benchShown: Promise<number> }).benchShown);
+      return Promise.race([shown, late]).finally(() => clearTimeout(timer));
+    };
+    const { result: shown, lines } = trace
+      ? await traced(page, trace, start)
+      : { result: await start(), lines: [] };
     // The paint comes after the frame that drew the screen.
     const fcp = await page
       .waitForFunction(
@@ -94,7 +104,7 @@ async function coldStart(
       )
       .then((handle) => handle.jsonValue().then(Number))
       .catch(() => NaN);
-    return { shown: Number(await shown.jsonValue()), fcp };
+    return { shown, fcp, lines };
   } finally {
     await browser.close();
   }
@@ -118,6 +128,7 @@ export async function runStartupBench(cores: Cores): Promise<BenchOutput> {
   const profile = await mkdtemp(join(tmpdir(), 'dagro-bench-startup-'));
   try {
     const figures = [];
+    const notes: string[] = [];
     const cases = [
       ['first-run screen', 'img, h1', (page: Page) => page.goto(app.url).then(() => undefined)],
       ['home tab', 'nav', (page: Page) => signIn(page, app.url)],
@@ -131,6 +142,9 @@ export async function runStartupBench(cores: Cores): Promise<BenchOutput> {
         shown.push(start.shown);
         fcp.push(start.fcp);
       }
+      // One more, not counted, traced when BENCH_TRACE names "start".
+      if (tracing('start'))
+        notes.push(...(await coldStart(cores, profile, app.url, ready, `start ${name}`)).lines);
       figures.push(
         name === 'home tab'
           ? measured(GOALS.coldStart, shown)
@@ -138,7 +152,7 @@ export async function runStartupBench(cores: Cores): Promise<BenchOutput> {
         figure(`cold offline start onto the ${name}: first contentful paint`, '–', fcp),
       );
     }
-    return { figures, notes: [] };
+    return { figures, notes };
   } finally {
     await app.close();
     await rm(profile, { recursive: true, force: true });

@@ -2,7 +2,6 @@ import { createContext, memo, useContext, useEffect, useMemo, useState, type Rea
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
@@ -20,7 +19,7 @@ import { HelpDialog } from '../../widgets/help_dialog.tsx';
 import type { Messenger } from '../../widgets/messages.tsx';
 import { useNavigator } from '../../widgets/navigator.tsx';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
-import { RestockList, TodaySummaryCards } from './home_panels.tsx';
+import { ReadingRing, RestockList, TodaySummaryCards } from './home_panels.tsx';
 import {
   keptTodaySummary,
   storeNameOf,
@@ -187,13 +186,7 @@ function TodayFigures({ db }: { db: AppDatabase }) {
 
 function Restock({ db }: { db: AppDatabase }) {
   const products = useReadOnDraw(db, readProducts, keptProducts);
-  return products && products !== 'failed' ? (
-    <RestockList products={products.value} />
-  ) : (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-      <CircularProgress />
-    </Box>
-  );
+  return products && products !== 'failed' ? <RestockList products={products.value} /> : <ReadingRing />;
 }
 
 interface HomeProps {
