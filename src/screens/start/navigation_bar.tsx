@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode, type TouchEvent } from 'react';
 import { styled } from '@mui/material/styles';
 import HomeIcon from '@mui/icons-material/Home';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -47,7 +47,6 @@ const TabButton = styled('button')(({ theme }) => ({
   cursor: 'pointer',
   userSelect: 'none',
   WebkitTapHighlightColor: 'transparent',
-  transition: 'color 250ms, background-color 150ms',
   '& svg': { width: 24, height: 24, fill: 'currentColor', flexShrink: 0 },
   '&:active': { backgroundColor: `${palette.brand}1F` },
   '&:focus-visible': { outline: `2px solid ${palette.brand}`, outlineOffset: -2 },
@@ -61,6 +60,43 @@ const TabButton = styled('button')(({ theme }) => ({
   [`&.${SELECTED} > span`]: { fontWeight: 700 },
 }));
 
+/** How far a finger may move, and how long it may rest, for its touch to still be a tap (px, ms). */
+const TAP_SLOP = 10;
+const TAP_LONGEST = 500;
+
+/**
+ * A finger's tap acts on its lift: the browser would first send the mouse events it makes up for a tap
+ * (moving the focus on the way) and only then the click, tens of ms later on a slow phone. The lift is
+ * cancelled, so no click follows it. A mouse, a key or a screen reader acts through the click.
+ */
+function useTouchTap(onTap: () => void) {
+  const press = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
+  return {
+    onTouchStart(event: TouchEvent) {
+      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+      press.current = touch && { x: touch.clientX, y: touch.clientY, at: event.timeStamp };
+    },
+    onTouchMove(event: TouchEvent) {
+      const touch = event.touches[0];
+      const from = press.current;
+      if (!from || !touch) return;
+      if (Math.abs(touch.clientX - from.x) > TAP_SLOP || Math.abs(touch.clientY - from.y) > TAP_SLOP) {
+        press.current = undefined;
+      }
+    },
+    onTouchCancel() {
+      press.current = undefined;
+    },
+    onTouchEnd(event: TouchEvent) {
+      const from = press.current;
+      press.current = undefined;
+      if (!from || event.touches.length > 0 || event.timeStamp - from.at > TAP_LONGEST) return;
+      event.preventDefault();
+      onTap();
+    },
+  };
+}
+
 const Tab = memo(function Tab({
   index,
   selected,
@@ -71,6 +107,7 @@ const Tab = memo(function Tab({
   onTap: (index: number) => void;
 }) {
   const { label, icon }: { label: string; icon: ReactNode } = TABS[index];
+  const touch = useTouchTap(() => onTap(index));
   return (
     <TabButton
       type="button"
@@ -78,6 +115,7 @@ const Tab = memo(function Tab({
       aria-current={selected ? 'page' : undefined}
       data-first-action={`tab ${label}`}
       onClick={() => onTap(index)}
+      {...touch}
     >
       {icon}
       <span>{label}</span>
