@@ -1,4 +1,14 @@
-import { createContext, memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +25,6 @@ import type { Product, StoreProfile, TransactionHistory } from '../../database/r
 import { shortDate } from '../../format/dates.ts';
 import { palette, touchTarget } from '../../theme/app_theme.ts';
 import { whenIdle } from '../../platform/idle.ts';
-import { HelpDialog } from '../../widgets/help_dialog.tsx';
 import type { Messenger } from '../../widgets/messages.tsx';
 import { useNavigator } from '../../widgets/navigator.tsx';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
@@ -28,6 +37,12 @@ import {
   type TodaySummary,
 } from './home_summary.ts';
 import { CategoryManagementScreen, PosDashboard, PrinterSettingsScreen } from '../screen_chunks.tsx';
+
+// The help dialog comes in a chunk of its own, built once it is first asked for: the start draws no
+// dialog's machinery.
+const HelpDialog = lazy(() =>
+  import('../../widgets/help_dialog.tsx').then((m) => ({ default: m.HelpDialog })),
+);
 
 /** The tab that lists the products. */
 export const STOCK_TAB = 2;
@@ -214,8 +229,12 @@ export function HomeTab({
 const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
   const navigator = useNavigator();
   const [helpOpen, setHelpOpen] = useState(false);
+  const [helpAsked, setHelpAsked] = useState(false);
 
-  const _showHelpDialog = () => setHelpOpen(true);
+  const _showHelpDialog = () => {
+    setHelpAsked(true);
+    setHelpOpen(true);
+  };
 
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: palette.dark, display: 'flex', flexDirection: 'column' }}>
@@ -273,7 +292,11 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
         </SectionHeading>
         <Restock db={db} />
       </Box>
-      <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} show={show} />
+      {helpAsked ? (
+        <Suspense fallback={null}>
+          <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} show={show} />
+        </Suspense>
+      ) : null}
     </Box>
   );
 });

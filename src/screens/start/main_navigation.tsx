@@ -18,7 +18,6 @@ import { whenIdle } from '../../platform/idle.ts';
 import { MessageInset, useMessenger, type Messenger } from '../../widgets/messages.tsx';
 import { useNavigator, useScreenActive } from '../../widgets/navigator.tsx';
 import { useSessionEnded } from '../../widgets/use_session.ts';
-import { RUN, sync } from '../../sync/app_sync.ts';
 import { ScreenBoundary } from '../../widgets/screen_boundary.tsx';
 import { HomeTab } from './home_tab.tsx';
 import { NAVIGATION_BAR_HEIGHT, NavigationBar, TABS } from './navigation_bar.tsx';
@@ -143,15 +142,25 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
     wasActive.current = active;
   }, [active, store]);
 
-  // So does the catalogue pulled in the background after a login: its low stock shows once it is in.
+  // So does the catalogue pulled in the background after a login: its low stock shows once it is in. The
+  // synchronisation is loaded apart from the start (a login that pulls has loaded it already).
   useEffect(() => {
-    const runs = sync();
-    let pulling = runs.busy(RUN.catalogue);
-    return runs.subscribe(() => {
-      const now = runs.busy(RUN.catalogue);
-      if (pulling && !now) store.set(redrawn);
-      pulling = now;
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void import('../../sync/app_sync.ts').then(({ RUN, sync }) => {
+      if (gone) return;
+      const runs = sync();
+      let pulling = runs.busy(RUN.catalogue);
+      stop = runs.subscribe(() => {
+        const now = runs.busy(RUN.catalogue);
+        if (pulling && !now) store.set(redrawn);
+        pulling = now;
+      });
     });
+    return () => {
+      gone = true;
+      stop?.();
+    };
   }, [store]);
 
   const homeBox = useRef<HTMLDivElement>(null);
