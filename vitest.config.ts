@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/faults/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // A back end started for a file hashes its accounts' passwords first, which a busy machine slows down.
+    hookTimeout: 60000,
   },
 });

@@ -50,7 +50,7 @@ describe('login slots', () => {
     expect((await attempt(TILLS.email, 'salah')).status).toBe(401);
     expect((await attempt(TILLS.email.toUpperCase(), TILLS.password)).status).toBe(429);
     clock += 60_001;
-  });
+  }, 120_000);
 
   it('lets a slot of a failure come free a minute after that failure, one by one', async () => {
     for (let i = 0; i < 4; i++) expect((await attempt(OTHER.email, 'salah')).status).toBe(401);
@@ -63,5 +63,5 @@ describe('login slots', () => {
       401: 4,
       429: 2,
     });
-  });
+  }, 120_000);
 });

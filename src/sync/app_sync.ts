@@ -45,6 +45,7 @@ export interface RunOptions {
   readonly writes: readonly Rows[] | 'all';
   readonly fresh?: boolean;
   readonly immediate?: boolean;
+  readonly local?: boolean;
 }
 
 /** A full sync's ending, with whether a request of it got no answer. */
@@ -234,7 +235,7 @@ export class AppSync {
    * up to the counts the user agreed to (`deleting`); with more, it writes nothing and answers them.
    */
   restore(text: string, overwrite: boolean, deleting?: UnsyncedCounts): Promise<RestoreOutcome> {
-    return this.run({ writes: 'all' }, ({ db }) => db.restoreData(text, overwrite, deleting));
+    return this.run({ writes: 'all', local: true }, ({ db }) => db.restoreData(text, overwrite, deleting));
   }
 
   /** A login succeeded: its session begins. */

@@ -152,4 +152,18 @@ describe('the coordinator', () => {
     coordinator.begin();
     expect(coordinator.held).toBe(false);
   });
+
+  it('runs a local run while held, past the held exchanges, which start after it once resumed', async () => {
+    const coordinator = new Coordinator();
+    const { log, run, finish } = gate();
+    coordinator.hold();
+    const held = coordinator.request({ ...writing(['sales'], 'send'), run: run('send') });
+    const restore = coordinator.request({ writes: 'all', local: true, run: run('restore') });
+    await finish('restore');
+    expect(await restore).toBe('restore');
+    expect(log).toEqual(['restore starts', 'restore ends']);
+    coordinator.resume();
+    await finish('send');
+    expect(await held).toBe('send');
+  });
 });

@@ -25,6 +25,8 @@ export interface RunRequest<T> {
   readonly fresh?: boolean;
   /** Starts at once beside any run but an exclusive one (a save whose modal ring must not stand long). */
   readonly immediate?: boolean;
+  /** Talks to no back end (a restore from a file): an ended session, which holds exchanges, does not hold it. */
+  readonly local?: boolean;
   readonly run: (session: RunSession) => Promise<T>;
 }
 
@@ -143,11 +145,13 @@ export class Coordinator {
   }
 
   #pump(): void {
-    if (this.#held) return;
+    // While held only local runs may start, and the held ones they pass wait on as they were.
+    const live = (entry: Entry) => !this.#held || entry.running || entry.request.local === true;
     this.#entries.forEach((entry, index) => {
-      if (entry.running) return;
+      if (entry.running || !live(entry)) return;
       // It waits for every run it overlaps that is running or was asked for before it.
-      if (this.#entries.slice(0, index).some((other) => overlap(entry, other))) return;
+      const before = this.#entries.slice(0, index).filter(live);
+      if (before.some((other) => overlap(entry, other))) return;
       if (this.#entries.slice(index + 1).some((other) => other.running && overlap(entry, other))) return;
       this.#start(entry);
     });

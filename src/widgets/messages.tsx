@@ -28,7 +28,8 @@ interface Message {
   readonly key: number;
   readonly text: string;
   readonly tone: Tone;
-  readonly seconds: number;
+  /** When it goes (a `Date.now()` time): a screen covered meanwhile does not hold it for later. */
+  readonly until: number;
 }
 
 export interface Messenger {
@@ -42,13 +43,14 @@ let nextKey = 1;
  * One message on screen. It alone follows whether a dialog is open, so a dialog's opening redraws the
  * message and not the screen that shows it.
  */
-function MessageView({ message, inset, onClose }: { message: Message; inset: number; onClose: () => void }) {
+function MessageView(props: { message: Message; shownFor: number; inset: number; onClose: () => void }) {
+  const { message, shownFor, inset, onClose } = props;
   const overlayOpen = useOverlayOpen();
   return (
     <Portal>
       <Snackbar
         open
-        autoHideDuration={message.seconds * 1000}
+        autoHideDuration={shownFor}
         onClose={onClose}
         anchorOrigin={{ vertical: overlayOpen ? 'top' : 'bottom', horizontal: 'center' }}
         slots={{ transition: MessageEntrance, clickAwayListener: WithoutClickAway }}
@@ -77,12 +79,20 @@ export function useMessenger(options: { inset?: number } = {}): Messenger {
   const inset = options.inset ?? contextInset;
   const active = useScreenActive();
   const show = useCallback((text: string, tone: Tone = 'plain', seconds = 4) => {
-    setMessage({ key: nextKey++, text, tone, seconds });
+    setMessage({ key: nextKey++, text, tone, until: Date.now() + seconds * 1000 });
   }, []);
   const close = () => setMessage(undefined);
+  // Back on top, a screen shows what is left of its message's time, and nothing once that is over.
+  const left = message && active ? message.until - Date.now() : 0;
   const element =
-    message && active ? (
-      <MessageView key={`message-${message.key}`} message={message} inset={inset} onClose={close} />
+    message && left > 0 ? (
+      <MessageView
+        key={`message-${message.key}`}
+        message={message}
+        shownFor={left}
+        inset={inset}
+        onClose={close}
+      />
     ) : null;
   return { show, element };
 }

@@ -249,6 +249,8 @@ test.describe('wide cashier screen', () => {
     await checkoutDialog(page).getByRole('button', { name: 'QRIS / Transfer' }).click();
     await checkoutDialog(page).getByRole('button', { name: 'Batal' }).click();
     await expect(checkoutDialog(page)).toBeHidden();
+    // The keyboard goes on from the button the checkout came from.
+    await expect(page.getByRole('button', { name: 'PROSES BAYAR' })).toBeFocused();
 
     await page.getByRole('button', { name: 'PROSES BAYAR' }).click();
     await expect(checkoutDialog(page).getByRole('button', { name: 'Tunai' })).toHaveAttribute(

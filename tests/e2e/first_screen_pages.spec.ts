@@ -29,18 +29,22 @@ async function coldStart(page: Page, url: string, cpuSlowdown = 1): Promise<Page
       true,
     );
     let told = false;
+    // The served screen once the whole page is parsed, told by a console line: asking the page would wait
+    // for its busy main thread. Its controls come last and the parser may pause before them.
+    const tell = () => {
+      const shell = document.querySelector<HTMLElement>('[data-first-screen]');
+      if (told || !shell || document.readyState === 'loading') return;
+      told = true;
+      const day = shell.querySelector('[data-today]')?.textContent;
+      console.log(`markup ${shell.dataset.firstScreen}${day === undefined ? '' : ` ${day}`}`);
+    };
+    document.addEventListener('readystatechange', tell);
     new MutationObserver(() => {
       const headings = [...document.querySelectorAll('h1')];
       if (headings.some((h) => h.textContent === 'Welcome to Dagro' && h.checkVisibility())) {
         watched.firstRunSeen = true;
       }
-      // The served screen once it is parsed, told by a console line: asking the page would wait for its
-      // busy main thread. The main screen's navigation bar comes last, after the day it shows.
-      const shell = document.querySelector<HTMLElement>('[data-first-screen]');
-      if (told || !shell?.querySelector(shell.dataset.firstScreen === 'home' ? 'nav' : 'h1')) return;
-      told = true;
-      const day = shell.querySelector('[data-today]')?.textContent;
-      console.log(`markup ${shell.dataset.firstScreen}${day === undefined ? '' : ` ${day}`}`);
+      tell();
     }).observe(document, { childList: true, subtree: true });
   });
   const cdp = await page.context().newCDPSession(page);

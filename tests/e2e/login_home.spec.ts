@@ -102,6 +102,21 @@ test.describe('login screen', () => {
     await page.reload();
     await expect(page.getByTestId('store-name')).toHaveText('Toko Dagro Demo');
   });
+
+  test('a welcome covered by the cashier screen is over when the cashier closes after its time', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(message(page, 'Login Berhasil')).toBeVisible();
+    await page.getByRole('button', { name: 'Buka Kasir' }).click();
+    await expect(page.getByRole('textbox', { name: 'Cari nama produk...' })).toBeVisible();
+    await page.waitForTimeout(4500);
+    await page.goBack();
+    await expect(page.getByText('Siap Buka')).toBeVisible();
+    // Counted once: a retrying check would pass once a message shown anew had gone again.
+    await page.waitForTimeout(500);
+    expect(await message(page, 'Login Berhasil').count()).toBe(0);
+  });
 });
 
 test.describe('main navigation', () => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, OTHER_SHOP, expect, signIn, test, type Backend } from './fixtures.ts';
 import { entry, logIn, message, sellOne, serverGet, tab } from './shop_steps.ts';
+import { restore } from './restore_page.ts';
 
 // A back end that expires idle tokens: the session ends with the data kept, a red bar offers
 // "Login Ulang", and the sales made before and after reach the right account exactly once.
@@ -69,6 +70,17 @@ test('a restart while the session is ended shows the bar and keeps the data', as
   await tab(again, 'Riwayat').click();
   await expect(again.getByTestId('history-list').getByText('Rp 15000')).toHaveCount(3);
   await expect(bar(again)).toBeVisible();
+});
+
+test('a restore from a file in an ended session goes through at once', async ({ page, backend }) => {
+  await endedWithThreeSales(page, backend);
+  await tab(page, 'Pengaturan').click();
+  const file = { products: [{ id: 9, name: 'Es Teh', price: 3000, stock: 9 }], transactions: [] };
+  await restore(page, JSON.stringify(file), 'Gabung Data');
+  await expect(message(page, 'Restore Berhasil! Data telah diperbarui.')).toBeVisible();
+  await expect(bar(page)).toBeVisible();
+  await tab(page, 'Riwayat').click();
+  await expect(page.getByTestId('history-list').getByText('Rp 15000')).toHaveCount(3);
 });
 
 async function loginAgainAs(page: Page, account: { email: string; password: string }) {

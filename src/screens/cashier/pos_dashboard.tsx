@@ -206,8 +206,21 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
   const decreaseOrRemove = useCallback((index: number) => cart.decrease(index), [cart]);
 
   const _showDiscountDialog = useCallback(() => setDiscountOpen(true), []);
+  // "Batal" hands focus back to the button the checkout came from, so a keyboard or a screen reader goes
+  // on where it was; a recorded sale does not, since the receipt takes over and the cart empties.
+  const checkoutFrom = useRef<HTMLElement | null>(null);
   // A dialog or sheet is built in work that gives way to frames, so building it never holds the page long.
-  const _showCheckoutDialog = useCallback(() => startTransition(() => setCheckoutOpen(true)), []);
+  const _showCheckoutDialog = useCallback(() => {
+    checkoutFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    startTransition(() => setCheckoutOpen(true));
+  }, []);
+  const cancelCheckout = useCallback(() => {
+    setCheckoutOpen(false);
+    const from = checkoutFrom.current;
+    requestAnimationFrame(() => {
+      if (from?.isConnected) from.focus();
+    });
+  }, []);
   const openSheet = useCallback(() => startTransition(() => setSheetOpen(true)), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
@@ -319,7 +332,7 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
           total={cart.total()}
           discount={cart.discountAmount()}
           screenActive={screenActive}
-          onCancel={() => setCheckoutOpen(false)}
+          onCancel={cancelCheckout}
           onRecorded={recorded}
         />
       )}
