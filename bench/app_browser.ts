@@ -284,31 +284,34 @@ export async function heapMiB(cdp: CDPSession): Promise<number> {
 export async function markShown(page: Page, ready: string, unless?: string): Promise<void> {
   await page.addInitScript(
     ({ ready, unless }) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(ready) || (unless && document.querySelector(unless))) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            (window as unknown as { benchShownAt: number }).benchShownAt = performance.now();
-          };
-          channel.port2.postMessage(0);
+      (window as unknown as { benchShown: Promise<number> }).benchShown = new Promise((shown) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(ready) || (unless && document.querySelector(unless))) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => shown(performance.now());
+            channel.port2.postMessage(0);
+          });
         });
+        observer.observe(document, { childList: true, subtree: true });
       });
-      observer.observe(document, { childList: true, subtree: true });
     },
     { ready, unless },
   );
 }
 
-/** The time `markShown` marked in the page, once there is one. */
+/**
+ * The time `markShown` marked in the page, once there is one. The page keeps the time itself: a wait polled
+ * from the bench (Playwright's runs a script of its own every frame) would run between the start-up's slices.
+ */
 export async function shownAt(page: Page, timeout: number): Promise<number> {
-  const shown = await page.waitForFunction(
-    () => (window as unknown as { benchShownAt?: number }).benchShownAt,
-    undefined,
-    { timeout },
-  );
-  return Number(await shown.jsonValue());
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('the screen never became usable')), timeout);
+  });
+  const shown = page.evaluate(() => (window as unknown as { benchShown: Promise<number> }).benchShown);
+  return Promise.race([shown, late]).finally(() => clearTimeout(timer));
 }
 
 /** Starts gathering the page's long tasks (their durations in ms) from now on. */

@@ -16,6 +16,7 @@ import {
 } from './app_browser.ts';
 import { figure, RUNS, type BenchOutput } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
+import { traced, tracing } from './trace.ts';
 
 /**
  * Start-up: the JavaScript loaded before the first screen, chunk by chunk, and a cold start with no
@@ -67,15 +68,21 @@ async function coldStart(
   profile: string,
   url: string,
   ready: string,
-): Promise<{ shown: number; fcp: number }> {
+  trace?: string,
+): Promise<{ shown: number; fcp: number; lines: string[] }> {
   const browser = await launch(cores, { profile });
   try {
     await browser.context.setOffline(true);
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await markShown(page, ready, '[data-first-screen]');
     await throttle(page, 4);
-    await page.goto(url);
-    const shown = await shownAt(page, 60_000);
+    const start = async () => {
+      await page.goto(url);
+      return shownAt(page, 60_000);
+    };
+    const { result: shown, lines } = trace
+      ? await traced(page, trace, start)
+      : { result: await start(), lines: [] };
     // The paint comes after the frame that drew the screen.
     const fcp = await page
       .waitForFunction(
@@ -87,7 +94,7 @@ async function coldStart(
       )
       .then((handle) => handle.jsonValue().then(Number))
       .catch(() => NaN);
-    return { shown, fcp };
+    return { shown, fcp, lines };
   } finally {
     await browser.close();
   }
@@ -111,6 +118,7 @@ export async function runStartupBench(cores: Cores): Promise<BenchOutput> {
   const profile = await mkdtemp(join(tmpdir(), 'dagro-bench-startup-'));
   try {
     const figures = [];
+    const notes: string[] = [];
     const cases = [
       ['first-run screen', 'img, h1', (page: Page) => page.goto(app.url).then(() => undefined)],
       ['home tab', 'nav', (page: Page) => signIn(page, app.url)],
@@ -124,6 +132,9 @@ export async function runStartupBench(cores: Cores): Promise<BenchOutput> {
         shown.push(start.shown);
         fcp.push(start.fcp);
       }
+      // One more, not counted, traced when BENCH_TRACE names "start".
+      if (tracing('start'))
+        notes.push(...(await coldStart(cores, profile, app.url, ready, `start ${name}`)).lines);
       figures.push(
         name === 'home tab'
           ? measured(GOALS.coldStart, shown)
@@ -131,7 +142,7 @@ export async function runStartupBench(cores: Cores): Promise<BenchOutput> {
         figure(`cold offline start onto the ${name}: first contentful paint`, '–', fcp),
       );
     }
-    return { figures, notes: [] };
+    return { figures, notes };
   } finally {
     await app.close();
     await rm(profile, { recursive: true, force: true });

@@ -72,8 +72,16 @@ async function collect(cdp: CDPSession): Promise<TraceEvent[]> {
   return events;
 }
 
+/** The page's main thread: of the renderers' main threads (a navigation may change process), the busiest. */
 function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number } | undefined {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const busy = (main: TraceEvent) =>
+    events.reduce(
+      (sum, e) =>
+        e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' ? sum + (e.dur ?? 0) : sum,
+      0,
+    );
+  const main = mains.map((m) => ({ m, busy: busy(m) })).sort((a, b) => b.busy - a.busy)[0]?.m;
   return main && { pid: main.pid, tid: main.tid };
 }
 

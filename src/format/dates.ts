@@ -65,9 +65,14 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** "2024-05-01": the local calendar day. Built by hand: the home tab's every draw asks for it. */
+function dayText(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
 /** "2024-05-01T14:03:22": the sale date as stored, device local time, 19 characters. */
 export function saleDateText(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss");
+  return `${dayText(date)}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
 /**
@@ -76,8 +81,8 @@ export function saleDateText(date: Date): string {
  */
 export function dayTextsAround(now: Date, before: number, after: number): { first: string; end: string } {
   return {
-    first: format(addDays(now, -before), 'yyyy-MM-dd'),
-    end: format(addDays(now, after + 1), 'yyyy-MM-dd'),
+    first: dayText(addDays(now, -before)),
+    end: dayText(addDays(now, after + 1)),
   };
 }
 
@@ -93,7 +98,7 @@ export function invoiceNumber(date: Date): string {
 
 /** "5/3/2025": day, month and year without leading zeros. */
 export function shortDate(date: Date): string {
-  return format(date, 'd/M/y');
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
 /** A range of calendar days chosen in the date-range picker, both ends included. */

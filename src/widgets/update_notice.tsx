@@ -32,6 +32,8 @@ export function useOpenSale(open: boolean): void {
 export function UpdateNotice() {
   const waiting = useSyncExternalStore(onUpdateWaiting, updateWaiting, updateWaiting);
   const selling = useSyncExternalStore(onSaleChange, saleOpen, saleOpen);
+  // Nothing drawn until a new version waits (it waits until the reload): the start draws no snack bar.
+  if (!waiting) return null;
   return (
     <Snackbar
       open={waiting && !selling}

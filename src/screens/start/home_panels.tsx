@@ -27,15 +27,21 @@ function SummaryCard({ label, value, accent }: { label: string; value: string; a
   );
 }
 
+/**
+ * The ring of a part still being read. It only turns (no growing arc): a turn runs on the compositor, so
+ * while the tab starts, no frame asks the page to paint again.
+ */
+export function ReadingRing() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+      <CircularProgress disableShrink />
+    </Box>
+  );
+}
+
 /** Today's revenue and receipt count; a progress ring while the sales are being read. */
 export function TodaySummaryCards({ summary }: { summary: TodaySummary | undefined }) {
-  if (!summary) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
+  if (!summary) return <ReadingRing />;
   return (
     <Box data-testid="today-summary" sx={{ display: 'flex', gap: 1.5 }}>
       <SummaryCard label="Total Omzet (Tunai/QRIS)" value={rupiah(summary.revenue)} accent={palette.brand} />

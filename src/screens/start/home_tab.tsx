@@ -1,8 +1,17 @@
-import { createContext, memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
@@ -16,11 +25,10 @@ import type { Product, StoreProfile, TransactionHistory } from '../../database/r
 import { shortDate } from '../../format/dates.ts';
 import { palette, touchTarget } from '../../theme/app_theme.ts';
 import { whenIdle } from '../../platform/idle.ts';
-import { HelpDialog } from '../../widgets/help_dialog.tsx';
 import type { Messenger } from '../../widgets/messages.tsx';
 import { useNavigator } from '../../widgets/navigator.tsx';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
-import { RestockList, TodaySummaryCards } from './home_panels.tsx';
+import { ReadingRing, RestockList, TodaySummaryCards } from './home_panels.tsx';
 import {
   keptTodaySummary,
   storeNameOf,
@@ -30,6 +38,12 @@ import {
 } from './home_summary.ts';
 import { CategoryManagementScreen, PosDashboard, PrinterSettingsScreen } from '../screen_chunks.tsx';
 import { readSummaryAhead } from '../records/summary_ahead.ts';
+
+// The help dialog comes in a chunk of its own, built once it is first asked for: the start draws no
+// dialog's machinery.
+const HelpDialog = lazy(() =>
+  import('../../widgets/help_dialog.tsx').then((m) => ({ default: m.HelpDialog })),
+);
 
 /** The tab that lists the products. */
 export const STOCK_TAB = 2;
@@ -189,13 +203,7 @@ function TodayFigures({ db }: { db: AppDatabase }) {
 
 function Restock({ db }: { db: AppDatabase }) {
   const products = useReadOnDraw(db, readProducts, keptProducts);
-  return products && products !== 'failed' ? (
-    <RestockList products={products.value} />
-  ) : (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-      <CircularProgress />
-    </Box>
-  );
+  return products && products !== 'failed' ? <RestockList products={products.value} /> : <ReadingRing />;
 }
 
 interface HomeProps {
@@ -223,8 +231,12 @@ export function HomeTab({
 const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
   const navigator = useNavigator();
   const [helpOpen, setHelpOpen] = useState(false);
+  const [helpAsked, setHelpAsked] = useState(false);
 
-  const _showHelpDialog = () => setHelpOpen(true);
+  const _showHelpDialog = () => {
+    setHelpAsked(true);
+    setHelpOpen(true);
+  };
 
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: palette.dark, display: 'flex', flexDirection: 'column' }}>
@@ -282,7 +294,11 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
         </SectionHeading>
         <Restock db={db} />
       </Box>
-      <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} show={show} />
+      {helpAsked ? (
+        <Suspense fallback={null}>
+          <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} show={show} />
+        </Suspense>
+      ) : null}
     </Box>
   );
 });
