@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryStore } from './memory_store.ts';
 import type { SqlConnection } from './connection.ts';
-import { LIST_READS, readList, readListParts, type ListRead, type Store } from './store.ts';
+import type { ListRead, Store } from './store.ts';
+import { LIST_READS, readList, readListParts } from './list_reads.ts';
 import { addRecords, buffersOf, columnsOf } from './list_columns.ts';
 
 // The list reads go by column and are built into records on the other side: they must give exactly the

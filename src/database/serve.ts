@@ -1,15 +1,7 @@
 import type { SqlConnection } from './connection.ts';
 import type { ListChanges, StoreRequest, WorkerMessage } from './protocol.ts';
-import {
-  FOLLOWS,
-  STORE_CALLS,
-  readList,
-  readListParts,
-  type ChangedIds,
-  type ListRead,
-  type RowReader,
-  type Store,
-} from './store.ts';
+import { FOLLOWS, STORE_CALLS, type ChangedIds, type ListRead, type RowReader, type Store } from './store.ts';
+import { readList, readListParts } from './list_reads.ts';
 import { buffersOf, columnsOf } from './list_columns.ts';
 
 // How the store worker answers one message; kept apart from the worker's wiring so Node runs it too.
