@@ -232,7 +232,7 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
   }, [isLandscape]);
 
   // The sale is stored by now; the receipt, built ahead and hidden, is drawn at once (before anything
-  // the checkout starts after it).
+  // the checkout starts after it). Both are shown by a class: the swap redraws nothing else.
   const recorded = (result: CheckoutResult) =>
     flushSync(() => {
       setCheckoutOpen(false);
