@@ -277,6 +277,28 @@ test.describe('keyboard', () => {
       await expect(page.getByRole('button', { name: 'PROSES BAYAR' })).toBeFocused();
     });
   }
+
+  test('a closed sheet hands the focus back to the total; under a receipt it leaves it with the receipt', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 900 });
+    await openCashier(page);
+    await addToCart(page, { 'Kopi Susu': 1 });
+    const total = page.getByRole('button', { name: 'Rp 15000', exact: true });
+    await total.click();
+    await expect(page.getByTestId('cart-panel')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('cart-panel')).toHaveCount(0);
+    await expect(total).toBeFocused();
+
+    await total.click();
+    await page.getByRole('button', { name: 'PROSES BAYAR' }).click();
+    await cashEntry(page).fill('20000');
+    await confirm(page).click();
+    // The cart has made way for the next sale behind the receipt by the time the total reads 0.
+    await expect(page.getByRole('button', { name: 'Rp 0', exact: true })).toBeAttached();
+    await expect(receiptDialog(page)).toBeFocused();
+  });
 });
 
 test.describe('QRIS', () => {
