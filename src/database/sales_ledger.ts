@@ -149,14 +149,15 @@ export function ledgerSummary(ledger: SalesLedger, range: DateRange | undefined)
 }
 
 /**
- * Counts, for the connection's life, the edits of a sale's figures in place (none of the app's writes
- * makes one today; they add and delete sales): a temporary table and its trigger.
+ * Counts, for the connection's life, the edits in place of what the figures read of a sale, or its cash
+ * (none of the app's writes makes one today: they add and delete sales, and mark them synced with their
+ * back-end ids): a temporary table and its trigger.
  */
 const SALES_EDITS = [
   'CREATE TEMP TABLE IF NOT EXISTS sales_edits(count INTEGER NOT NULL)',
   'INSERT INTO temp.sales_edits(count) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM temp.sales_edits)',
   `CREATE TEMP TRIGGER IF NOT EXISTS sales_edited
-    AFTER UPDATE OF date, totalAmount, paymentMethod, items_json ON main.transactions
+    AFTER UPDATE OF date, totalAmount, cash, paymentMethod, items_json ON main.transactions
     BEGIN UPDATE temp.sales_edits SET count = count + 1; END`,
 ];
 
@@ -174,14 +175,20 @@ export function keptLedger(db: SqlConnection) {
   let kept: { changes: number; state: string; ledger: SalesLedger } | undefined;
   return {
     /**
-     * `checkRead` fails, as the history's read would, when a sale does not read as a record, and returns
-     * the connection's count of changed rows: while it stands, no sale can have been written.
+     * `checkRead` fails, as the history's read would, when a sale does not read as a record. Asked again
+     * only when sales were written: a write of anything else (the catalogue, a category) changes no sale.
      */
-    summary(range: DateRange | undefined, checkRead: () => number): SalesSummary {
-      const changes = checkRead();
+    summary(range: DateRange | undefined, checkRead: () => void): SalesSummary {
+      // While the connection's count of changed rows stands, nothing at all was written.
+      const changes = Number(db.all('SELECT total_changes() AS changes')[0]?.changes);
       if (kept?.changes !== changes) {
         const state = String(db.all(SALES_STATE)[0]?.state);
-        kept = { changes, state, ledger: kept?.state === state ? kept.ledger : readLedger(db) };
+        if (kept?.state === state) kept = { ...kept, changes };
+        else {
+          kept = undefined;
+          checkRead();
+          kept = { changes, state, ledger: readLedger(db) };
+        }
       }
       return ledgerSummary(kept.ledger, range);
     },
