@@ -73,17 +73,27 @@ function Figures({ summary, building, onPrint }: FiguresProps) {
   );
 }
 
+/** Whether `value` has been true once since the screen opened. */
+function useOnceTrue(value: boolean): boolean {
+  const [once, setOnce] = useState(value);
+  if (value && !once) setOnce(true);
+  return once || value;
+}
+
 /** Revenue, number and average of the sales of a chosen period, and the PDF report of them. */
 export function DashboardScreen({ db }: { db: AppDatabase }) {
   const [selectedRange, setSelectedRange] = useState<DateRange | undefined>();
   const [picking, setPicking] = useState(false);
   const [building, setBuilding] = useState(false);
   const [shareLater, setShareLater] = useState<File | undefined>();
+  const pickedOnce = useOnceTrue(picking);
+  const printedOnce = useOnceTrue(building);
+  const sharedOnce = useOnceTrue(shareLater !== undefined);
   const { mounted } = useStillShown();
   // The store worker works the figures out: a year of sales never crosses to the screen for them.
   const summary = useSalesSummary(db, selectedRange);
-  // The tap's own frame shows the bar and a ring; the figures and the dialogs follow in a render React
-  // splits into short tasks, so neither the opening nor an answer ever holds the screen for long.
+  // The tap's own frame shows the bar and a ring; the figures follow in a render React splits into short
+  // tasks, so neither the opening nor an answer ever holds the screen for long.
   const drawn = useDeferredValue(true, false);
   const later = useDeferredValue(summary);
   const shown = drawn ? later : undefined;
@@ -135,7 +145,8 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
   const body =
     shown === undefined ? (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress color="primary" />
+        {/* It only turns: a turn runs on the compositor, so the figures' render shares no frame with it. */}
+        <CircularProgress color="primary" disableShrink />
       </Box>
     ) : shown.count === 0 ? (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 3 }}>
@@ -162,27 +173,28 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
         onPick={_pickDateRange}
       />
       {body}
-      {drawn && (
-        <>
-          <DateRangeDialog
-            open={picking}
-            current={selectedRange}
-            onCancel={() => setPicking(false)}
-            onSave={_onRangePicked}
-          />
-          <ModalProgress open={building} />
-          <Dialog open={shareLater !== undefined} onClose={() => setShareLater(undefined)}>
-            <DialogContent>
-              <Button
-                variant="contained"
-                startIcon={<ShareIcon />}
-                onClick={() => shareLater && _shareLater(shareLater)}
-              >
-                Bagikan PDF
-              </Button>
-            </DialogContent>
-          </Dialog>
-        </>
+      {/* Each dialog is built from its first opening on, and stays for its closing fade. */}
+      {pickedOnce && (
+        <DateRangeDialog
+          open={picking}
+          current={selectedRange}
+          onCancel={() => setPicking(false)}
+          onSave={_onRangePicked}
+        />
+      )}
+      {printedOnce && <ModalProgress open={building} />}
+      {sharedOnce && (
+        <Dialog open={shareLater !== undefined} onClose={() => setShareLater(undefined)}>
+          <DialogContent>
+            <Button
+              variant="contained"
+              startIcon={<ShareIcon />}
+              onClick={() => shareLater && _shareLater(shareLater)}
+            >
+              Bagikan PDF
+            </Button>
+          </DialogContent>
+        </Dialog>
       )}
     </Box>
   );
