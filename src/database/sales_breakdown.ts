@@ -9,7 +9,7 @@ import { decimalOf, integerOf } from '../format/numbers.ts';
 
 const TOP_PRODUCTS = 5;
 
-export interface ReadItem {
+interface ReadItem {
   readonly name: string;
   readonly units: number;
   readonly amount: number;

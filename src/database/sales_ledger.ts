@@ -76,6 +76,7 @@ export function readLedger(db: SqlConnection): SalesLedger {
   for (let sale = 0; sale < dates.length; sale++) {
     ledger.methods.push(indexIn(methodIndex, methodNames, methodOf(methodTexts[sale])));
     for (const item of itemsOf(lists[sale])) {
+      // Matched by name, trimmed and in any case: a sale made before its product synced carries no id.
       ledger.itemKeys.push(indexIn(keyIndex, undefined, item.name.toLowerCase()));
       ledger.itemNames.push(indexIn(nameIndex, names, item.name));
       ledger.itemUnits.push(item.units);
@@ -94,7 +95,8 @@ function daysOf(ledger: SalesLedger): Int32Array {
 
 /**
  * The figures of the sales that the dashboard counts for the period: those of its days as written, every
- * sale without a period. Added up sale by sale in the history's order, as the sales themselves would be.
+ * sale without a period. Added up sale by sale in the history's order from 0, as the PDF report adds up
+ * its table, so the two agree.
  */
 export function ledgerSummary(ledger: SalesLedger, range: DateRange | undefined): SalesSummary {
   const days = range && daysOf(ledger);

@@ -187,8 +187,6 @@ function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
       () =>
         void readSummaryAhead(db)
           .catch(() => undefined)
-          // In another idle moment: a Laporan opened meanwhile draws its figures first.
-          .then(() => new Promise((idle) => whenIdle(() => idle(undefined))))
           .then(() => db.getTransactionHistory())
           .catch(() => undefined),
     );
