@@ -42,7 +42,10 @@ import { firstScreen, markupOf, NOTHING_STORED } from './first_screen.ts';
         const target = event.target instanceof Element ? event.target : null;
         const shell = target?.closest<HTMLElement>('[data-first-screen]');
         if (!shell) return;
+        // Nor does the app see it: while it takes the markup over in place, a tap it saw would act at once
+        // and again when the kept one is carried out.
         event.preventDefault();
+        event.stopPropagation();
         if (shell.dataset.firstTap !== undefined) return;
         // Kept as the action of the control it hit; a tap beside every control is kept as none.
         shell.dataset.firstTap =
