@@ -20,7 +20,7 @@ import {
   shellTap,
 } from './platform/first_screen_shell.ts';
 import { firstScreen, markupOf } from './platform/first_screen.ts';
-import { loadLoginScreen, LoginScreen, prefetchScreens } from './screens/screen_chunks.tsx';
+import { loadLoginScreen, LoginScreen } from './screens/screen_chunks.tsx';
 
 const shell = firstScreenShell();
 /** The app's root: over the markup it came with where the app takes that over in place, else a fresh one. */
@@ -213,9 +213,6 @@ else
     configProblem,
   );
 
-// The service worker, its precache and the other screens' chunks come once the first screen is on the
-// glass, so nothing competes with it for the network or the main thread.
-void firstPaint.then(() => {
-  registerServiceWorker();
-  prefetchScreens();
-});
+// The service worker and its precache come once the first screen is on the glass, so nothing competes with
+// it for the network or the main thread. The screens fetch the chunks of the screens they lead to.
+void firstPaint.then(registerServiceWorker);

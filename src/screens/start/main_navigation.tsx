@@ -26,6 +26,7 @@ import styles from './main_navigation.module.css';
 import {
   DashboardScreen,
   LoginScreen,
+  prefetchScreens,
   ProductManagementScreen,
   SettingsScreen,
   TransactionHistoryScreen,
@@ -122,6 +123,9 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
   useEffect(() => {
     if (welcome) show(welcome, 'brand');
   }, [welcome, show]);
+
+  // The screens its tabs and tiles open, fetched in the idle moments after it is drawn.
+  useEffect(prefetchScreens, []);
 
   // A screen pushed over this one (the cashier, the printer, the categories) may have changed what the home
   // tab shows: once it closes, the screen draws again, as a tap on a tab would, without rebuilding a tab.

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import Button from '@mui/material/Button';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import FavoriteIcon from '@mui/icons-material/Favorite';
@@ -11,7 +12,7 @@ import { debugLog } from '../../services/debug_log.ts';
 import { palette } from '../../theme/app_theme.ts';
 import { useNavigator } from '../../widgets/navigator.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
-import { LoginScreen } from '../screen_chunks.tsx';
+import { LoginScreen, prefetchLoginScreen } from '../screen_chunks.tsx';
 import { RegistrationLink } from '../../widgets/registration_link.tsx';
 import styles from './onboarding_screen.module.css';
 
@@ -26,6 +27,8 @@ function _buildFloatingIcon(Icon: SvgIconComponent, colour: string, position: Re
 export function OnboardingScreen({ db }: { db: AppDatabase }) {
   const navigator = useNavigator();
   const shown = useStillShown();
+  // The one screen it leads to, fetched in an idle moment after it is drawn.
+  useEffect(prefetchLoginScreen, []);
 
   // The login screen comes only once the flag is on disk, so a start right after it never shows this
   // screen again; a store that refuses the write leaves the user here.
