@@ -298,7 +298,8 @@ export async function markShown(page: Page, ready: string, unless?: string): Pro
             channel.port2.postMessage(0);
           });
         });
-        observer.observe(document, { childList: true, subtree: true });
+        // What `unless` matches may go by a change of attribute too (markup taken over in place).
+        observer.observe(document, { childList: true, subtree: true, attributes: unless !== undefined });
       });
     },
     { ready, unless },

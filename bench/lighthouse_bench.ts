@@ -29,8 +29,10 @@ async function startChromium(cores: Cores, profile: string): Promise<{ port: num
     '--disable-sync',
     'about:blank',
   ];
+  // Pinned to BENCH_CPU's core (the first by default), as the app's other browser benches are.
+  const core = String(Number(process.env.BENCH_CPU ?? 0));
   const [command, ...rest] =
-    cores === 'one' ? ['taskset', '-c', '0', CHROMIUM, ...args] : [CHROMIUM, ...args];
+    cores === 'one' ? ['taskset', '-c', core, CHROMIUM, ...args] : [CHROMIUM, ...args];
   const child = spawn(command, rest, { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
   const stop = () => {
     // The whole process group, by the id of the one started here.

@@ -12,6 +12,21 @@ const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 /** The day beside today's figures, filled in by the service worker as it serves the page. */
 const TODAY = '{{today}}';
 
+/** A style element of emotion's, which its server render puts right before the first element it styles. */
+const EMOTION_STYLE = /<style data-emotion="([^"]+)">([^<]*)<\/style>/g;
+
+/**
+ * The markup's style elements moved to the head, where they style the screen before any of it is parsed
+ * and never make the parser style the page again midway. Marked (`data-s`) as emotion marks the ones it
+ * has moved there itself, its cache takes them as they stand and moves none.
+ */
+function hoistStyles(markup: string): { body: string; styles: string } {
+  const styles = [...markup.matchAll(EMOTION_STYLE)]
+    .map(([, name, css]) => `<style data-emotion="${name}" data-s="">${css}</style>`)
+    .join('');
+  return { body: markup.replace(EMOTION_STYLE, ''), styles };
+}
+
 /** The first screens' markup, rendered by the app's own components in a server-side module graph. */
 async function renderFirstScreens(root: string, mode: string): Promise<Record<FirstScreen, string>> {
   const server = await createServer({
@@ -98,15 +113,17 @@ export function firstScreenPages(): Plugin {
         // visit over a slow network the screen does not share the line with the app's scripts.
         const head =
           `<script src="/${this.getFileName(taps)}" data-app="${entry[1]}"></script>` +
-          `<style>[data-first-screen-hidden] [data-first-screen]{display:none}</style>${HEAD_END}`;
-        const page = (screen: FirstScreen) =>
-          plain
+          `<style>[data-first-screen-hidden] [data-first-screen]{display:none}</style>`;
+        const page = (screen: FirstScreen) => {
+          const { body, styles } = hoistStyles(markup[screen]);
+          return plain
             .replace(entry[0], '')
-            .replace(HEAD_END, head)
+            .replace(HEAD_END, `${head}${styles}${HEAD_END}`)
             .replace(
               ROOT,
-              `<div id="root"><div data-first-screen="${screen}" style="display:contents">${markup[screen]}</div></div>`,
+              `<div id="root"><div data-first-screen="${screen}" style="display:contents">${body}</div></div>`,
             );
+        };
         index.source = page('first-run');
         this.emitFile({ type: 'asset', fileName: 'home.html', source: page('home') });
       },

@@ -1,6 +1,6 @@
 import { startTransition, type ReactNode } from 'react';
 import type { FirstScreen } from './screens/start/first_screen_markup.tsx';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { AppDatabase, DATABASE_FILE } from './database/database.ts';
 import { openPreferences, type Preferences } from './services/preferences.ts';
 import { debugLog } from './services/debug_log.ts';
@@ -12,13 +12,21 @@ import { MainNavigation } from './screens/start/main_navigation.tsx';
 import { todaySalesRange } from './screens/start/home_summary.ts';
 import { OnboardingScreen } from './screens/start/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
-import { firstScreenShell, markStarted, replayTap, shellTap } from './platform/first_screen_shell.ts';
+import {
+  adoptShell,
+  firstScreenShell,
+  markStarted,
+  replayTap,
+  shellTap,
+} from './platform/first_screen_shell.ts';
 import { firstScreen, markupOf } from './platform/first_screen.ts';
-import { loadLoginScreen, LoginScreen, prefetchScreens } from './screens/screen_chunks.tsx';
-
-const root = createRoot(document.getElementById('root') as HTMLElement);
+import { loadLoginScreen, LoginScreen } from './screens/screen_chunks.tsx';
 
 const shell = firstScreenShell();
+/** The app's root: over the markup it came with where the app takes that over in place, else a fresh one. */
+let root: Root | undefined;
+/** Whether the first screen took the markup over in place rather than drawing beside it. */
+let hydrated = false;
 
 let drawn = false;
 /** The action of the tap the markup caught, to carry out on the app's own screen once it is settled. */
@@ -30,7 +38,8 @@ let keptTap: string | undefined;
 function firstDrawn(kind: FirstScreen | undefined): void {
   if (drawn) return;
   drawn = true;
-  if (shell) {
+  if (shell && hydrated) keptTap = adoptShell(shell.element);
+  else if (shell) {
     shell.element.remove();
     if (kind !== undefined && kind === shell.screen) keptTap = shellTap(shell.element);
   }
@@ -50,10 +59,27 @@ function show(screen: ReactNode, kind?: FirstScreen): void {
   const app = (
     <DagroApp key={shown++} home={screen} onDrawn={() => firstDrawn(kind)} onSettled={firstSettled} />
   );
-  // Over the markup the page came with, the first screen is rendered in slices between which the page
-  // stays responsive, the markup on screen and keeping taps, until it gives way in one commit.
-  if (shown === 1 && shell) startTransition(() => root.render(app));
-  else root.render(app);
+  if (root) {
+    root.render(app);
+    return;
+  }
+  // The markup the page came with is the same screen the app draws first (the build rendered it with the
+  // app's own components): the app takes it over in place, with nothing to build, lay out or paint
+  // anew. Either way the first screen is rendered in slices between which the page stays responsive, the
+  // markup on screen and keeping taps, until the one commit that makes it the app's.
+  if (shell?.shows && kind !== undefined && kind === shell.screen) {
+    hydrated = true;
+    startTransition(() => {
+      root = hydrateRoot(shell.element, app, {
+        onRecoverableError: (error) => debugLog(`Tampilan awal digambar ulang: ${String(error)}`),
+      });
+    });
+    return;
+  }
+  const fresh = createRoot(document.getElementById('root') as HTMLElement);
+  root = fresh;
+  if (shell) startTransition(() => fresh.render(app));
+  else fresh.render(app);
 }
 
 /** A notice in place of the app, with the error's text for whoever helps the shop. */
@@ -187,9 +213,6 @@ else
     configProblem,
   );
 
-// The service worker, its precache and the other screens' chunks come once the first screen is on the
-// glass, so nothing competes with it for the network or the main thread.
-void firstPaint.then(() => {
-  registerServiceWorker();
-  prefetchScreens();
-});
+// The service worker and its precache come once the first screen is on the glass, so nothing competes with
+// it for the network or the main thread. The screens fetch the chunks of the screens they lead to.
+void firstPaint.then(registerServiceWorker);

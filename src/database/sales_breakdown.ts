@@ -1,12 +1,11 @@
-import { saleDayWithin, type DateRange } from '../format/dates.ts';
+import { saleDayKey } from '../format/dates.ts';
 import { decimalOf, integerOf } from '../format/numbers.ts';
-import type { SalesSummary } from './records.ts';
 
-// The dashboard's figures of a period, worked out in the store worker so that a year of sales never holds
-// up the screen nor crosses to it: the three cards (revenue, count, average), and where the money came
-// from (the sales by payment method, and the products that sold the most units), all over the same
-// sales. Worked out here rather than in SQL: one JSON.parse per sale costs less than reading each entry's
-// fields there.
+// How the dashboard's figures read a sale and rank what they add up: the three cards (revenue, count,
+// average), and where the money came from (the sales by payment method, and the products that sold the
+// most units), all over the same sales. Worked out in the store worker (see `sales_ledger.ts`), so that
+// a year of sales never holds up the screen nor crosses to it; in JavaScript rather than SQL, which
+// reads each entry's fields at a far higher cost.
 
 const TOP_PRODUCTS = 5;
 
@@ -21,7 +20,7 @@ interface ReadItem {
  * integer, 1 when it does not read) and amount (units × the price read as a decimal, 0 when it does not
  * read), as the receipt reads them. Empty when the list is empty or does not read.
  */
-function itemsOf(itemsJson: string | null | undefined): ReadItem[] {
+export function itemsOf(itemsJson: string | null | undefined): ReadItem[] {
   if (typeof itemsJson !== 'string' || itemsJson.trim() === '') return [];
   let list: unknown;
   try {
@@ -43,64 +42,39 @@ function itemsOf(itemsJson: string | null | undefined): ReadItem[] {
 
 const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** What the breakdown reads of a sale: its columns as stored, null where the record has none. */
-export interface BreakdownSale {
-  readonly date: string;
-  readonly totalAmount: number;
-  readonly paymentMethod?: string | null;
-  readonly itemsJson?: string | null;
+/** The method a sale counts under: as stored, and "Tunai" without one, as the PDF shows it. */
+export function methodOf(paymentMethod: unknown): string {
+  return typeof paymentMethod !== 'string' || paymentMethod.trim() === '' ? 'Tunai' : paymentMethod;
 }
 
-/** Those columns of every sale, newest first, as the history lists them. */
-export const BREAKDOWN_SALES =
-  'SELECT date, totalAmount, paymentMethod, items_json AS itemsJson FROM transactions ORDER BY date DESC';
+/** The sale's calendar day as written (yyyymmdd); 0 when its date does not read: it counts in every period. */
+export function saleDay(dateText: string): number {
+  return saleDayKey(dateText) ?? 0;
+}
 
-/**
- * The figures of the sales (newest first) that the dashboard counts for the period: those of its days as
- * written, every sale without a period.
- */
-export function salesSummary(sales: readonly BreakdownSale[], range: DateRange | undefined): SalesSummary {
-  const methods = new Map<string, { count: number; revenue: number }>();
-  // Matched by name, trimmed and in any case: a sale made before its product synced carries no id.
-  const products = new Map<string, { name: string; units: number; amount: number }>();
-  let withoutItems = 0;
-  // Added up in the history's order from 0, as the PDF report adds up its table, so the two agree.
-  let revenue = 0;
-  let count = 0;
-  for (const sale of sales) {
-    if (range && !saleDayWithin(sale.date, range.first, range.last)) continue;
-    revenue += sale.totalAmount;
-    count += 1;
-    const method =
-      typeof sale.paymentMethod !== 'string' || sale.paymentMethod.trim() === ''
-        ? 'Tunai'
-        : sale.paymentMethod;
-    const figures = methods.get(method) ?? { count: 0, revenue: 0 };
-    figures.count += 1;
-    figures.revenue += sale.totalAmount;
-    methods.set(method, figures);
-    const items = itemsOf(sale.itemsJson);
-    if (items.length === 0) withoutItems += 1;
-    for (const item of items) {
-      const key = item.name.toLowerCase();
-      const product = products.get(key);
-      if (product) {
-        product.units += item.units;
-        product.amount += item.amount;
-      } else products.set(key, { ...item });
-    }
-  }
-  const breakdown = {
-    methods: [...methods]
-      .map(([method, { count, revenue }]) => ({ method, count, revenue }))
-      .sort((a, b) => b.revenue - a.revenue || b.count - a.count || byName(a.method, b.method)),
-    topProducts: [...products.values()]
-      .sort(
-        (a, b) =>
-          b.units - a.units || b.amount - a.amount || byName(a.name.toLowerCase(), b.name.toLowerCase()),
-      )
-      .slice(0, TOP_PRODUCTS),
-    withoutItems,
-  };
-  return { revenue, count, average: count === 0 ? 0 : revenue / count, breakdown };
+export interface MethodFigures {
+  readonly method: string;
+  readonly count: number;
+  readonly revenue: number;
+}
+
+export interface ProductFigures {
+  readonly name: string;
+  readonly units: number;
+  readonly amount: number;
+}
+
+/** The methods by revenue, then count, then name. */
+export function rankedMethods(methods: MethodFigures[]): MethodFigures[] {
+  return methods.sort((a, b) => b.revenue - a.revenue || b.count - a.count || byName(a.method, b.method));
+}
+
+/** The five products that sold the most units; ties go to the larger amount, then the name. */
+export function rankedProducts(products: ProductFigures[]): ProductFigures[] {
+  return products
+    .sort(
+      (a, b) =>
+        b.units - a.units || b.amount - a.amount || byName(a.name.toLowerCase(), b.name.toLowerCase()),
+    )
+    .slice(0, TOP_PRODUCTS);
 }

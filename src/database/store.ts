@@ -18,7 +18,7 @@ import {
 import { dataListOf } from '../format/json.ts';
 import { checkListRead, LIST_READS, readList } from './list_reads.ts';
 import { restoreBackup, writeBackup, type RestoreOutcome, type UnsyncedCounts } from './backup.ts';
-import { BREAKDOWN_SALES, salesSummary, type BreakdownSale } from './sales_breakdown.ts';
+import { keptLedger } from './sales_ledger.ts';
 import type { DateRange } from '../format/dates.ts';
 
 // The store's surface, declared once. The worker serves these operations, the app's facade (`AppDatabase`)
@@ -87,8 +87,8 @@ export function createStore(db: SqlConnection) {
   ensureMoves(db);
   /** Fails, as the whole history's read would, when any sale of the table does not read. */
   const checkSalesRead = (): number => checkListRead(db, 'getTransactionHistory');
-  /** The last dashboard figures worked out, kept until this connection writes again. */
-  let summaryKept: { changes: number; range: string; summary: SalesSummary } | undefined;
+  /** Every sale as the dashboard's figures read it, kept until a sale is written. */
+  const ledger = keptLedger(db);
   const operations = {
     /** The whole row of one product, its picture included; undefined when no row has the id. */
     getProduct(id: number): ProductWithImage | undefined {
@@ -325,14 +325,7 @@ export function createStore(db: SqlConnection) {
 
     /** The dashboard's cards and breakdown of a period; every sale without a period. */
     getSalesSummary(range?: DateRange): SalesSummary {
-      const changes = checkSalesRead();
-      const period = range ? `${range.first.getTime()} ${range.last.getTime()}` : '';
-      if (summaryKept?.changes !== changes || summaryKept.range !== period) {
-        // Every value has been checked to read as a record's.
-        const sales = db.all(BREAKDOWN_SALES) as unknown as BreakdownSale[];
-        summaryKept = { changes, range: period, summary: salesSummary(sales, range) };
-      }
-      return summaryKept.summary;
+      return ledger.summary(range, checkSalesRead);
     },
 
     markTransactionAsSynced(id: number): void {

@@ -213,18 +213,25 @@ function dayKey(year: number, month: number, day: number): number {
   return year * 10_000 + month * 100 + day;
 }
 
+/** The sale's calendar day as written (UTC for a zoned text) as yyyymmdd; undefined when it does not read. */
+export function saleDayKey(dateText: string): number | undefined {
+  const fields = wallClockOf(dateText);
+  return fields && dayKey(fields.year, fields.month, fields.day);
+}
+
+/** The local calendar day of `date` as yyyymmdd. */
+export function localDayKey(date: Date): number {
+  return dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
 /**
  * The dashboard's period test: the sale's calendar day as written (UTC for a zoned text) lies between
  * the local calendar days of `first` and `last`, both included. A text that does not read as a date
  * is counted in every period.
  */
 export function saleDayWithin(dateText: string, first: Date, last: Date): boolean {
-  const fields = wallClockOf(dateText);
-  if (!fields) return true;
-  const day = dayKey(fields.year, fields.month, fields.day);
-  const from = dayKey(first.getFullYear(), first.getMonth() + 1, first.getDate());
-  const to = dayKey(last.getFullYear(), last.getMonth() + 1, last.getDate());
-  return day >= from && day <= to;
+  const day = saleDayKey(dateText);
+  return day === undefined || (day >= localDayKey(first) && day <= localDayKey(last));
 }
 
 /** The report's time cell, "5/3/2024 14:07", read as written; the text itself when it does not read. */

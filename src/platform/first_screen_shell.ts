@@ -13,10 +13,30 @@ export function markStarted(): void {
   document.cookie = `${STARTED}; Max-Age=315360000; Path=/; SameSite=Strict`;
 }
 
-/** The markup the page arrived with, while it is still there, and which screen it draws. */
-export function firstScreenShell(): { element: HTMLElement; screen: string | undefined } | undefined {
+/** The markup the page arrived with, while it is still there: which screen it draws, and whether it shows. */
+export interface FirstScreenShell {
+  readonly element: HTMLElement;
+  readonly screen: string | undefined;
+  /** False where the page's script hid it: the page may not be opening on that screen. */
+  readonly shows: boolean;
+}
+
+export function firstScreenShell(): FirstScreenShell | undefined {
   const element = document.querySelector<HTMLElement>('[data-first-screen]');
-  return element ? { element, screen: element.dataset.firstScreen } : undefined;
+  if (!element) return undefined;
+  const shows = document.documentElement.dataset.firstScreenHidden === undefined;
+  return { element, screen: element.dataset.firstScreen, shows };
+}
+
+/**
+ * The markup, taken over in place by the app's own screen (hydrated), is the app's own from now on: it
+ * keeps no more taps, and the kept one is handed back.
+ */
+export function adoptShell(shell: HTMLElement): string | undefined {
+  const tap = shellTap(shell);
+  delete shell.dataset.firstScreen;
+  delete shell.dataset.firstTap;
+  return tap;
 }
 
 /** The named action of the control the first tap on the markup hit, if it hit one. */

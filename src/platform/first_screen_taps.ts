@@ -3,7 +3,7 @@
 // hides the markup where the page may not be opening on that screen, and keeps a tap on it made before the
 // app has taken it over (the first one only: the screen it hit is gone after it), as the named action of
 // the control it hit, so the app carries it out on the same control of its own screen.
-// It then loads the app, once the markup is painted.
+// It then loads the app, once the markup is painted (from the service worker, fetched and compiled before).
 // Built as a plain script with what it imports inlined: the page runs it ahead of the app's modules.
 import { firstScreen, markupOf, NOTHING_STORED } from './first_screen.ts';
 
@@ -42,7 +42,10 @@ import { firstScreen, markupOf, NOTHING_STORED } from './first_screen.ts';
         const target = event.target instanceof Element ? event.target : null;
         const shell = target?.closest<HTMLElement>('[data-first-screen]');
         if (!shell) return;
+        // Nor does the app see it: while it takes the markup over in place, a tap it saw would act at once
+        // and again when the kept one is carried out.
         event.preventDefault();
+        event.stopPropagation();
         if (shell.dataset.firstTap !== undefined) return;
         // Kept as the action of the control it hit; a tap beside every control is kept as none.
         shell.dataset.firstTap =
@@ -50,6 +53,15 @@ import { firstScreen, markupOf, NOTHING_STORED } from './first_screen.ts';
       },
       true,
     );
+  }
+
+  // A page the service worker served has the app's files on the device: they are fetched and compiled
+  // while the markup is parsed and painted, and run after it. A first visit keeps the network for the screen.
+  if (app !== undefined && navigator.serviceWorker?.controller) {
+    const preload = document.createElement('link');
+    preload.rel = 'modulepreload';
+    preload.href = app;
+    document.head.append(preload);
   }
 
   let loading = false;

@@ -74,6 +74,11 @@ const printer = chunk<object>(() =>
 export const LoginScreen = login.Screen;
 /** For a start onto the login screen: the screen is drawn whole, without a ring before it. */
 export const loadLoginScreen = login.preload;
+
+/** For the first-run screen, which leads only to the login: its chunk alone, in an idle moment. */
+export function prefetchLoginScreen(): () => void {
+  return whenIdle(() => void login.preload().catch(() => undefined));
+}
 export const PosDashboard = pos.Screen;
 export const ProductManagementScreen = products.Screen;
 export const CategoryManagementScreen = categories.Screen;
@@ -86,8 +91,8 @@ export const DashboardScreen = dashboard.Screen;
 const ORDER = [pos, products, history, dashboard, settings, categories, printer, login];
 
 /**
- * Fetches every chunk, one per idle moment of the page, so running them never holds up a tap. Errors
- * are left to the opening that needs the chunk.
+ * Fetches every chunk of the main screen's screens, one per idle moment of the page, so running them never
+ * holds up a tap. Errors are left to the opening that needs the chunk.
  */
 export function prefetchScreens(): void {
   const next = (index: number) => {

@@ -1,6 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import Box from '@mui/material/Box';
+
+// Plain elements with their style inline: every card drawing one costs no style engine, and a new scale
+// makes no new class.
+const OUTER = { overflow: 'hidden', whiteSpace: 'nowrap' } as const;
+const INNER = { display: 'inline-block', transformOrigin: 'left center' } as const;
 
 /** One line of text, scaled down (never up) so it fits the width it is given. */
 export function FitText({ children }: { children: ReactNode }) {
@@ -32,14 +36,10 @@ export function FitText({ children }: { children: ReactNode }) {
   }, []);
 
   return (
-    <Box ref={outer} sx={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <Box
-        component="span"
-        ref={inner}
-        sx={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left center' }}
-      >
+    <div ref={outer} style={OUTER}>
+      <span ref={inner} style={{ ...INNER, transform: `scale(${scale})` }}>
         {children}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }

@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { periodText, type DateRange } from '../format/dates.ts';
 import { palette } from '../theme/app_theme.ts';
+import styles from './range_title_bar.module.css';
 
 export interface RangeTitleBarProps {
   readonly title: string;
@@ -22,17 +21,15 @@ export interface RangeTitleBarProps {
 }
 
 /**
- * The title bar of a screen filtered by a date range: "Reset" while a range is in force, the calendar
- * button, and under the bar a band naming the range.
+ * The title bar of a screen filtered by a date range, drawn as the theme's app bar: "Reset" while a range
+ * is in force, the calendar button, and under the bar a band naming the range.
  */
 export function RangeTitleBar({ title, range, bandLabel, onReset, onPick, children }: RangeTitleBarProps) {
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
-            {title}
-          </Typography>
+      <header className={styles.bar}>
+        <div className={styles.toolbar}>
+          <h1 className={styles.title}>{title}</h1>
           {range && (
             <Button onClick={onReset} sx={{ color: '#D32F2F', fontWeight: 700 }}>
               Reset
@@ -42,8 +39,8 @@ export function RangeTitleBar({ title, range, bandLabel, onReset, onPick, childr
             <CalendarMonthIcon />
           </IconButton>
           {children}
-        </Toolbar>
-      </AppBar>
+        </div>
+      </header>
       {range && (
         <Box
           data-testid="range-band"

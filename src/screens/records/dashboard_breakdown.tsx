@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { AppDatabase, SalesBreakdown } from '../../database/database.ts';
 import type { DateRange } from '../../format/dates.ts';
 import {
@@ -10,9 +8,9 @@ import {
   productLine,
   withoutItemsLine,
 } from '../../services/report/breakdown_lines.ts';
-import { palette } from '../../theme/app_theme.ts';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
 import { keptSummary } from './summary_ahead.ts';
+import styles from './dashboard.module.css';
 
 // Under the dashboard's cards: the period's sales by payment method, for counting the cash drawer, and
 // its best-selling products. The store worker works out these and the cards' figures in one go; the
@@ -42,25 +40,15 @@ interface SectionProps {
 
 function Section({ title, lines, note, testId }: SectionProps) {
   return (
-    <Box
-      component="section"
-      aria-label={title}
-      data-testid={testId}
-      sx={{ mt: 2, p: 2, borderRadius: 4, backgroundColor: '#F9FAFB', border: '1px solid #E5E7EB' }}
-    >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
-        {title}
-      </Typography>
+    <section aria-label={title} data-testid={testId} className={styles.section}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
       {lines.map((line, index) => (
-        <Typography
-          key={index}
-          sx={{ fontSize: 14, py: 0.5, color: palette.textStrong, overflowWrap: 'anywhere' }}
-        >
+        <p key={index} className={styles.line}>
           {line}
-        </Typography>
+        </p>
       ))}
-      {note && <Typography sx={{ fontSize: 13, pt: 0.5, color: palette.textMuted }}>{note}</Typography>}
-    </Box>
+      {note && <p className={styles.note}>{note}</p>}
+    </section>
   );
 }
 

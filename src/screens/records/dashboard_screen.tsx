@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ShareIcon from '@mui/icons-material/Share';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
-import { AppDatabase } from '../../database/database.ts';
+import { AppDatabase, type SalesSummary } from '../../database/database.ts';
 import { sameRange, type DateRange } from '../../format/dates.ts';
 import { rupiah } from '../../format/money.ts';
 import { handOverPdf, pdfFile, sharePdf } from '../../platform/pdf_output.ts';
@@ -27,6 +27,7 @@ import { RangeTitleBar } from '../../widgets/range_title_bar.tsx';
 import { periodSales, salesFigures } from './sales_figures.ts';
 import { BreakdownSections, useSalesSummary } from './dashboard_breakdown.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import styles from './dashboard.module.css';
 
 const BLUE = '#1E88E5';
 const ORANGE = '#FB8C00';
@@ -34,36 +35,49 @@ const ORANGE = '#FB8C00';
 /** One figure: its icon on a tinted square, the title, and the value scaled down to fit the card. */
 export function _buildStatCard(title: string, value: string, icon: ReactNode, colour: string) {
   return (
-    <Box
-      data-testid="stat-card"
-      sx={{
-        minWidth: 0,
-        p: 2,
-        borderRadius: 4,
-        backgroundColor: '#F9FAFB',
-        border: '1px solid #E5E7EB',
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: 2,
-          display: 'grid',
-          placeItems: 'center',
-          color: colour,
-          backgroundColor: `${colour}1F`,
-          mb: 1.5,
-        }}
-      >
+    <div data-testid="stat-card" className={styles.card}>
+      <div className={styles.icon} style={{ color: colour, backgroundColor: `${colour}1F` }}>
         {icon}
-      </Box>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textMuted }}>{title}</Typography>
-      <Box sx={{ fontSize: 24, fontWeight: 700, color: palette.textStrong, mt: 0.5 }}>
+      </div>
+      <p className={styles.cardTitle}>{title}</p>
+      <div className={styles.value}>
         <FitText>{value}</FitText>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
+}
+
+interface FiguresProps {
+  readonly summary: SalesSummary;
+  readonly building: boolean;
+  readonly onPrint: () => void;
+}
+
+/** The period's three cards and where its money came from, under the button of its PDF report. */
+function Figures({ summary, building, onPrint }: FiguresProps) {
+  return (
+    <div className={styles.body}>
+      <div className={styles.head}>
+        <p className={styles.title}>Ringkasan Laporan</p>
+        <Button variant="contained" startIcon={<PictureAsPdfIcon />} disabled={building} onClick={onPrint}>
+          Cetak PDF
+        </Button>
+      </div>
+      <div className={styles.pair}>
+        {_buildStatCard('Total Omzet', rupiah(summary.revenue), <AccountBalanceWalletIcon />, palette.brand)}
+        {_buildStatCard('Transaksi', String(summary.count), <ReceiptIcon />, BLUE)}
+      </div>
+      {_buildStatCard('Rata-rata Penjualan', rupiah(summary.average), <ShowChartIcon />, ORANGE)}
+      <BreakdownSections breakdown={summary.breakdown} />
+    </div>
+  );
+}
+
+/** Whether `value` has been true once since the screen opened. */
+function useOnceTrue(value: boolean): boolean {
+  const [once, setOnce] = useState(value);
+  if (value && !once) setOnce(true);
+  return once || value;
 }
 
 /** Revenue, number and average of the sales of a chosen period, and the PDF report of them. */
@@ -72,9 +86,17 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
   const [picking, setPicking] = useState(false);
   const [building, setBuilding] = useState(false);
   const [shareLater, setShareLater] = useState<File | undefined>();
+  const pickedOnce = useOnceTrue(picking);
+  const printedOnce = useOnceTrue(building);
+  const sharedOnce = useOnceTrue(shareLater !== undefined);
   const { mounted } = useStillShown();
   // The store worker works the figures out: a year of sales never crosses to the screen for them.
   const summary = useSalesSummary(db, selectedRange);
+  // The tap's own frame shows the bar and a ring; the figures follow in a render React splits into short
+  // tasks, so neither the opening nor an answer ever holds the screen for long.
+  const drawn = useDeferredValue(true, false);
+  const later = useDeferredValue(summary);
+  const shown = drawn ? later : undefined;
   useBackClose(shareLater !== undefined, () => setShareLater(undefined));
 
   const _pickDateRange = () => setPicking(true);
@@ -121,11 +143,12 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
   };
 
   const body =
-    summary === undefined ? (
+    shown === undefined ? (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress color="primary" />
+        {/* It only turns: a turn runs on the compositor, so the figures' render shares no frame with it. */}
+        <CircularProgress color="primary" disableShrink />
       </Box>
-    ) : summary.count === 0 ? (
+    ) : shown.count === 0 ? (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 3 }}>
         <BarChartIcon sx={{ fontSize: 96, color: 'grey.400' }} />
         <Typography sx={{ color: palette.textMuted, textAlign: 'center' }}>
@@ -133,30 +156,11 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
         </Typography>
       </Box>
     ) : (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Ringkasan Laporan</Typography>
-          <Button
-            variant="contained"
-            startIcon={<PictureAsPdfIcon />}
-            disabled={building}
-            onClick={() => void _generateAndPreviewPdf(selectedRange)}
-          >
-            Cetak PDF
-          </Button>
-        </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, mb: 2 }}>
-          {_buildStatCard(
-            'Total Omzet',
-            rupiah(summary.revenue),
-            <AccountBalanceWalletIcon />,
-            palette.brand,
-          )}
-          {_buildStatCard('Transaksi', String(summary.count), <ReceiptIcon />, BLUE)}
-        </Box>
-        {_buildStatCard('Rata-rata Penjualan', rupiah(summary.average), <ShowChartIcon />, ORANGE)}
-        <BreakdownSections breakdown={summary.breakdown} />
-      </Box>
+      <Figures
+        summary={shown}
+        building={building}
+        onPrint={() => void _generateAndPreviewPdf(selectedRange)}
+      />
     );
 
   return (
@@ -169,24 +173,29 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
         onPick={_pickDateRange}
       />
       {body}
-      <DateRangeDialog
-        open={picking}
-        current={selectedRange}
-        onCancel={() => setPicking(false)}
-        onSave={_onRangePicked}
-      />
-      <ModalProgress open={building} />
-      <Dialog open={shareLater !== undefined} onClose={() => setShareLater(undefined)}>
-        <DialogContent>
-          <Button
-            variant="contained"
-            startIcon={<ShareIcon />}
-            onClick={() => shareLater && _shareLater(shareLater)}
-          >
-            Bagikan PDF
-          </Button>
-        </DialogContent>
-      </Dialog>
+      {/* Each dialog is built from its first opening on, and stays for its closing fade. */}
+      {pickedOnce && (
+        <DateRangeDialog
+          open={picking}
+          current={selectedRange}
+          onCancel={() => setPicking(false)}
+          onSave={_onRangePicked}
+        />
+      )}
+      {printedOnce && <ModalProgress open={building} />}
+      {sharedOnce && (
+        <Dialog open={shareLater !== undefined} onClose={() => setShareLater(undefined)}>
+          <DialogContent>
+            <Button
+              variant="contained"
+              startIcon={<ShareIcon />}
+              onClick={() => shareLater && _shareLater(shareLater)}
+            >
+              Bagikan PDF
+            </Button>
+          </DialogContent>
+        </Dialog>
+      )}
     </Box>
   );
 }

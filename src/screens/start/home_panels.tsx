@@ -8,6 +8,7 @@ import { rupiah } from '../../format/money.ts';
 import { palette } from '../../theme/app_theme.ts';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { restockPick, type TodaySummary } from './home_summary.ts';
+import styles from './home_tab.module.css';
 
 const card = {
   borderRadius: 4,
@@ -33,9 +34,9 @@ function SummaryCard({ label, value, accent }: { label: string; value: string; a
  */
 export function ReadingRing() {
   return (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+    <div className={styles.ring}>
       <CircularProgress disableShrink />
-    </Box>
+    </div>
   );
 }
 

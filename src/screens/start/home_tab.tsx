@@ -9,10 +9,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
@@ -23,7 +21,7 @@ import type { AppDatabase } from '../../database/database.ts';
 import type { StoreCall } from '../../database/store.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../../database/records.ts';
 import { shortDate } from '../../format/dates.ts';
-import { palette, touchTarget } from '../../theme/app_theme.ts';
+import { touchTarget } from '../../theme/app_theme.ts';
 import { whenIdle } from '../../platform/idle.ts';
 import type { Messenger } from '../../widgets/messages.tsx';
 import { useNavigator } from '../../widgets/navigator.tsx';
@@ -38,6 +36,10 @@ import {
 } from './home_summary.ts';
 import { CategoryManagementScreen, PosDashboard, PrinterSettingsScreen } from '../screen_chunks.tsx';
 import { readSummaryAhead } from '../records/summary_ahead.ts';
+import styles from './home_tab.module.css';
+
+/** Body text with the classes of its own look. */
+const text = (...names: string[]) => [styles.text, ...names].join(' ');
 
 // The help dialog comes in a chunk of its own, built once it is first asked for: the start draws no
 // dialog's machinery.
@@ -128,22 +130,20 @@ function _buildQuickAction(Icon: SvgIconComponent, colour: string, label: string
         boxShadow: '0 4px 12px rgba(0,0,0,0.05)',
       }}
     >
-      <Box sx={{ p: 1, borderRadius: 3, backgroundColor: `${colour}1A`, display: 'grid' }}>
+      <div className={styles.quickIcon} style={{ backgroundColor: `${colour}1A` }}>
         <Icon sx={{ color: colour }} />
-      </Box>
-      <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{label}</Typography>
+      </div>
+      <p className={text(styles.quickLabel)}>{label}</p>
     </ButtonBase>
   );
 }
 
 function SectionHeading({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 3, mb: 1.5 }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-        {title}
-      </Typography>
+    <div className={styles.section}>
+      <h2 className={text(styles.sectionTitle)}>{title}</h2>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -152,14 +152,9 @@ function SectionHeading({ title, children }: { title: string; children?: ReactNo
 function StoreName({ db }: { db: AppDatabase }) {
   const profile = useReadOnDraw(db, readProfile, undefined, profileWrite);
   return (
-    <Typography
-      component="h1"
-      noWrap
-      data-testid="store-name"
-      sx={{ color: '#FFFFFF', fontSize: 26, fontWeight: 700 }}
-    >
+    <h1 className={text(styles.storeName)} data-testid="store-name">
       {storeNameOf(profile && profile !== 'failed' ? profile.value : undefined)}
-    </Typography>
+    </h1>
   );
 }
 
@@ -168,9 +163,9 @@ function TodayDate() {
   useContext(HomeDraw);
   // Marked for the page that arrives with this tab drawn, whose day is filled in when it is served.
   return (
-    <Typography data-today sx={{ color: palette.textMuted, fontSize: 14 }}>
+    <p className={text(styles.today)} data-today>
       {shortDate(new Date())}
-    </Typography>
+    </p>
   );
 }
 
@@ -239,15 +234,13 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: palette.dark, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 3, pt: 4, pb: 3, color: '#FFFFFF' }}>
-        <Typography sx={{ color: '#9CA3AF', fontSize: 14 }}>Halo, Selamat Datang!</Typography>
+    <div className={styles.home}>
+      <div className={styles.header}>
+        <p className={text(styles.greeting)}>Halo, Selamat Datang!</p>
         <StoreName db={db} />
-        <Typography sx={{ color: '#9CA3AF', fontSize: 13, mt: 3 }}>Status Meja Kasir</Typography>
-        <Typography sx={{ color: '#FFFFFF', fontSize: 32, fontWeight: 700 }}>Siap Buka</Typography>
-        <Typography sx={{ color: '#D1D5DB', fontSize: 14, mb: 2.5 }}>
-          Mulai layani pelanggan anda sekarang.
-        </Typography>
+        <p className={text(styles.statusLabel)}>Status Meja Kasir</p>
+        <p className={text(styles.status)}>Siap Buka</p>
+        <p className={text(styles.statusHint)}>Mulai layani pelanggan anda sekarang.</p>
         <Button
           variant="contained"
           fullWidth
@@ -265,10 +258,10 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
         >
           Buka Kasir
         </Button>
-      </Box>
-      <Box sx={{ flex: 1, backgroundColor: '#FFFFFF', borderRadius: '28px 28px 0 0', px: 3, pt: 1, pb: 3 }}>
+      </div>
+      <div className={styles.sheet}>
         <SectionHeading title="Jalan Pintas" />
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <div className={styles.row}>
           {_buildQuickAction(AddBoxIcon, '#F97316', 'Produk', () => onTabTapped(STOCK_TAB))}
           {_buildQuickAction(PrintIcon, '#3B82F6', 'Printer', () =>
             navigator.push(<PrinterSettingsScreen />),
@@ -277,7 +270,7 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
             navigator.push(<CategoryManagementScreen db={db} />),
           )}
           {_buildQuickAction(HeadsetMicIcon, '#22C55E', 'Bantuan', _showHelpDialog)}
-        </Box>
+        </div>
         <SectionHeading title="Ringkasan Hari Ini">
           <TodayDate />
         </SectionHeading>
@@ -293,12 +286,12 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
           </Button>
         </SectionHeading>
         <Restock db={db} />
-      </Box>
+      </div>
       {helpAsked ? (
         <Suspense fallback={null}>
           <HelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} show={show} />
         </Suspense>
       ) : null}
-    </Box>
+    </div>
   );
 });

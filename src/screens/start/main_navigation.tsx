@@ -9,7 +9,6 @@ import {
   type RefObject,
 } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -23,9 +22,11 @@ import { HomeTab } from './home_tab.tsx';
 import { NAVIGATION_BAR_HEIGHT, NavigationBar, TABS } from './navigation_bar.tsx';
 import { SESSION_BAR_HEIGHT, SessionEndedBar } from './session_ended_bar.tsx';
 import { dropped, HOME_TAB, redrawn, tabStore, tapped, useTabs, type TabStore } from './tab_state.ts';
+import styles from './main_navigation.module.css';
 import {
   DashboardScreen,
   LoginScreen,
+  prefetchScreens,
   ProductManagementScreen,
   SettingsScreen,
   TransactionHistoryScreen,
@@ -81,16 +82,11 @@ const HomePane = memo(function HomePane({
   const draw = useTabs(store, (state) => (state.selected === HOME_TAB ? state.draw : undefined));
   const shown = draw !== undefined;
   return (
-    <Box
-      ref={box}
-      sx={{ gridArea: '1 / 1', overflowY: 'auto' }}
-      style={shown ? undefined : HIDDEN}
-      inert={!shown}
-    >
+    <div ref={box} className={styles.pane} style={shown ? undefined : HIDDEN} inert={!shown}>
       <ScreenBoundary>
         <HomeTab db={db} draw={draw} onTabTapped={onTabTapped} show={show} />
       </ScreenBoundary>
-    </Box>
+    </div>
   );
 });
 
@@ -105,14 +101,9 @@ const TabPane = memo(function TabPane({ db, store }: { db: AppDatabase; store: T
   if (!pane) return null;
   return (
     // A text key: the message beside it carries a numeric key of its own.
-    <Box
-      key={`tab-${pane.key}`}
-      sx={{ gridArea: '1 / 1', overflowY: 'auto' }}
-      style={shown ? undefined : HIDDEN}
-      inert={!shown}
-    >
+    <div key={`tab-${pane.key}`} className={styles.pane} style={shown ? undefined : HIDDEN} inert={!shown}>
       <ScreenBoundary>{screen}</ScreenBoundary>
-    </Box>
+    </div>
   );
 });
 
@@ -132,6 +123,9 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
   useEffect(() => {
     if (welcome) show(welcome, 'brand');
   }, [welcome, show]);
+
+  // The screens its tabs and tiles open, fetched in the idle moments after it is drawn.
+  useEffect(prefetchScreens, []);
 
   // A screen pushed over this one (the cashier, the printer, the categories) may have changed what the home
   // tab shows: once it closes, the screen draws again, as a tap on a tab would, without rebuilding a tab.
@@ -175,24 +169,21 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+    <div className={styles.screen}>
       {/* The tabs' messages stand above the navigation bar. */}
       <MessageInset.Provider value={inset}>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <Box
-            component="main"
-            sx={{ height: '100%', display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)' }}
-          >
+        <div className={styles.body}>
+          <main className={styles.panes}>
             <HomePane db={db} store={store} box={homeBox} onTabTapped={_onTabTapped} show={show} />
             <TabPane db={db} store={store} />
-          </Box>
+          </main>
           {messenger.element}
-        </Box>
+        </div>
       </MessageInset.Provider>
       {ended ? <SessionEndedBar onLogin={() => navigator.push(<LoginScreen db={db} />)} /> : null}
       <Paper elevation={16} square component="nav">
         <NavigationBar store={store} onTap={_onTabTapped} />
       </Paper>
-    </Box>
+    </div>
   );
 }

@@ -36,8 +36,16 @@ interface Finding {
 }
 
 async function audit(page: Page, state: string, findings: Finding[]): Promise<void> {
-  // Transitions done, so colours are read as they stand.
+  // Transitions done, so colours are read as they stand: a busy machine may still be fading a dialog in.
   await page.waitForTimeout(400);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
   for (const violation of violations) {
     for (const node of violation.nodes) {
@@ -72,6 +80,7 @@ test('axe finds nothing but colour pairs the app is given', async ({ page, backe
   await expect(page.getByText('Beranda')).toBeVisible();
   await check('home');
   await page.getByRole('button', { name: 'Bantuan', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
   await check('help dialog');
   await page.getByRole('button', { name: 'Batal' }).click();
 
