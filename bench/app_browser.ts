@@ -257,9 +257,12 @@ export async function signIn(page: Page, url: string): Promise<void> {
 
 /**
  * Pulls the back end's catalogue through the Stok tab: from the touch on the pull button to the frame
- * that shows the success message, and the longest task meanwhile.
+ * that shows the success message, and the longest task meanwhile. `around` runs the timed step (to trace it).
  */
-export async function pullProducts(page: Page): Promise<Timed> {
+export async function pullProducts(
+  page: Page,
+  around: (step: () => Promise<Timed>) => Promise<Timed> = (step) => step(),
+): Promise<Timed> {
   await installProbe(page);
   await (
     await tapOn(page, 'nav button', 'Stok')
@@ -267,7 +270,8 @@ export async function pullProducts(page: Page): Promise<Timed> {
   await until(page, visible('button[aria-label="Tarik Data Server"]'));
   await page.waitForTimeout(300);
   const done = `[...document.querySelectorAll('[role="status"]')].some((e) => e.textContent.includes('Sinkronisasi 2-Arah berhasil!'))`;
-  return timed(page, { holds: done }, await tapOn(page, 'button[aria-label="Tarik Data Server"]'));
+  const tap = await tapOn(page, 'button[aria-label="Tarik Data Server"]');
+  return around(() => timed(page, { holds: done }, tap));
 }
 
 /** The JS heap in use after a full garbage collection, in MiB. */

@@ -104,7 +104,7 @@ export interface Timed {
   readonly eventTiming: number;
 }
 
-const SETTLE_MS = 300;
+export const SETTLE_MS = 300;
 
 /** What shows the result: a page expression that holds, or an element whose text changes. */
 export type Until = { readonly holds: string } | { readonly changes: string };

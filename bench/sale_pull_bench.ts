@@ -1,7 +1,8 @@
 import { launch, printForCores, signIn, startApp, throttle, type Cores } from './app_browser.ts';
 import { RUNS, type BenchOutput } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
-import { installProbe, tapOn, timed, until, visible, type Timed } from './probe.ts';
+import { installProbe, SETTLE_MS, tapOn, timed, until, visible, type Timed } from './probe.ts';
+import { traced, tracing } from './trace.ts';
 
 /**
  * The sales pull of the Riwayat tab onto a new device, a year of the shop's sales (100,000) on the back
@@ -12,7 +13,8 @@ import { installProbe, tapOn, timed, until, visible, type Timed } from './probe.
 const SALES = Number(process.env.BENCH_SALES ?? 100_000);
 const DONE = `[...document.querySelectorAll('[role="status"]')].some((e) => e.textContent.includes('Sync Berhasil!'))`;
 
-async function pullOnce(cores: Cores, url: string): Promise<Timed> {
+/** One pull; with `notes`, traced, its summary in `notes`. */
+async function pullOnce(cores: Cores, url: string, notes?: string[]): Promise<Timed> {
   const browser = await launch(cores);
   try {
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
@@ -24,11 +26,16 @@ async function pullOnce(cores: Cores, url: string): Promise<Timed> {
     await until(page, visible('button[aria-label="Sinkronisasi Transaksi"]'));
     await page.waitForTimeout(1000);
     await throttle(page, 4);
-    return await timed(
+    const tap = await tapOn(page, 'button[aria-label="Sinkronisasi Transaksi"]');
+    if (!notes) return await timed(page, { holds: DONE }, tap);
+    const { result, lines } = await traced(
       page,
-      { holds: DONE },
-      await tapOn(page, 'button[aria-label="Sinkronisasi Transaksi"]'),
+      'sale pull',
+      () => timed(page, { holds: DONE }, tap),
+      (t) => t.shown + SETTLE_MS,
     );
+    notes.push(...lines);
+    return result;
   } finally {
     await browser.close();
   }
@@ -39,6 +46,9 @@ export async function runSalePullBench(cores: Cores): Promise<BenchOutput> {
   try {
     const pulls: Timed[] = [];
     for (let run = 0; run < RUNS; run++) pulls.push(await pullOnce(cores, app.url));
+    // One more, not counted, traced when BENCH_TRACE names "sale pull".
+    const traces: string[] = [];
+    if (tracing('sale pull')) await pullOnce(cores, app.url, traces);
     return {
       figures: [
         measured(
@@ -50,7 +60,10 @@ export async function runSalePullBench(cores: Cores): Promise<BenchOutput> {
           pulls.map((t) => t.longest),
         ),
       ],
-      notes: [`${SALES.toLocaleString('en')} sales on the back end, none on the device before the pull`],
+      notes: [
+        `${SALES.toLocaleString('en')} sales on the back end, none on the device before the pull`,
+        ...traces,
+      ],
     };
   } finally {
     await app.close();

@@ -10,7 +10,8 @@ import {
 } from './app_browser.ts';
 import { figure, RUNS, type BenchOutput, type Figure } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
-import type { Timed } from './probe.ts';
+import { SETTLE_MS, type Timed } from './probe.ts';
+import { traced, tracing } from './trace.ts';
 import { withSignedIn } from './signed_in.ts';
 
 /**
@@ -26,6 +27,17 @@ async function stokAt(products: number, cores: Cores): Promise<{ figures: Figure
     for (let run = 0; run < RUNS; run++) {
       pulls.push(await pullProducts(page));
       // The message of the last pull stays 4 s.
+      await page.waitForTimeout(4500);
+    }
+    // One more, not counted, traced when BENCH_TRACE names "product pull".
+    const traces: string[] = [];
+    const pullLabel = `product pull ${products}`;
+    if (tracing(pullLabel)) {
+      await pullProducts(page, async (step) => {
+        const { result, lines } = await traced(page, pullLabel, step, (t) => t.shown + SETTLE_MS);
+        traces.push(...lines);
+        return result;
+      });
       await page.waitForTimeout(4500);
     }
     await watchLongTasks(page);
@@ -60,6 +72,7 @@ async function stokAt(products: number, cores: Cores): Promise<{ figures: Figure
       ],
       notes: [
         `${label}: JS heap on the Stok tab ${stokHeap.toFixed(1)} MiB, on the cashier screen ${cashierHeap.toFixed(1)} MiB (goal: near it)`,
+        ...traces,
       ],
     };
   });

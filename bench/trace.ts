@@ -87,25 +87,28 @@ function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number }
 
 const INPUTS = new Set(['touchstart', 'pointerdown', 'keydown']);
 
-/**
- * What the main thread did from the step's first input event for `spanMs` (the whole trace without an
- * input), and the JavaScript that ran meanwhile.
- */
-function summary(events: readonly TraceEvent[], profile: Profile, spanMs: number | undefined): string[] {
-  const main = mainThread(events);
+/** What the main thread did within [from, to] (trace microseconds), and the JavaScript that ran meanwhile. */
+function within(
+  events: readonly TraceEvent[],
+  profile: Profile,
+  main: { pid: number; tid: number } | undefined,
+  from: number,
+  to: number,
+): { lines: string[]; longestTask?: TraceEvent } {
+  const inside = (ts: number) => ts >= from && ts <= to;
   const lines: string[] = [];
-  const input = events.find((e) => e.name === 'EventDispatch' && INPUTS.has(e.args?.data?.type ?? ''));
-  const from = input && spanMs !== undefined ? input.ts : -Infinity;
-  const to = input && spanMs !== undefined ? input.ts + spanMs * 1000 : Infinity;
-  const within = (ts: number) => ts >= from && ts <= to;
-  if (input && spanMs !== undefined) lines.push(`  from the first input event for ${spanMs.toFixed(0)} ms:`);
+  let longestTask: TraceEvent | undefined;
   if (main) {
     const own = events.filter(
-      (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && within(e.ts),
+      (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && inside(e.ts),
     );
     const tasks = own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 0);
     const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
-    const longest = Math.max(0, ...tasks.map((e) => e.dur ?? 0)) / 1000;
+    longestTask = tasks.reduce<TraceEvent | undefined>(
+      (best, e) => ((e.dur ?? 0) > (best?.dur ?? -1) ? e : best),
+      undefined,
+    );
+    const longest = (longestTask?.dur ?? 0) / 1000;
     lines.push(
       `main thread busy ${busy.toFixed(1)} ms in ${tasks.length} tasks, longest ${longest.toFixed(1)} ms`,
     );
@@ -133,7 +136,7 @@ function summary(events: readonly TraceEvent[], profile: Profile, spanMs: number
   let at = profile.startTime;
   for (let i = 0; i < samples.length; i++) {
     at += deltas[i] ?? 0;
-    if (!within(at)) continue;
+    if (!inside(at)) continue;
     const frame = byId.get(samples[i])?.callFrame;
     if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') continue;
     const where = frame.url ? `${frame.url.split('/').pop()}:${frame.lineNumber + 1}` : '';
@@ -144,6 +147,29 @@ function summary(events: readonly TraceEvent[], profile: Profile, spanMs: number
   lines.push(
     `  JavaScript self time (ms): ${top.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join('; ')}`,
   );
+  return { lines, longestTask };
+}
+
+/**
+ * What the main thread did from the step's first input event for `spanMs` (the whole trace without an
+ * input), and the JavaScript that ran meanwhile; then the same of the longest task alone.
+ */
+function summary(events: readonly TraceEvent[], profile: Profile, spanMs: number | undefined): string[] {
+  const main = mainThread(events);
+  const input = events.find((e) => e.name === 'EventDispatch' && INPUTS.has(e.args?.data?.type ?? ''));
+  const from = input && spanMs !== undefined ? input.ts : -Infinity;
+  const to = input && spanMs !== undefined ? input.ts + spanMs * 1000 : Infinity;
+  const lines: string[] = [];
+  if (input && spanMs !== undefined) lines.push(`  from the first input event for ${spanMs.toFixed(0)} ms:`);
+  const whole = within(events, profile, main, from, to);
+  lines.push(...whole.lines);
+  const task = whole.longestTask;
+  if (task && (task.dur ?? 0) > 16_000) {
+    const start = input ? `${((task.ts - input.ts) / 1000).toFixed(0)} ms after the input` : 'in the trace';
+    lines.push(`  the longest task, ${start}:`);
+    const alone = within(events, profile, main, task.ts, task.ts + (task.dur ?? 0));
+    lines.push(...alone.lines.slice(1).map((line) => `  ${line}`));
+  }
   return lines;
 }
 

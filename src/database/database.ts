@@ -169,6 +169,19 @@ async function plainWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Pro
   }
 }
 
+/**
+ * Resolves in a task after the page's next frame (in a hidden page or outside one, in the next task): the
+ * writer's own next step, a receipt drawn, comes before the kept lists walk their records to follow it.
+ */
+function afterFrame(): Promise<void> {
+  return new Promise((done) => {
+    const next = () => setTimeout(done, 0);
+    const drawn = typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible';
+    if (drawn) requestAnimationFrame(next);
+    else next();
+  });
+}
+
 function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
   const answer = exchange(call, args);
   // The kept answers wait for the write's changed rows, so a read asked for meanwhile sees the write.
@@ -181,6 +194,7 @@ function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promis
         const unchanged = { records, change: { from, left: [], entered: [] } };
         const reply = await answer.catch(() => undefined);
         if (!reply) return unchanged;
+        await afterFrame();
         // Rows that did not read back: the list is read again, as after any other write.
         if (!reply.changed) {
           return {

@@ -1,8 +1,7 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -15,7 +14,7 @@ import { rupiah } from '../../format/money.ts';
 import { palette, touchTarget } from '../../theme/app_theme.ts';
 import { useMessenger, type Messenger } from '../../widgets/messages.tsx';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
-import { BodyPortal } from '../../widgets/body_portal.tsx';
+import { LayerDialog } from '../../widgets/layer_dialog.tsx';
 import { useBackClose } from '../../widgets/navigator.tsx';
 import type { CartItem } from './pos_cart.ts';
 import {
@@ -57,38 +56,54 @@ export interface CheckoutDialogProps {
   onRecorded: (receipt: CheckoutResult) => void;
 }
 
-/** The checkout of the cashier screen; a tap outside does not close it, the back gesture is "Batal". */
+/**
+ * The checkout of the cashier screen; a tap outside does not close it, the back gesture is "Batal". Built
+ * with the screen and shown by a class, so opening it draws only its total. Each closing builds its body
+ * anew behind it, so every opening starts with cash and an empty entry.
+ */
 export function CheckoutDialog(props: CheckoutDialogProps) {
+  const { open } = props;
+  const [build, setBuild] = useState(0);
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (wasOpen.current && !open) startTransition(() => setBuild((n) => n + 1));
+    wasOpen.current = open;
+  }, [open]);
+  // The body's own "Batal", which knows whether the sale is being recorded.
+  const cancel = useRef(props.onCancel);
+  const cancelNow = useCallback(() => cancel.current(), []);
+  useBackClose(open, cancelNow);
+  // The body reads the cart at the tap, so a changed cart redraws only the total.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
   return (
-    <BodyPortal>
-      <Dialog
-        open={props.open}
-        fullWidth
-        maxWidth="xs"
-        scroll="paper"
-        aria-labelledby="checkout-title"
-        // The cashier screen never scrolls the page, so there is nothing to lock (locking it lays out the page).
-        disableScrollLock
-        disablePortal
-        // Focus handed back on closing brings the page's styles up to date in the receipt's commit; the
-        // button it came from is in the sheet that the sale closes anyway.
-        disableRestoreFocus
-      >
-        {/* Mounted per opening, so the method and the cash entry start afresh each time. */}
-        <CheckoutBody {...props} />
-      </Dialog>
-    </BodyPortal>
+    <LayerDialog open={open} labelledBy="checkout-title">
+      <CheckoutBody key={build} db={props.db} total={props.total} sale={latest} cancelRef={cancel} />
+    </LayerDialog>
   );
 }
 
-function CheckoutBody(props: CheckoutDialogProps) {
-  const { open, db, total, onCancel } = props;
+interface BodyProps {
+  readonly db: AppDatabase;
+  readonly total: number;
+  /** The dialog's props as last drawn: the cart and the callbacks the payment uses. */
+  readonly sale: { readonly current: CheckoutDialogProps };
+  /** Set to the body's own cancel, for the back gesture. */
+  readonly cancelRef: { current: () => void };
+}
+
+const CheckoutBody = memo(function CheckoutBody(props: BodyProps) {
+  const { db, total, sale, cancelRef } = props;
   // The dialog's own messages go with it: a "Uang tidak cukup!" must not stand over the receipt that follows.
   const messenger = useMessenger();
+  const { show } = messenger;
   const [method, setMethod] = useState<PaymentMethod>('Tunai');
   const [cash, setCash] = useState('');
-  // Without the profile the QRIS area keeps its note; the sale itself does not need it.
-  const profile = useStoreRead(db.getStoreProfile).value;
+  // Without the profile the QRIS area keeps its note; the sale itself does not need it. Read again after
+  // a write, since the body is built before the opening it serves.
+  const profile = useStoreRead(db.getStoreProfile, { followChanges: true }).value;
   const [staticQris, setStaticQris] = useState(false);
   useEffect(() => warmQris(profile?.qrisImageUrl), [profile]);
   const recording = useRef(false);
@@ -97,81 +112,117 @@ function CheckoutBody(props: CheckoutDialogProps) {
   const cashId = useId();
 
   // Once recording has begun the sale will most likely exist, so the dialog waits to see.
-  const cancel = () => {
+  const cancel = useCallback(() => {
     if (recording.current) cancelled.current = true;
-    else onCancel();
-  };
-  useBackClose(open, cancel);
+    else sale.current.onCancel();
+  }, [sale]);
+  useEffect(() => {
+    cancelRef.current = cancel;
+  }, [cancelRef, cancel]);
 
-  const _processPayment = async () => {
+  const paying = useRef({ method, cash });
+  paying.current = { method, cash };
+  const _processPayment = useCallback(async () => {
     if (recording.current) return;
-    const payment = paymentOf(method, cash, total);
+    const current = sale.current;
+    const payment = paymentOf(paying.current.method, paying.current.cash, current.total);
     if (!payment) {
-      messenger.show('Uang tidak cukup!', 'error', 4);
+      show('Uang tidak cukup!', 'error', 4);
       return;
     }
     recording.current = true;
-    const recorded = await recordSale(props, messenger, method, payment);
+    const recorded = await recordSale(current, show, paying.current.method, payment);
     if (recorded) return;
     recording.current = false;
-    if (cancelled.current) onCancel();
-  };
+    if (cancelled.current) sale.current.onCancel();
+  }, [sale, show]);
+  const chooseCash = useCallback(() => setMethod('Tunai'), []);
+  const chooseQris = useCallback(() => setMethod('QRIS'), []);
+  const showStatic = useCallback(() => setStaticQris(true), []);
 
   return (
     <>
-      <DialogTitle id="checkout-title" sx={{ fontWeight: 700 }}>
-        Checkout Pembayaran
-      </DialogTitle>
+      {CHECKOUT_TITLE}
       <DialogContent>
         <Typography sx={{ fontSize: 22, fontWeight: 700, color: palette.brand, mb: 2 }}>
           Total Bayar: {rupiah(total)}
         </Typography>
-        <Typography sx={{ fontWeight: 700, mb: 1 }}>Metode Pembayaran:</Typography>
-        <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
-          <MethodChip label="Tunai" selected={method === 'Tunai'} onSelect={() => setMethod('Tunai')} />
-          <MethodChip
-            label="QRIS / Transfer"
-            selected={method === 'QRIS'}
-            onSelect={() => setMethod('QRIS')}
-          />
-        </Box>
+        <MethodChips method={method} onCash={chooseCash} onQris={chooseQris} />
         {method === 'Tunai' ? (
-          <>
-            <Typography component="label" htmlFor={cashId} sx={{ display: 'block', mb: 1 }}>
-              Masukkan Uang Pelanggan:
-            </Typography>
-            <TextField
-              id={cashId}
-              fullWidth
-              value={cash}
-              onChange={(event) => setCash(event.target.value)}
-              slotProps={{
-                input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-                htmlInput: { inputMode: 'decimal' },
-              }}
-            />
-          </>
+          <CashEntry id={cashId} value={cash} onChange={setCash} />
         ) : (
-          <QrisArea
-            profile={profile}
-            total={total}
-            staticChosen={staticQris}
-            onShowStatic={() => setStaticQris(true)}
-          />
+          <QrisArea profile={profile} total={total} staticChosen={staticQris} onShowStatic={showStatic} />
         )}
       </DialogContent>
-      <DialogActions>
-        <Button color="error" onClick={cancel}>
-          Batal
-        </Button>
-        <Button variant="contained" onClick={() => void _processPayment()}>
-          Proses Bayar
-        </Button>
-      </DialogActions>
+      <CheckoutActions onCancel={cancel} onPay={_processPayment} />
       {messenger.element}
     </>
   );
-}
+});
+
+// One element for every drawing, so a changed total leaves the title as it is.
+const CHECKOUT_TITLE = (
+  <DialogTitle id="checkout-title" sx={{ fontWeight: 700 }}>
+    Checkout Pembayaran
+  </DialogTitle>
+);
+
+const MethodChips = memo(function MethodChips(props: {
+  method: PaymentMethod;
+  onCash: () => void;
+  onQris: () => void;
+}) {
+  return (
+    <>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>Metode Pembayaran:</Typography>
+      <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
+        <MethodChip label="Tunai" selected={props.method === 'Tunai'} onSelect={props.onCash} />
+        <MethodChip label="QRIS / Transfer" selected={props.method === 'QRIS'} onSelect={props.onQris} />
+      </Box>
+    </>
+  );
+});
+
+const CashEntry = memo(function CashEntry(props: {
+  id: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  const { id, value, onChange } = props;
+  return (
+    <>
+      <Typography component="label" htmlFor={id} sx={{ display: 'block', mb: 1 }}>
+        Masukkan Uang Pelanggan:
+      </Typography>
+      <TextField
+        id={id}
+        fullWidth
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{
+          input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
+          htmlInput: { inputMode: 'decimal' },
+        }}
+      />
+    </>
+  );
+});
+
+const CheckoutActions = memo(function CheckoutActions(props: {
+  onCancel: () => void;
+  onPay: () => Promise<void>;
+}) {
+  return (
+    <DialogActions>
+      <Button color="error" onClick={props.onCancel}>
+        Batal
+      </Button>
+      <Button variant="contained" onClick={() => void props.onPay()}>
+        Proses Bayar
+      </Button>
+    </DialogActions>
+  );
+});
 
 function MethodChip(props: { label: string; selected: boolean; onSelect: () => void }) {
   return (
@@ -193,7 +244,7 @@ function MethodChip(props: { label: string; selected: boolean; onSelect: () => v
  */
 async function recordSale(
   props: CheckoutDialogProps,
-  messenger: Messenger,
+  show: Messenger['show'],
   paymentMethod: PaymentMethod,
   payment: Payment,
 ): Promise<boolean> {
@@ -220,7 +271,7 @@ async function recordSale(
       error instanceof StoreLostError
         ? 'Transaksi belum pasti tersimpan. Muat ulang aplikasi dan periksa Riwayat.'
         : 'Gagal menyimpan transaksi.';
-    if (props.screenActive()) messenger.show(text, 'error');
+    if (props.screenActive()) show(text, 'error');
     return false;
   }
   // A closed cashier screen keeps the recorded sale unsynced and shows no receipt.

@@ -126,8 +126,14 @@ const CartSheet = memo(function CartSheet(props: {
         onClose={props.onClose}
         disableSwipeToOpen
         // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
-        // scrolls the page, so there is nothing to lock (locking it lays out the whole page).
-        ModalProps={{ keepMounted: false, disableScrollLock: true, disablePortal: true }}
+        // scrolls the page, so there is nothing to lock (locking it lays out the whole page). The screen
+        // hands focus back itself (see `closeSheet`).
+        ModalProps={{
+          keepMounted: false,
+          disableScrollLock: true,
+          disablePortal: true,
+          disableRestoreFocus: true,
+        }}
         slotProps={{
           paper: {
             'aria-label': 'Detail Pesanan',
@@ -221,8 +227,20 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
       if (from?.isConnected) from.focus();
     });
   }, []);
-  const openSheet = useCallback(() => startTransition(() => setSheetOpen(true)), []);
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  // Closing the sheet hands focus back to where it came from (the floating total), as a closed dialog does;
+  // the sheet going under a receipt does not, so the receipt keeps the focus.
+  const sheetFrom = useRef<HTMLElement | null>(null);
+  const openSheet = useCallback(() => {
+    sheetFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    startTransition(() => setSheetOpen(true));
+  }, []);
+  const closeSheet = useCallback(() => {
+    setSheetOpen(false);
+    const from = sheetFrom.current;
+    requestAnimationFrame(() => {
+      if (from?.isConnected) from.focus();
+    });
+  }, []);
 
   const toggleOrientation = useCallback(() => {
     const landscape = !isLandscape;
@@ -232,7 +250,7 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
   }, [isLandscape]);
 
   // The sale is stored by now; the receipt, built ahead and hidden, is drawn at once (before anything
-  // the checkout starts after it).
+  // the checkout starts after it). Both are shown by a class: the swap redraws nothing else.
   const recorded = (result: CheckoutResult) =>
     flushSync(() => {
       setCheckoutOpen(false);

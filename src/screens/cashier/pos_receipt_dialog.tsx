@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -22,7 +22,7 @@ import type { PairedDevice } from '../../services/printer/transport.ts';
 import { palette } from '../../theme/app_theme.ts';
 import type { Messenger } from '../../widgets/messages.tsx';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
-import { BodyPortal } from '../../widgets/body_portal.tsx';
+import { LayerDialog } from '../../widgets/layer_dialog.tsx';
 import { ShareReceiptButton } from '../../widgets/share_receipt_button.tsx';
 import { useBackClose } from '../../widgets/navigator.tsx';
 import type { CheckoutResult } from './pos_checkout_dialog.tsx';
@@ -53,10 +53,16 @@ const NO_RECEIPT: CheckoutResult = {
   changeDue: 0,
 };
 
+// One element for every drawing, so a new receipt leaves the title as it is.
+const RECEIPT_TITLE = (
+  <DialogTitle id="receipt-title" sx={{ textAlign: 'center', fontWeight: 700, color: palette.textStrong }}>
+    Transaksi Berhasil!
+  </DialogTitle>
+);
+
 /**
  * The receipt of the sale just recorded; a tap outside does not close it, the back gesture is "Tutup".
- * Built with the cashier screen and shown by a class with CSS fades, so the receipt's frame holds only
- * the new texts: no mounting, no JavaScript transition measuring the page.
+ * Built with the cashier screen and shown by a class, so the receipt's frame holds only the new texts.
  */
 export function ReceiptDialog(props: ReceiptDialogProps) {
   const { receipt, onClose } = props;
@@ -66,44 +72,12 @@ export function ReceiptDialog(props: ReceiptDialogProps) {
   const [chooser, setChooser] = useState<Chooser | undefined>();
   const open = receipt !== undefined;
   useBackClose(open, onClose);
-  const paper = useRef<HTMLDivElement>(null);
-  // Focus moves into the dialog in a task after the frame that shows it: focusing brings the page's
-  // styles up to date, which that frame would otherwise wait for.
-  useEffect(() => {
-    if (!open) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => paper.current?.focus({ preventScroll: true }), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [open, receipt]);
-
   return (
     <>
-      <BodyPortal>
-        <div className={open ? styles.layerOpen : styles.layer} inert={!open}>
-          <div className={styles.backdrop} />
-          <div
-            ref={paper}
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby="receipt-title"
-            tabIndex={-1}
-            className={styles.paper}
-          >
-            <DialogTitle
-              id="receipt-title"
-              sx={{ textAlign: 'center', fontWeight: 700, color: palette.textStrong }}
-            >
-              Transaksi Berhasil!
-            </DialogTitle>
-            <ReceiptBody {...props} receipt={shown ?? NO_RECEIPT} onChoose={setChooser} />
-          </div>
-        </div>
-      </BodyPortal>
+      <LayerDialog open={open} labelledBy="receipt-title">
+        {RECEIPT_TITLE}
+        <ReceiptBody {...props} receipt={shown ?? NO_RECEIPT} onChoose={setChooser} />
+      </LayerDialog>
       <PrinterChooser chooser={chooser} onClose={() => setChooser(undefined)} />
     </>
   );
@@ -117,15 +91,26 @@ function ReceiptBody(
   const profile = useStoreRead(db.getStoreProfile, { key: receipt }).value;
 
   const header = profile ?? StoreProfile.empty;
-  const _printReceipt = async () => {
+  // The buttons act on the receipt shown at the tap, so they are built once and a new receipt only
+  // changes the texts above them.
+  const latest = useRef({ receipt, header, messenger });
+  useEffect(() => {
+    latest.current = { receipt, header, messenger };
+  });
+  const _printReceipt = useCallback(async () => {
     let read: StoreProfile;
     try {
       read = await db.getStoreProfile();
     } catch {
       return;
     }
-    await _printReceiptBluetooth({ receipt, messenger, screenActive, onChoose }, read);
-  };
+    const { receipt: shown, messenger: shownMessenger } = latest.current;
+    await _printReceiptBluetooth({ receipt: shown, messenger: shownMessenger, screenActive, onChoose }, read);
+  }, [db, screenActive, onChoose]);
+  const operations = useCallback(() => {
+    const { receipt: shown, header: shownHeader } = latest.current;
+    return receiptOperations({ ...shown, items: shown.items.map((item) => ({ ...item })) }, shownHeader);
+  }, []);
 
   return (
     <>
@@ -171,23 +156,44 @@ function ReceiptBody(
         <hr className={styles.divider} />
         <p className={styles.thanks}>Terima kasih!</p>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
-        <Button onClick={onClose} sx={{ color: palette.textMuted }}>
-          Tutup
-        </Button>
-        <Button variant="contained" startIcon={<PrintIcon />} onClick={() => void _printReceipt()}>
-          Cetak Struk
-        </Button>
-        <ShareReceiptButton
-          messenger={messenger}
-          operations={() =>
-            receiptOperations({ ...receipt, items: receipt.items.map((item) => ({ ...item })) }, header)
-          }
-        />
-      </DialogActions>
+      <ReceiptActions
+        onClose={onClose}
+        onPrint={_printReceipt}
+        messenger={messenger}
+        operations={operations}
+      />
     </>
   );
 }
+
+interface ActionsProps {
+  onClose: () => void;
+  onPrint: () => Promise<void>;
+  messenger: Messenger;
+  operations: () => ReturnType<typeof receiptOperations>;
+}
+
+// The messenger is a new object at every drawing of the screen; only its `show` reaches the buttons.
+const sameActions = (a: ActionsProps, b: ActionsProps) =>
+  a.onClose === b.onClose &&
+  a.onPrint === b.onPrint &&
+  a.operations === b.operations &&
+  a.messenger.show === b.messenger.show;
+
+const ReceiptActions = memo(function ReceiptActions(props: ActionsProps) {
+  const { onClose, onPrint, messenger, operations } = props;
+  return (
+    <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+      <Button onClick={onClose} sx={{ color: palette.textMuted }}>
+        Tutup
+      </Button>
+      <Button variant="contained" startIcon={<PrintIcon />} onClick={() => void onPrint()}>
+        Cetak Struk
+      </Button>
+      <ShareReceiptButton messenger={messenger} operations={operations} />
+    </DialogActions>
+  );
+}, sameActions);
 
 /**
  * A label at the left and its value at the right edge. `colour` tints both with the value bold (cash

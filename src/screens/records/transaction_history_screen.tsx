@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { startTransition, useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,7 +26,10 @@ import { useStoreRead } from '../../widgets/use_store_read.ts';
 /** Every recorded sale, newest first, with a range filter, the sale detail and the sales sync. */
 export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   const messenger = useMessenger();
-  const { show } = messenger;
+  // The pull's messages come in as a redraw of their own: drawn with the tap, the message's entrance and
+  // the button's busy ring made one long task.
+  const { show: showNow } = messenger;
+  const show = useCallback<typeof showNow>((...args) => startTransition(() => showNow(...args)), [showNow]);
   const [selectedRange, setSelectedRange] = useState<DateRange | undefined>();
   const [picking, setPicking] = useState(false);
   const isSyncing = useRunBusy(RUN.salesSync);

@@ -249,6 +249,58 @@ test.describe('wide cashier screen', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  for (const [screen, width] of [
+    ['wide', 1280],
+    ['narrow, over the sheet', 412],
+  ] as const) {
+    test(`the open checkout takes the focus and Tab goes round within it (${screen})`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openCashier(page);
+      await addToCart(page, { 'Kopi Susu': 1 });
+      if (width < 800) await page.getByRole('button', { name: 'Rp 15000', exact: true }).click();
+      await page.getByRole('button', { name: 'PROSES BAYAR' }).click();
+      await expect(checkoutDialog(page)).toBeFocused();
+      await cashEntry(page).focus();
+      await page.keyboard.press('Tab');
+      await expect(checkoutDialog(page).getByRole('button', { name: 'Batal' })).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(confirm(page)).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(checkoutDialog(page).getByRole('button', { name: 'Tunai' })).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(confirm(page)).toBeFocused();
+      await cashEntry(page).pressSequentially('7000');
+      await expect(cashEntry(page)).toHaveValue('7000');
+      await checkoutDialog(page).getByRole('button', { name: 'Batal' }).click();
+      await expect(checkoutDialog(page)).toBeHidden();
+      await expect(page.getByRole('button', { name: 'PROSES BAYAR' })).toBeFocused();
+    });
+  }
+
+  test('a closed sheet hands the focus back to the total; under a receipt it leaves it with the receipt', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 900 });
+    await openCashier(page);
+    await addToCart(page, { 'Kopi Susu': 1 });
+    const total = page.getByRole('button', { name: 'Rp 15000', exact: true });
+    await total.click();
+    await expect(page.getByTestId('cart-panel')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('cart-panel')).toHaveCount(0);
+    await expect(total).toBeFocused();
+
+    await total.click();
+    await page.getByRole('button', { name: 'PROSES BAYAR' }).click();
+    await cashEntry(page).fill('20000');
+    await confirm(page).click();
+    // The cart has made way for the next sale behind the receipt by the time the total reads 0.
+    await expect(page.getByRole('button', { name: 'Rp 0', exact: true })).toBeAttached();
+    await expect(receiptDialog(page)).toBeFocused();
+  });
+});
+
 test.describe('QRIS', () => {
   test('without a QRIS image the note shows, the cash entry survives the switch, and QRIS pays the total', async ({
     page,
