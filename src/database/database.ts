@@ -169,6 +169,9 @@ async function plainWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Pro
   }
 }
 
+/** The longest a kept list waits for a frame: a page hidden meanwhile draws none until it is shown. */
+const FRAME_WAIT_MS = 100;
+
 /**
  * Resolves in a task after the page's next frame (in a hidden page or outside one, in the next task): the
  * writer's own next step, a receipt drawn, comes before the kept lists walk their records to follow it.
@@ -177,8 +180,9 @@ function afterFrame(): Promise<void> {
   return new Promise((done) => {
     const next = () => setTimeout(done, 0);
     const drawn = typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible';
-    if (drawn) requestAnimationFrame(next);
-    else next();
+    if (!drawn) return next();
+    requestAnimationFrame(next);
+    setTimeout(done, FRAME_WAIT_MS);
   });
 }
 
