@@ -1,5 +1,6 @@
 import { saleDayKey } from '../format/dates.ts';
 import { decimalOf, integerOf } from '../format/numbers.ts';
+import type { MethodFigures, ProductFigures } from './records.ts';
 
 // How the dashboard's figures read a sale and rank what they add up: the three cards (revenue, count,
 // average), and where the money came from (the sales by payment method, and the products that sold the
@@ -50,18 +51,6 @@ export function methodOf(paymentMethod: unknown): string {
 /** The sale's calendar day as written (yyyymmdd); 0 when its date does not read: it counts in every period. */
 export function saleDay(dateText: string): number {
   return saleDayKey(dateText) ?? 0;
-}
-
-export interface MethodFigures {
-  readonly method: string;
-  readonly count: number;
-  readonly revenue: number;
-}
-
-export interface ProductFigures {
-  readonly name: string;
-  readonly units: number;
-  readonly amount: number;
 }
 
 /** The methods by revenue, then count, then name. */

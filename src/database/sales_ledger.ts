@@ -1,14 +1,7 @@
 import { localDayKey, type DateRange } from '../format/dates.ts';
 import type { SqlConnection } from './connection.ts';
-import type { SalesSummary } from './records.ts';
-import {
-  itemsOf,
-  methodOf,
-  rankedMethods,
-  rankedProducts,
-  saleDay,
-  type ProductFigures,
-} from './sales_breakdown.ts';
+import type { ProductFigures, SalesSummary } from './records.ts';
+import { itemsOf, methodOf, rankedMethods, rankedProducts, saleDay } from './sales_breakdown.ts';
 
 // Every sale as the dashboard's figures read it (its date, total, method and the items that name a
 // product), read once and kept in the store worker until a sale is written: the figures of any period
