@@ -25,6 +25,7 @@ import { BodyPortal } from '../../widgets/body_portal.tsx';
 import { useMessenger } from '../../widgets/messages.tsx';
 import { useOpenSale } from '../../widgets/update_notice.tsx';
 import { useBackClose, useNavigator } from '../../widgets/navigator.tsx';
+import { useFocusReturn } from '../../widgets/use_focus_return.ts';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { stockWarningText } from './pos_cart.ts';
 import { _buildCartPanel, DiscountDialog, type CartPanelProps } from './pos_cart_panel.tsx';
@@ -127,7 +128,7 @@ const CartSheet = memo(function CartSheet(props: {
         disableSwipeToOpen
         // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
         // scrolls the page, so there is nothing to lock (locking it lays out the whole page). The screen
-        // hands focus back itself (see `closeSheet`).
+        // hands focus back itself (see `sheetFocus`).
         ModalProps={{
           keepMounted: false,
           disableScrollLock: true,
@@ -212,35 +213,28 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
   const decreaseOrRemove = useCallback((index: number) => cart.decrease(index), [cart]);
 
   const _showDiscountDialog = useCallback(() => setDiscountOpen(true), []);
-  // "Batal" hands focus back to the button the checkout came from, so a keyboard or a screen reader goes
-  // on where it was; a recorded sale does not, since the receipt takes over and the cart empties.
-  const checkoutFrom = useRef<HTMLElement | null>(null);
+  // "Batal" hands focus back to the button the checkout came from; a recorded sale does not, since the
+  // receipt takes over and the cart empties. Closing the sheet hands it back to the floating total; the
+  // sheet going under a receipt does not, so the receipt keeps the focus.
+  const checkoutFocus = useFocusReturn();
+  const sheetFocus = useFocusReturn();
   // A dialog or sheet is built in work that gives way to frames, so building it never holds the page long.
   const _showCheckoutDialog = useCallback(() => {
-    checkoutFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    checkoutFocus.remember();
     startTransition(() => setCheckoutOpen(true));
-  }, []);
+  }, [checkoutFocus]);
   const cancelCheckout = useCallback(() => {
     setCheckoutOpen(false);
-    const from = checkoutFrom.current;
-    requestAnimationFrame(() => {
-      if (from?.isConnected) from.focus();
-    });
-  }, []);
-  // Closing the sheet hands focus back to where it came from (the floating total), as a closed dialog does;
-  // the sheet going under a receipt does not, so the receipt keeps the focus.
-  const sheetFrom = useRef<HTMLElement | null>(null);
+    checkoutFocus.giveBack();
+  }, [checkoutFocus]);
   const openSheet = useCallback(() => {
-    sheetFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    sheetFocus.remember();
     startTransition(() => setSheetOpen(true));
-  }, []);
+  }, [sheetFocus]);
   const closeSheet = useCallback(() => {
     setSheetOpen(false);
-    const from = sheetFrom.current;
-    requestAnimationFrame(() => {
-      if (from?.isConnected) from.focus();
-    });
-  }, []);
+    sheetFocus.giveBack();
+  }, [sheetFocus]);
 
   const toggleOrientation = useCallback(() => {
     const landscape = !isLandscape;
