@@ -97,3 +97,11 @@ export async function serverGet(
   });
   return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
 }
+
+/** The page opened again as a browser that cannot show a PDF itself, so a report is shared or downloaded. */
+export async function withoutPdfViewer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false });
+  });
+  await page.reload();
+}

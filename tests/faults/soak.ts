@@ -28,6 +28,17 @@ export function recordRow(row: SoakRow): SoakRow {
   return row;
 }
 
+/** The row of a test whose every try must end well, losing nothing and storing nothing twice; recorded. */
+export function soundRow(
+  test: string,
+  tries: number,
+  problems: readonly unknown[],
+  lost: number,
+  duplicated = 0,
+) {
+  return recordRow({ test, tries, failures: problems.length, lost, duplicated });
+}
+
 /** Runs `count` tries with at most `parallel` at once; each try's result in order. */
 export async function runTries<T>(count: number, parallel: number, attempt: (index: number) => Promise<T>) {
   const results: T[] = new Array(count);

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { recordRow, tries } from '../../faults/soak.ts';
+import { soundRow, tries } from '../../faults/soak.ts';
 import { expect, signIn, test } from '../fixtures.ts';
 import { launchKillable, type KillableBrowser } from '../killable_browser.ts';
 import { entry, message } from '../shop_steps.ts';
@@ -120,13 +120,7 @@ test('a restore cut off by a killed browser leaves the old store or the file, ne
     await browser?.kill();
     await rm(profileDir, { recursive: true, force: true });
   }
-  const row = recordRow({
-    test: 'browser killed during a restore in overwrite mode',
-    tries: TRIES,
-    failures: problems.length,
-    lost,
-    duplicated: 0,
-  });
+  const row = soundRow('browser killed during a restore in overwrite mode', TRIES, problems, lost);
   expect(problems).toEqual([]);
   expect(row).toMatchObject({ failures: 0, lost: 0, duplicated: 0 });
 });

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { recordRow, tries } from '../../faults/soak.ts';
+import { soundRow, tries } from '../../faults/soak.ts';
 import { DEMO, expect, test } from '../fixtures.ts';
 import { launchKillable, type KillableBrowser } from '../killable_browser.ts';
 
@@ -99,13 +99,12 @@ test('a browser killed a second after a login, a preference change or a logout s
     await browser?.kill();
     if (profileDir) await rm(profileDir, { recursive: true, force: true });
   }
-  const row = recordRow({
-    test: 'browser killed 1 s after a login, a preference change or a logout',
-    tries: TRIES,
-    failures: problems.length,
+  const row = soundRow(
+    'browser killed 1 s after a login, a preference change or a logout',
+    TRIES,
+    problems,
     lost,
-    duplicated: 0,
-  });
+  );
   expect(problems).toEqual([]);
   expect(row).toMatchObject({ failures: 0, lost: 0, duplicated: 0 });
 });

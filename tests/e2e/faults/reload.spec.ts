@@ -1,4 +1,4 @@
-import { recordRow, tries } from '../../faults/soak.ts';
+import { soundRow, tries } from '../../faults/soak.ts';
 import { CashierPage } from '../cashier_page.ts';
 import { expect, test } from '../fixtures.ts';
 
@@ -43,13 +43,7 @@ test('quick reloads in a row each open the store with the data whole', async ({ 
   }
   await page.reload();
   await expect(receipts).toHaveText('1 Nota');
-  const row = recordRow({
-    test: 'quick reloads in a row',
-    tries: TRIES,
-    failures: problems.length,
-    lost,
-    duplicated: 0,
-  });
+  const row = soundRow('quick reloads in a row', TRIES, problems, lost);
   expect(problems).toEqual([]);
   expect(row).toMatchObject({ failures: 0, lost: 0, duplicated: 0 });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { pick, recordRow, seeded, tries } from '../../faults/soak.ts';
+import { pick, soundRow, seeded, tries } from '../../faults/soak.ts';
 import { expect, test } from '../fixtures.ts';
 import { exported, openSettings, restore } from '../restore_page.ts';
 
@@ -168,13 +168,13 @@ test('backup files that are bad in every way end in their message and cost nothi
     if (after.transactions.length > sales) duplicated += 1;
     before = after;
   }
-  const row = recordRow({
-    test: 'bad backup files through the browser restore path',
-    tries: TRIES,
-    failures: problems.length,
+  const row = soundRow(
+    'bad backup files through the browser restore path',
+    TRIES,
+    problems,
     lost,
     duplicated,
-  });
+  );
   expect(problems).toEqual([]);
   expect(row).toMatchObject({ failures: 0, lost: 0, duplicated: 0 });
 });

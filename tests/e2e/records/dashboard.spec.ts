@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, signIn, test, type Backend } from '../fixtures.ts';
 import { pickRange } from '../range_picker.ts';
 import { serverSale } from '../sales_backend.ts';
+import { withoutPdfViewer } from '../shop_steps.ts';
 
 // The "Laporan" tab: the figures of a period and the PDF report handed to the browser.
 
@@ -53,10 +54,7 @@ test('"Cetak PDF" downloads the report where the browser can neither show nor sh
   page,
   backend,
 }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false });
-  });
-  await page.reload();
+  await withoutPdfViewer(page);
   await withSales(page, backend);
   await pickRange(page, 'March', '2024', '1', '9');
 

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, signIn, test, type Backend } from '../fixtures.ts';
 import { pickRange } from '../range_picker.ts';
 import { serverSale } from '../sales_backend.ts';
-import { checkoutOnPhone, pullCatalogue } from '../shop_steps.ts';
+import { checkoutOnPhone, pullCatalogue, withoutPdfViewer } from '../shop_steps.ts';
 
 // Laporan on a phone: where the money of the period came from, under the three cards and in the PDF.
 
@@ -39,10 +39,7 @@ test('the payments and the best sellers of every sale and of a period, on screen
   page,
   backend,
 }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false });
-  });
-  await page.reload();
+  await withoutPdfViewer(page);
   await withSales(page, backend);
   await expect
     .poll(() => lines(page, 'Rincian Pembayaran'))
