@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from '../fixtures.ts';
+import { expect, signIn, test, type Backend, type Device } from '../fixtures.ts';
 
 // Visits every file of the origin's private file system, for a page or a worker (plain script text).
 const WALK = `async function walk(dir, visit) {
@@ -11,10 +11,9 @@ const WALK = `async function walk(dir, visit) {
 
 /**
  * Takes the access handle of every file of the store's pool from a worker of another page of the same
- * origin, as a closing page's store worker holds them; resolves once they are held. The page's
- * `release()` lets them go.
+ * origin, as a closing page's store worker holds them; resolves once they are held, with what lets them go.
  */
-async function holdStoreFiles(page: Page, url: string): Promise<void> {
+async function holdStoreFiles(page: Page, url: string): Promise<() => Promise<void>> {
   // The store has made its files once the worker has opened it.
   const count = `(async () => {
     ${WALK}
@@ -49,6 +48,19 @@ async function holdStoreFiles(page: Page, url: string): Promise<void> {
     if (typeof held !== 'number' || held === 0) throw new Error(`store files not held: ${String(held)}`);
     (window as unknown as { release: () => void }).release = () => worker.terminate();
   }, WALK);
+  return () => page.evaluate(() => (window as unknown as { release: () => void }).release());
+}
+
+/**
+ * From the first-run screen: the store's files held by another page of the origin, and the app opened in a
+ * new page meanwhile; `release` lets the files go.
+ */
+async function openWhileHeld({ page, device, backend }: { page: Page; device: Device; backend: Backend }) {
+  await expect(page.getByRole('button', { name: 'Masuk ke Kasir' })).toBeVisible();
+  const release = await holdStoreFiles(page, backend.url);
+  const app = await device.context.newPage();
+  await app.goto(backend.url);
+  return { app, release };
 }
 
 test('many quick reloads in a row: every one opens the store', async ({ page }) => {
@@ -66,12 +78,9 @@ test('store files held for a while after a reload: the app waits for them and op
   device,
   backend,
 }) => {
-  await expect(page.getByRole('button', { name: 'Masuk ke Kasir' })).toBeVisible();
-  await holdStoreFiles(page, backend.url);
-  const app = await device.context.newPage();
-  await app.goto(backend.url);
+  const { app, release } = await openWhileHeld({ page, device, backend });
   await app.waitForTimeout(1500);
-  await page.evaluate(() => (window as unknown as { release: () => void }).release());
+  await release();
   await expect(app.getByRole('button', { name: 'Masuk ke Kasir' })).toBeVisible();
   await expect(app.getByText('Database tidak dapat dibuka')).toBeHidden();
 });
@@ -81,13 +90,10 @@ test('store files held for good: the notice offers "Coba Lagi", which opens the 
   device,
   backend,
 }) => {
-  await expect(page.getByRole('button', { name: 'Masuk ke Kasir' })).toBeVisible();
-  await holdStoreFiles(page, backend.url);
-  const app = await device.context.newPage();
-  await app.goto(backend.url);
+  const { app, release } = await openWhileHeld({ page, device, backend });
   const notice = app.getByRole('alert').filter({ hasText: 'Database tidak dapat dibuka' });
   await expect(notice).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() => (window as unknown as { release: () => void }).release());
+  await release();
   await notice.getByRole('button', { name: 'Coba Lagi' }).click();
   await expect(app.getByRole('button', { name: 'Masuk ke Kasir' })).toBeVisible();
 });
