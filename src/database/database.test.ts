@@ -176,6 +176,67 @@ describe('the kept lists', () => {
     );
   });
 
+  describe('read ahead a part at a time', () => {
+    /** A history of several parts; `pace` lets the parts go one by one, running `between` before each. */
+    async function manySales() {
+      const many = Array.from({ length: 2 * PART_SIZE + 10 }, (_, i) =>
+        sale(100 + i, new Date(Date.UTC(2023, 0, 1) + i * 60_000).toISOString(), 1000),
+      );
+      await db.syncTransactionsFromBackend(many);
+    }
+    const paced = (between: (part: number) => Promise<unknown> | void) => {
+      let part = 0;
+      return async () => {
+        await between(part++);
+      };
+    };
+
+    it('keeps the list it read, one request per part, as the whole read gives it', async () => {
+      await manySales();
+      const reads = readsOf('getTransactionHistory');
+      await db.readAhead(
+        'getTransactionHistory',
+        paced(() => undefined),
+      );
+      expect(readsOf('getTransactionHistory')).toBe(reads + 3);
+      const kept = db.keptList('getTransactionHistory');
+      expect(kept).toHaveLength(2 * PART_SIZE + 10);
+      await db.addCategory('Lain');
+      expect(await db.getTransactionHistory()).toEqual(kept);
+    });
+
+    it.each([
+      ['a write of a sale', () => db.processCheckout([], 5000, 5000, 'Tunai', '[]', '2030-01-01T08:00:00')],
+      ['a write of anything else', () => db.addCategory('Lain')],
+    ])('reads again from the start after %s on the way, and keeps what the store holds', async (_, write) => {
+      await manySales();
+      const reads = readsOf('getTransactionHistory');
+      await db.readAhead(
+        'getTransactionHistory',
+        paced((part) => (part === 1 ? write() : undefined)),
+      );
+      expect(readsOf('getTransactionHistory')).toBe(reads + 1 + 3);
+      const kept = db.keptList('getTransactionHistory');
+      await db.syncTransactionsFromBackend([]);
+      expect(await db.getTransactionHistory()).toEqual(kept);
+    });
+
+    it('stops when a screen reads the list meanwhile, and leaves that read kept', async () => {
+      await manySales();
+      let whole: Promise<unknown> | undefined;
+      const reads = readsOf('getTransactionHistory');
+      await db.readAhead(
+        'getTransactionHistory',
+        paced((part) => {
+          if (part === 1) whole = db.getTransactionHistory();
+        }),
+      );
+      const read = await whole;
+      expect(readsOf('getTransactionHistory')).toBe(reads + 2);
+      expect(db.keptList('getTransactionHistory')).toEqual(read);
+    });
+  });
+
   it("serve a read made while a refused write is in flight: the failure is the write caller's alone", async () => {
     await addKopi();
     const before = await db.getAllProducts();

@@ -9,6 +9,7 @@ import type {
 import { STORE_CALLS, type ListRead } from './store.ts';
 import { followChange, type KeptAnswer } from './kept_lists.ts';
 import { addRecords } from './list_columns.ts';
+import type { SqlParam } from './connection.ts';
 
 export * from './records.ts';
 export type { KeptAnswer } from './kept_lists.ts';
@@ -17,6 +18,8 @@ export { DATABASE_FILE } from './schema.ts';
 interface Answer {
   readonly result: unknown;
   readonly changed?: ListChanges;
+  /** Of a read of one part of a list: the keys of its last row, when more rows follow. */
+  readonly next?: readonly SqlParam[];
 }
 
 interface Waiting {
@@ -92,7 +95,7 @@ function connect(): Connection {
       if (message.kind === 'reply') call?.resolve({ result: message.result, changed: message.changed });
       else if (message.kind === 'rows') {
         if (call) addRecords(message.list, message.columns, call.parts);
-        call?.resolve({ result: call.parts });
+        call?.resolve({ result: call.parts, next: message.next });
       } else call?.reject(new Error(message.message));
     };
     // Before the opening an error is the opening's failure; after it, the worker can no longer be trusted.
@@ -115,6 +118,8 @@ const lists = new Map<ListRead, Promise<readonly unknown[]>>();
 /** The kept answers that have arrived, so a redraw can take them without waiting for a promise. */
 const arrived = new WeakMap<Promise<readonly unknown[]>, KeptAnswer<unknown>>();
 let lastVersion = 0;
+/** Writes sent so far: a list read ahead in parts is kept only when none was sent while it read. */
+let writesSent = 0;
 
 type Followed = Omit<KeptAnswer<unknown>, 'version'>;
 
@@ -132,16 +137,21 @@ function keep(list: ListRead, answer: Promise<Followed>): void {
 const images = new Map<number, Promise<string | undefined>>();
 const IMAGES_KEPT = 200;
 
-async function exchange<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
+/** One call to the worker; `part` asks a list for one part, after the row of its keys, into `parts`. */
+async function exchange<K extends StoreCall>(
+  call: K,
+  args: StoreArgs<K>,
+  part?: { readonly after: readonly SqlParam[]; readonly parts: unknown[] },
+): Promise<Answer> {
   const open = connect();
   // A call made before the opening finished fails with the opening's error instead of waiting for ever.
   await open.ready;
   if (open.lost) throw new StoreLostError(false);
   const id = open.nextId++;
   const answer = new Promise<Answer>((resolve, reject) =>
-    open.waiting.set(id, { resolve, reject, parts: [] }),
+    open.waiting.set(id, { resolve, reject, parts: part?.parts ?? [] }),
   );
-  const request: StoreRequest<K> = { id, call, args };
+  const request: StoreRequest<K> = part ? { id, call, args, after: part.after } : { id, call, args };
   // Bytes (a fetched answer) are handed over rather than copied: the caller's array is emptied.
   const bytes = (args as readonly unknown[]).filter((arg) => arg instanceof Uint8Array);
   open.worker.postMessage(request, { transfer: bytes.map((arg) => arg.buffer as ArrayBuffer) });
@@ -151,6 +161,7 @@ async function exchange<K extends StoreCall>(call: K, args: StoreArgs<K>): Promi
 async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promise<StoreResult<K>> {
   const kind = STORE_CALLS[call];
   if (kind === 'read' || kind === 'list') return (await exchange(call, args)).result as StoreResult<K>;
+  writesSent++;
   const answer = kind === 'followed' ? followedWrite(call, args) : plainWrite(call, args);
   const { result } = await answer;
   changes.dispatchEvent(new CustomEvent('change', { detail: call }));
@@ -234,6 +245,28 @@ async function readList<K extends ListRead>(call: K): Promise<StoreResult<K>> {
   return [...(await records)] as StoreResult<K>;
 }
 
+/**
+ * Reads a whole-table list as `readList` does, but one part per exchange, each asked for once `pace`
+ * resolves (an idle moment of the page), and keeps it. A tap meanwhile waits behind one part at most,
+ * and the worker is not busy with the list while the page answers it. A write meanwhile starts the read
+ * again; a read of the list meanwhile (a screen that wants it now) makes it unneeded.
+ */
+async function readAhead(call: ListRead, pace: () => Promise<void>): Promise<void> {
+  for (;;) {
+    const from = writesSent;
+    const parts: unknown[] = [];
+    let after: readonly SqlParam[] | undefined = [];
+    while (after && writesSent === from) {
+      await pace();
+      if (lists.has(call)) return;
+      if (writesSent !== from) break;
+      ({ next: after } = await exchange(call, [] as StoreArgs<typeof call>, { after, parts }));
+    }
+    if (lists.has(call)) return;
+    if (writesSent === from) return keep(call, Promise.resolve({ records: parts }));
+  }
+}
+
 function keptAnswer<K extends ListRead>(call: K): KeptAnswer<StoreResult<K>[number]> | undefined {
   const records = lists.get(call);
   return records && (arrived.get(records) as KeptAnswer<StoreResult<K>[number]> | undefined);
@@ -295,6 +328,8 @@ class Database {
     keptAnswer(call)?.records as Readonly<StoreResult<K>> | undefined;
   /** The kept answer with its version, and how it follows from the one before (see `KeptAnswer`). */
   keptAnswer = <K extends ListRead>(call: K) => keptAnswer(call);
+  /** Reads a whole-table list ahead, a part each time `pace` resolves, and keeps it (see `readAhead`). */
+  readAhead = (call: ListRead, pace: () => Promise<void>) => readAhead(call, pace);
   /** A product's picture by its local id, through a small cache; undefined when it has none. */
   getProductImage = (id: number) => readImage(id);
 }

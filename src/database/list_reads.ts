@@ -85,6 +85,30 @@ export function checkListRead(db: SqlConnection, list: ListRead): number {
 }
 
 /**
+ * One part of a list read: up to `size` rows after the row whose keys are `after` (from the first row when
+ * empty), and when more follow, the keys to read the next part after. A bad row fails the read.
+ */
+export function readListPart(
+  db: SqlConnection,
+  list: ListRead,
+  size: number,
+  after: readonly SqlParam[],
+): { rows: SqlColumns; count: number; next?: SqlParam[] } {
+  checkListRead(db, list);
+  const { sql, order, after: where, keys } = LIST_READS[list];
+  // One row more than a part, so a full part tells whether another follows.
+  const names = columnNames(list);
+  const rows =
+    after.length === 0
+      ? db.columns(`${sql} ${order} LIMIT ${size + 1}`, [], names)
+      : db.columns(`${sql} WHERE ${where} ${order} LIMIT ${size + 1}`, after, names);
+  const count = rows.values[0]?.length ?? 0;
+  if (count <= size) return { rows, count };
+  const next = keys.map((key) => rows.values[rows.names.indexOf(key)]?.[size - 1] as SqlParam);
+  return { rows, count: size, next };
+}
+
+/**
  * Hands the rows of a list read to `take` by column as they are read, `size` rows at a time (the last
  * part may hold fewer; an empty list is one empty part); a bad row fails the read before any part.
  */
@@ -94,18 +118,12 @@ export function readListParts(
   size: number,
   take: (rows: SqlColumns, count: number, last: boolean) => void,
 ): void {
-  checkListRead(db, list);
-  const { sql, order, after, keys } = LIST_READS[list];
-  // One row more than a part, so a full part tells whether another follows.
-  const names = columnNames(list);
-  let rows = db.columns(`${sql} ${order} LIMIT ${size + 1}`, [], names);
-  for (;;) {
-    const count = rows.values[0]?.length ?? 0;
-    if (count <= size) return take(rows, count, true);
-    take(rows, size, false);
-    const last = keys.map((key) => rows.values[rows.names.indexOf(key)]?.[size - 1] as SqlParam);
-    rows = db.columns(`${sql} WHERE ${after} ${order} LIMIT ${size + 1}`, last, names);
+  let part = readListPart(db, list, size, []);
+  while (part.next) {
+    take(part.rows, part.count, false);
+    part = readListPart(db, list, size, part.next);
   }
+  take(part.rows, part.count, true);
 }
 
 /** The records of a list read, or of those of its rows that have the given ids; a bad row fails it. */

@@ -1,5 +1,6 @@
 import type { ListRead, Store, StoreCall } from './store.ts';
 import type { ListColumns } from './list_columns.ts';
+import type { SqlParam } from './connection.ts';
 
 // The messages between the app's facade and the store worker, typed from the store's own operations so a
 // renamed operation fails to compile on both ends.
@@ -12,6 +13,11 @@ export interface StoreRequest<K extends StoreCall = StoreCall> {
   readonly id: number;
   readonly call: K;
   readonly args: StoreArgs<K>;
+  /**
+   * For a whole-table read: one part only, of the rows after the row with these keys (from the first row
+   * when empty), answered by one 'rows' message.
+   */
+  readonly after?: readonly SqlParam[];
 }
 
 /** What a followed write changed in a list: the ids it touched and how those rows read now (absent: gone). */
@@ -29,6 +35,12 @@ export type WorkerMessage =
   | { readonly kind: 'reply'; readonly id: number; readonly result: unknown; readonly changed?: ListChanges }
   /** Rows of a whole-table read, in parts so that no part keeps the screen's thread busy for long. */
   | { readonly kind: 'part'; readonly id: number; readonly list: ListRead; readonly columns: ListColumns }
-  /** The last part of a whole-table read. */
-  | { readonly kind: 'rows'; readonly id: number; readonly list: ListRead; readonly columns: ListColumns }
+  /** The last part of a whole-table read; of a read of one part, `next` keys when more rows follow. */
+  | {
+      readonly kind: 'rows';
+      readonly id: number;
+      readonly list: ListRead;
+      readonly columns: ListColumns;
+      readonly next?: readonly SqlParam[];
+    }
   | { readonly kind: 'error'; readonly id: number; readonly message: string };

@@ -1,7 +1,7 @@
 import type { SqlConnection } from './connection.ts';
 import type { ListChanges, StoreRequest, WorkerMessage } from './protocol.ts';
 import { FOLLOWS, STORE_CALLS, type ChangedIds, type ListRead, type RowReader, type Store } from './store.ts';
-import { readList, readListParts } from './list_reads.ts';
+import { readList, readListPart, readListParts } from './list_reads.ts';
 import { buffersOf, columnsOf } from './list_columns.ts';
 
 // How the store worker answers one message; kept apart from the worker's wiring so Node runs it too.
@@ -33,8 +33,16 @@ export function storeServer(
   connection: SqlConnection,
   post: (message: WorkerMessage, transfer?: ArrayBuffer[]) => void,
 ) {
-  return ({ id, call, args }: StoreRequest): void => {
+  return ({ id, call, args, after }: StoreRequest): void => {
     try {
+      if (STORE_CALLS[call] === 'list' && after) {
+        // One part, asked for by a screen that reads the list ahead a part per idle moment.
+        const list = call as ListRead;
+        const part = readListPart(connection, list, PART_SIZE, after);
+        const columns = columnsOf(list, part.rows, 0, part.count);
+        post({ kind: 'rows', id, list, columns, next: part.next }, buffersOf(columns));
+        return;
+      }
       if (STORE_CALLS[call] === 'list') {
         // The store's own list read, a part at a time, each sent as soon as it is read: the screen's side
         // builds the records of one while the next is read.

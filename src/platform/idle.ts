@@ -11,6 +11,11 @@ export function whenIdle(then: () => void, timeout = 2000): () => void {
   return () => cancelIdleCallback(idle);
 }
 
+/** Resolves in an idle moment of the page (see `whenIdle`). */
+export function idleMoment(timeout?: number): Promise<void> {
+  return new Promise((done) => whenIdle(done, timeout));
+}
+
 /**
  * Resolves in a task after the next frame is drawn, so work started then never delays that frame; in a
  * hidden page, which draws no frames, after `timeout` ms instead.

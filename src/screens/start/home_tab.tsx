@@ -22,7 +22,7 @@ import type { StoreCall } from '../../database/store.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../../database/records.ts';
 import { shortDate } from '../../format/dates.ts';
 import { touchTarget } from '../../theme/app_theme.ts';
-import { whenIdle } from '../../platform/idle.ts';
+import { idleMoment, whenIdle } from '../../platform/idle.ts';
 import type { Messenger } from '../../widgets/messages.tsx';
 import { useNavigator } from '../../widgets/navigator.tsx';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
@@ -173,7 +173,8 @@ function TodayDate() {
  * Once today's figures stand, Laporan's figures of every sale are read ahead in an idle moment (kept until
  * the store writes), and the whole history is read after them, so the first opening of the
  * records tabs finds them at hand as every later one does. The figures go first: they are the shorter
- * work, and their answer is a few lines where the history's is a year of sales.
+ * work, and their answer is a few lines where the history's is a year of sales. The history comes a part
+ * per idle moment: a tap meanwhile neither waits behind it nor shares the core with it.
  */
 function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
   useEffect(() => {
@@ -182,7 +183,7 @@ function useHistoryReadWhenIdle(db: AppDatabase, figuresShown: boolean): void {
       () =>
         void readSummaryAhead(db)
           .catch(() => undefined)
-          .then(() => db.getTransactionHistory())
+          .then(() => db.readAhead('getTransactionHistory', () => idleMoment()))
           .catch(() => undefined),
     );
   }, [db, figuresShown]);

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,6 +21,8 @@ import { preferences } from '../../services/preferences.ts';
 import { MainNavigation } from './main_navigation.tsx';
 import { useLoginAgain } from './login_again.tsx';
 import { RegistrationLink } from '../../widgets/registration_link.tsx';
+import { whenIdle } from '../../platform/idle.ts';
+import { readSummaryAhead } from '../records/summary_ahead.ts';
 
 const fieldSx = { '& .MuiOutlinedInput-root': { backgroundColor: palette.fieldFill, borderRadius: 3 } };
 
@@ -49,6 +51,9 @@ export function LoginScreen({ db }: { db: AppDatabase }) {
   // Set at the press itself, so a second Enter before the next drawing sends nothing either.
   const busyNow = useRef(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
+  // A store that still holds sales (an ended session's) works Laporan's figures out while the form is
+  // filled in, so the figures are at hand the moment the home tab shows.
+  useEffect(() => whenIdle(() => void readSummaryAhead(db).catch(() => undefined)), [db]);
 
   const again = useLoginAgain({
     db,
