@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 // Plain elements with their style inline: every card drawing one costs no style engine, and a new scale
 // makes no new class.
@@ -10,7 +9,6 @@ const INNER = { display: 'inline-block', transformOrigin: 'left center' } as con
 export function FitText({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
 
   useLayoutEffect(() => {
     const box = outer.current;
@@ -19,7 +17,8 @@ export function FitText({ children }: { children: ReactNode }) {
     // Measured after the page's own layout (an observer reports each box once when it starts watching, and
     // again whenever the box or the text changes size) from the sizes it reports, so nothing here forces a
     // layout; the scale is drawn before that frame is painted. A hidden box (a tab kept under another)
-    // reports nothing to fit, and keeps its scale.
+    // reports nothing to fit, and keeps its scale. The scale is set on the text itself, not drawn through
+    // React: a frame that brings many cards at once renders nothing again for them.
     const widths = { box: 0, text: 0 };
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
@@ -27,8 +26,8 @@ export function FitText({ children }: { children: ReactNode }) {
         else widths.text = entry.contentRect.width;
       }
       if (widths.box === 0 || widths.text === 0) return;
-      const next = widths.text > widths.box ? widths.box / widths.text : 1;
-      flushSync(() => setScale(next));
+      const scale = widths.text > widths.box ? widths.box / widths.text : 1;
+      text.style.transform = `scale(${scale})`;
     });
     observer.observe(box);
     observer.observe(text);
@@ -37,7 +36,7 @@ export function FitText({ children }: { children: ReactNode }) {
 
   return (
     <div ref={outer} style={OUTER}>
-      <span ref={inner} style={{ ...INNER, transform: `scale(${scale})` }}>
+      <span ref={inner} style={INNER}>
         {children}
       </span>
     </div>

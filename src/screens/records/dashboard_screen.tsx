@@ -144,10 +144,10 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
 
   const body =
     shown === undefined ? (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <div className={styles.waiting}>
         {/* It only turns: a turn runs on the compositor, so the figures' render shares no frame with it. */}
         <CircularProgress color="primary" disableShrink />
-      </Box>
+      </div>
     ) : shown.count === 0 ? (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 3 }}>
         <BarChartIcon sx={{ fontSize: 96, color: 'grey.400' }} />
@@ -164,7 +164,7 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
     );
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.screen}>
       <RangeTitleBar
         title="Dashboard Analitik"
         range={selectedRange}
@@ -196,6 +196,6 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
           </DialogContent>
         </Dialog>
       )}
-    </Box>
+    </div>
   );
 }

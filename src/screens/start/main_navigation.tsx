@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -95,8 +96,11 @@ const HomePane = memo(function HomePane({
  * idle moment after, so the tap back shows the home tab without taking a whole screen apart first.
  */
 const TabPane = memo(function TabPane({ db, store }: { db: AppDatabase; store: TabStore }) {
-  const pane = useTabs(store, (state) => state.pane);
-  const shown = useTabs(store, (state) => state.selected === state.pane?.tab);
+  // A screen built anew comes in a render React splits into short tasks: the tap's own task draws only
+  // the bar's two tabs, and the screen follows in the next frames.
+  const pane = useDeferredValue(useTabs(store, (state) => state.pane));
+  const selected = useTabs(store, (state) => state.selected);
+  const shown = selected === pane?.tab;
   const screen = useMemo(() => pane && tabScreen(pane.tab, db), [pane, db]);
   if (!pane) return null;
   return (
