@@ -55,6 +55,8 @@ interface FiguresProps {
 
 /** The period's three cards and where its money came from, under the button of its PDF report. */
 function Figures({ summary, building, onPrint }: FiguresProps) {
+  // The sections come a frame after the cards when the figures first show: each frame lays out half.
+  const sectionsDrawn = useDeferredValue(true, false);
   return (
     <div className={styles.body}>
       <div className={styles.head}>
@@ -68,7 +70,7 @@ function Figures({ summary, building, onPrint }: FiguresProps) {
         {_buildStatCard('Transaksi', String(summary.count), <ReceiptIcon />, BLUE)}
       </div>
       {_buildStatCard('Rata-rata Penjualan', rupiah(summary.average), <ShowChartIcon />, ORANGE)}
-      <BreakdownSections breakdown={summary.breakdown} />
+      {sectionsDrawn && <BreakdownSections breakdown={summary.breakdown} />}
     </div>
   );
 }
