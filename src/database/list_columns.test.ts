@@ -86,6 +86,37 @@ describe('a list read by column', () => {
     expect(() => received('getAllProducts', 2)).toThrow('Kolom stock tidak terbaca: banyak');
   });
 
+  it.each([
+    ['is_synced', "'ya'"],
+    ['backend_id', '1.5'],
+    ['items_json', "X'00'"],
+    ['date', 'NULL'],
+  ])('of the sales fails on a %s written in place after a read that passed', (column, value) => {
+    fillOddRows();
+    expect(received('getTransactionHistory', 2).records).toHaveLength(4);
+    db.run(`UPDATE transactions SET ${column} = ${value} WHERE id = 2`);
+    expect(() => received('getTransactionHistory', 2)).toThrow(`Kolom ${column} tidak terbaca`);
+  });
+
+  it('of the sales checks their rows again after a write of a sale only', () => {
+    fillOddRows();
+    const all = db.all.bind(db);
+    let checks = 0;
+    db.all = (sql, params) => {
+      if (sql.includes('WHERE NOT (')) checks += 1;
+      return all(sql, params);
+    };
+    const read = () => received('getTransactionHistory', 2).records.length;
+    expect([read(), read(), checks]).toEqual([4, 4, 1]);
+    store.addCategory('Lain');
+    store.updateStoreProfileFields({ name: 'Toko' });
+    expect([read(), checks]).toEqual([4, 1]);
+    store.processCheckout([], 1000, 1000, 'Tunai', '[]', '2024-05-03T08:00:00');
+    expect([read(), checks]).toEqual([5, 2]);
+    store.markTransactionAsSynced(5);
+    expect([read(), checks]).toEqual([5, 3]);
+  });
+
   it('of a few rows by id checks them too', () => {
     fillOddRows();
     expect(readList(db, 'getTransactionHistory', [2, 3])).toStrictEqual(
