@@ -1,6 +1,7 @@
 import type { SqlConnection, SqlParam } from './connection.ts';
 import { CategoryModel, Product, TransactionHistory, type Row } from './records.ts';
 import { addRecords, columnNames, columnsOf, type SqlColumns } from './list_columns.ts';
+import { salesState } from './sales_state.ts';
 import type { ListRead } from './store.ts';
 
 // The store's reads of whole tables: their SQL, the check that every row reads as a record, and the read
@@ -64,53 +65,34 @@ export const LIST_READS = {
   }
 >;
 
-/** What each connection's lists stood at (see `listState`) when every row of a list last read as a record. */
-const listsReadAt = new WeakMap<SqlConnection, Partial<Record<ListRead, string>>>();
-
-/** Counts, for the connection's life, the edits in place of any sale: a temporary table and its trigger. */
-const SALES_UPDATES = [
-  'CREATE TEMP TABLE IF NOT EXISTS sales_updates(count INTEGER NOT NULL)',
-  'INSERT INTO temp.sales_updates(count) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM temp.sales_updates)',
-  `CREATE TEMP TRIGGER IF NOT EXISTS sales_updated AFTER UPDATE ON main.transactions
-    BEGIN UPDATE temp.sales_updates SET count = count + 1; END`,
-];
-
-/**
- * The sales as they stand, changed by every write of one and by nothing else: their number, their ids
- * (which only grow, so a sale added in place of a deleted one still shows) and the edits in place.
- */
-const SALES_STATE = `SELECT count(*) || ' ' || ifnull(max(id), '') || ' ' || total(id) || ' '
-  || (SELECT count FROM temp.sales_updates) AS state FROM transactions`;
-
-/** Makes the connection count the edits in place of sales, which the check of the sales' rows follows. */
-export function countSalesUpdates(db: SqlConnection): void {
-  for (const sql of SALES_UPDATES) db.run(sql);
+/** Where a list stood when every row of it last read as a record (`state`: of the sales only). */
+interface ReadAt {
+  readonly changes: number;
+  readonly state?: string;
 }
 
-/**
- * What changes whenever a row of the list may read otherwise: for the sales, their own writes only, so a
- * write of the catalogue, a category or the profile does not make a year of sales be checked again; for
- * the other, small lists, any write of the connection.
- */
-function listState(db: SqlConnection, list: ListRead): string {
-  if (list !== 'getTransactionHistory')
-    return String(db.all('SELECT total_changes() AS changes')[0]?.changes);
-  return String(db.all(SALES_STATE)[0]?.state);
-}
+/** Where each connection's lists stood when their rows last all read as records. */
+const listsReadAt = new WeakMap<SqlConnection, Partial<Record<ListRead, ReadAt>>>();
 
 /**
  * Fails, as reading each row as a record would, when any row of the list does not read; checked once
- * until the list's rows are written again, since a whole scan of a year of sales is not free.
+ * until the list's rows are written again, since a whole scan of a year of sales is not free. The sales
+ * are checked again after a write of a sale only, not after one of the catalogue, a category or the
+ * profile; the other, small lists after any write.
  */
 export function checkListRead(db: SqlConnection, list: ListRead): void {
-  const state = listState(db, list);
+  const changes = Number(db.all('SELECT total_changes() AS changes')[0]?.changes);
   const readAt = listsReadAt.get(db) ?? {};
-  if (readAt[list] !== state) {
+  const last = readAt[list];
+  // While the connection's count of changed rows stands, nothing at all was written.
+  if (last?.changes === changes) return;
+  const state = list === 'getTransactionHistory' ? salesState(db).rows : undefined;
+  if (state === undefined || state !== last?.state) {
     // In the table's order, a plain scan: any bad row fails the read.
     const { sql, sure, fromMap } = LIST_READS[list];
     db.all(`SELECT * FROM (${sql}) WHERE NOT (${sure})`).forEach(fromMap);
-    listsReadAt.set(db, { ...readAt, [list]: state });
   }
+  listsReadAt.set(db, { ...readAt, [list]: { changes, state } });
 }
 
 /**

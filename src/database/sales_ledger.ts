@@ -2,6 +2,7 @@ import { localDayKey, type DateRange } from '../format/dates.ts';
 import type { SqlConnection } from './connection.ts';
 import type { ProductFigures, SalesSummary } from './records.ts';
 import { itemsOf, methodOf, rankedMethods, rankedProducts, saleDay } from './sales_breakdown.ts';
+import { salesState } from './sales_state.ts';
 
 // Every sale as the dashboard's figures read it (its date, total, method and the items that name a
 // product), read once and kept in the store worker until a sale is written: the figures of any period
@@ -143,30 +144,8 @@ export function ledgerSummary(ledger: SalesLedger, range: DateRange | undefined)
   return { revenue, count, average: count === 0 ? 0 : revenue / count, breakdown };
 }
 
-/**
- * Counts, for the connection's life, the edits in place of what the figures read of a sale, or its cash
- * (none of the app's writes makes one today: they add and delete sales, and mark them synced with their
- * back-end ids): a temporary table and its trigger.
- */
-const SALES_EDITS = [
-  'CREATE TEMP TABLE IF NOT EXISTS sales_edits(count INTEGER NOT NULL)',
-  'INSERT INTO temp.sales_edits(count) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM temp.sales_edits)',
-  `CREATE TEMP TRIGGER IF NOT EXISTS sales_edited
-    AFTER UPDATE OF date, totalAmount, cash, paymentMethod, items_json ON main.transactions
-    BEGIN UPDATE temp.sales_edits SET count = count + 1; END`,
-];
-
-/**
- * Which sales there are, changed by every write of one (a sale, a pull, a restore, a logout's deletion)
- * and by nothing else: their number, their ids (which only grow, so a sale added in place of a deleted one
- * still shows) and the edits in place. One pass over the table's ids, far cheaper than the ledger.
- */
-const SALES_STATE = `SELECT count(*) || ' ' || ifnull(max(id), '') || ' ' || total(id) || ' '
-  || (SELECT count FROM temp.sales_edits) AS state FROM transactions`;
-
 /** The figures of any period from the ledger of every sale, read again only after a sale is written. */
 export function keptLedger(db: SqlConnection) {
-  for (const sql of SALES_EDITS) db.run(sql);
   let kept: { changes: number; state: string; ledger: SalesLedger } | undefined;
   return {
     /**
@@ -177,7 +156,7 @@ export function keptLedger(db: SqlConnection) {
       // While the connection's count of changed rows stands, nothing at all was written.
       const changes = Number(db.all('SELECT total_changes() AS changes')[0]?.changes);
       if (kept?.changes !== changes) {
-        const state = String(db.all(SALES_STATE)[0]?.state);
+        const state = salesState(db).figures;
         if (kept?.state === state) kept = { ...kept, changes };
         else {
           kept = undefined;

@@ -16,7 +16,8 @@ import {
   syncTransactionsFromBackend,
 } from './merge.ts';
 import { dataListOf } from '../format/json.ts';
-import { checkListRead, countSalesUpdates, LIST_READS, readList } from './list_reads.ts';
+import { checkListRead, LIST_READS, readList } from './list_reads.ts';
+import { countSalesEdits } from './sales_state.ts';
 import { restoreBackup, writeBackup, type RestoreOutcome, type UnsyncedCounts } from './backup.ts';
 import { keptLedger } from './sales_ledger.ts';
 import type { DateRange } from '../format/dates.ts';
@@ -85,7 +86,7 @@ function sameValues(a: ProductValues, b: ProductValues): boolean {
 export function createStore(db: SqlConnection) {
   // Where products replaced by a pull went, for the carts that still hold their old ids.
   ensureMoves(db);
-  countSalesUpdates(db);
+  countSalesEdits(db);
   /** Fails, as the whole history's read would, when any sale of the table does not read. */
   const checkSalesRead = (): void => checkListRead(db, 'getTransactionHistory');
   /** Every sale as the dashboard's figures read it, kept until a sale is written. */
