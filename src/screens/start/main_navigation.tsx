@@ -80,7 +80,10 @@ const HomePane = memo(function HomePane({
   onTabTapped: (index: number) => void;
   show: Messenger['show'];
 }) {
-  const draw = useTabs(store, (state) => (state.selected === HOME_TAB ? state.draw : undefined));
+  // Deferred as the other pane's screen is, so the two panes change places in one frame.
+  const draw = useDeferredValue(
+    useTabs(store, (state) => (state.selected === HOME_TAB ? state.draw : undefined)),
+  );
   const shown = draw !== undefined;
   return (
     <div ref={box} className={styles.pane} style={shown ? undefined : HIDDEN} inert={!shown}>
@@ -97,10 +100,9 @@ const HomePane = memo(function HomePane({
  */
 const TabPane = memo(function TabPane({ db, store }: { db: AppDatabase; store: TabStore }) {
   // A screen built anew comes in a render React splits into short tasks: the tap's own task draws only
-  // the bar's two tabs, and the screen follows in the next frames.
+  // the bar's two tabs, and the panes change places once the screen is built.
   const pane = useDeferredValue(useTabs(store, (state) => state.pane));
-  const selected = useTabs(store, (state) => state.selected);
-  const shown = selected === pane?.tab;
+  const shown = useDeferredValue(useTabs(store, (state) => state.selected === state.pane?.tab));
   const screen = useMemo(() => pane && tabScreen(pane.tab, db), [pane, db]);
   if (!pane) return null;
   return (
