@@ -80,10 +80,10 @@ const HomePane = memo(function HomePane({
   onTabTapped: (index: number) => void;
   show: Messenger['show'];
 }) {
-  // Deferred as the other pane's screen is, so the two panes change places in one frame.
-  const draw = useDeferredValue(
-    useTabs(store, (state) => (state.selected === HOME_TAB ? state.draw : undefined)),
-  );
+  const now = useTabs(store, (state) => (state.selected === HOME_TAB ? state.draw : undefined));
+  // Left for another tab, it stays until that tab's screen is built (see `TabPane`); back, it shows at once.
+  const later = useDeferredValue(now);
+  const draw = now ?? later;
   const shown = draw !== undefined;
   return (
     <div ref={box} className={styles.pane} style={shown ? undefined : HIDDEN} inert={!shown}>
@@ -100,9 +100,12 @@ const HomePane = memo(function HomePane({
  */
 const TabPane = memo(function TabPane({ db, store }: { db: AppDatabase; store: TabStore }) {
   // A screen built anew comes in a render React splits into short tasks: the tap's own task draws only
-  // the bar's two tabs, and the panes change places once the screen is built.
+  // the bar's two tabs, and the pane shown before stays until the new screen is built. The home tab,
+  // always built, takes its place at once.
   const pane = useDeferredValue(useTabs(store, (state) => state.pane));
-  const shown = useDeferredValue(useTabs(store, (state) => state.selected === state.pane?.tab));
+  const home = useTabs(store, (state) => state.selected === HOME_TAB);
+  const built = useDeferredValue(useTabs(store, (state) => state.selected === state.pane?.tab));
+  const shown = !home && built;
   const screen = useMemo(() => pane && tabScreen(pane.tab, db), [pane, db]);
   if (!pane) return null;
   return (
