@@ -30,6 +30,8 @@ export const GOALS = {
   coldStart: goal('cold offline start → home tab usable', '< 350 ms'),
   laporan: goal('tap on "Laporan", cards and breakdown shown, 100,000 sales', '< 1 s'),
   laporanTask: goal('tap on "Laporan", cards and breakdown: longest task', 'none over 100 ms'),
+  laporanSignIn: goal('first tap on "Laporan" as the home tab shows after sign-in, 100,000 sales', '< 1 s'),
+  laporanSignInTask: goal('first tap on "Laporan" after sign-in: longest task', 'none over 100 ms'),
   lighthouse: goal('Lighthouse mobile, first visit', '≥ 90 one core, ≥ 95 all', 'score'),
 } as const;
 

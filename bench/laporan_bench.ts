@@ -18,6 +18,7 @@ import { traced } from './trace.ts';
  * Laporan over a year of sales (100,000) with their items, the CPU slowed 4x: a tap on "Laporan" until
  * its three cards, the breakdown by payment method and the best sellers are drawn, with the long tasks
  * of the screen's thread meanwhile. The store worker works the figures out; the screen only shows them.
+ * The first tap the moment the home tab shows after a sign-in is measured on five fresh profiles.
  * BENCH_TRACE=laporan traces the first taps.
  */
 
@@ -44,11 +45,26 @@ async function firstOpening(page: Page, label: string) {
   return { shown, tasks: await takeLongTasks(page), lines };
 }
 
+/** The first tap on "Laporan" the moment the home tab shows after a sign-in, on a fresh profile. */
+async function afterSignIn(page: Page, label: string) {
+  await watchLongTasks(page);
+  await throttle(page, 4);
+  return firstOpening(page, label);
+}
+
 export async function runLaporanBench(cores: Cores): Promise<BenchOutput> {
+  // Each sign-in on a profile of its own; the last one goes on to the later openings.
+  const signIns: Awaited<ReturnType<typeof firstOpening>>[] = [];
+  for (let run = 1; run < RUNS; run++) {
+    signIns.push(
+      await withSignedIn(cores, { sales: SALES, withItems: true }, ({ page }) =>
+        afterSignIn(page, `laporan sign-in ${run} ${cores}`),
+      ),
+    );
+  }
   return withSignedIn(cores, { sales: SALES, withItems: true }, async ({ page, app }) => {
-    await watchLongTasks(page);
-    await throttle(page, 4);
-    const first = await firstOpening(page, `laporan first after sign-in ${cores}`);
+    const first = await afterSignIn(page, `laporan first after sign-in ${cores}`);
+    signIns.push(first);
     // An owner who starts the app and looks at the home tab for a moment first: the store works the
     // figures out meanwhile.
     await startAgain(page, app.url);
@@ -77,6 +93,18 @@ export async function runLaporanBench(cores: Cores): Promise<BenchOutput> {
           ? measured(GOALS.laporan, times)
           : figure(`tap on "Laporan", cards and breakdown shown, ${label} sales`, '< 1 s', times),
         measured(GOALS.laporanTask, tasks),
+        ...(SALES === 100_000
+          ? [
+              measured(
+                GOALS.laporanSignIn,
+                signIns.map((opening) => opening.shown),
+              ),
+              measured(
+                GOALS.laporanSignInTask,
+                signIns.map((opening) => Math.max(0, ...opening.tasks)),
+              ),
+            ]
+          : []),
       ],
       notes: [
         note('after sign-in', first),
