@@ -1,7 +1,7 @@
 import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from './theme/app_theme.ts';
+import './theme/baseline.css';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { StoreLostNotice } from './widgets/store_lost_notice.tsx';
 import { UpdateNotice } from './widgets/update_notice.tsx';
@@ -50,7 +50,6 @@ export function DagroApp({
   return (
     <StrictMode>
       <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
         <NavigatorProvider initial={home} />
         <StoreLostNotice />
         <UpdateNotice />

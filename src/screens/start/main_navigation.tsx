@@ -9,7 +9,6 @@ import {
   type RefObject,
 } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../../database/database.ts';
@@ -19,7 +18,7 @@ import { useNavigator, useScreenActive } from '../../widgets/navigator.tsx';
 import { useSessionEnded } from '../../widgets/use_session.ts';
 import { ScreenBoundary } from '../../widgets/screen_boundary.tsx';
 import { HomeTab } from './home_tab.tsx';
-import { NAVIGATION_BAR_HEIGHT, NavigationBar, TABS } from './navigation_bar.tsx';
+import { NAVIGATION_BAR_HEIGHT, NAVIGATION_PAPER, NavigationBar, TABS } from './navigation_bar.tsx';
 import { SESSION_BAR_HEIGHT, SessionEndedBar } from './session_ended_bar.tsx';
 import { dropped, HOME_TAB, redrawn, tabStore, tapped, useTabs, type TabStore } from './tab_state.ts';
 import styles from './main_navigation.module.css';
@@ -181,9 +180,9 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
         </div>
       </MessageInset.Provider>
       {ended ? <SessionEndedBar onLogin={() => navigator.push(<LoginScreen db={db} />)} /> : null}
-      <Paper elevation={16} square component="nav">
+      <nav className={NAVIGATION_PAPER}>
         <NavigationBar store={store} onTap={_onTabTapped} />
-      </Paper>
+      </nav>
     </div>
   );
 }
