@@ -38,9 +38,12 @@ const THEIRS: Record<keyof typeof ICONS, SvgIconComponent> = {
 const paths = (markup: string) => [...markup.matchAll(/<path d="([^"]+)"/g)].map((m) => m[1]);
 
 describe('plain icons', () => {
-  it.each(Object.keys(ICONS) as (keyof typeof ICONS)[])('%s draws the same paths as the theme icon', (name) => {
-    const ours = renderToStaticMarkup(createElement(PlainIcon, { paths: ICONS[name] }));
-    expect(paths(ours)).toEqual(paths(renderToStaticMarkup(createElement(THEIRS[name]))));
-    expect(ours).toContain('viewBox="0 0 24 24"');
-  });
+  it.each(Object.keys(ICONS) as (keyof typeof ICONS)[])(
+    '%s draws the same paths as the theme icon',
+    (name) => {
+      const ours = renderToStaticMarkup(createElement(PlainIcon, { paths: ICONS[name] }));
+      expect(paths(ours)).toEqual(paths(renderToStaticMarkup(createElement(THEIRS[name]))));
+      expect(ours).toContain('viewBox="0 0 24 24"');
+    },
+  );
 });
