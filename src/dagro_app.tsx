@@ -6,20 +6,10 @@ import { NavigatorProvider } from './widgets/navigator.tsx';
 import { StoreLostNotice } from './widgets/store_lost_notice.tsx';
 import { UpdateNotice } from './widgets/update_notice.tsx';
 import { config } from './config.ts';
+import { firstPaint } from './platform/first_paint.ts';
 
 // The root of the app, apart from the start-up that mounts it: the build renders the first-run screen
 // through it too, so the page that paints before any script runs is the same markup the app draws.
-
-let firstPainted: () => void = () => undefined;
-/** Resolves once the first screen has been painted (the frame after the one that drew it). */
-export const firstPaint = new Promise<void>((painted) => {
-  firstPainted = painted;
-});
-
-/** Called by the start-up once its first screen is committed. */
-export function markFirstDrawn(): void {
-  requestAnimationFrame(() => setTimeout(firstPainted, 0));
-}
 
 // The demo's paper strip brings the receipt decoder along: it loads after the first screen.
 const VirtualPaperStrip = lazy(() =>

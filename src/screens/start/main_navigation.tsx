@@ -12,6 +12,7 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../../database/database.ts';
+import { firstPaint } from '../../platform/first_paint.ts';
 import { whenIdle } from '../../platform/idle.ts';
 import { MessageInset, useMessenger, type Messenger } from '../../widgets/messages.tsx';
 import { useNavigator, useScreenActive } from '../../widgets/navigator.tsx';
@@ -136,20 +137,23 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
   }, [active, store]);
 
   // So does the catalogue pulled in the background after a login: its low stock shows once it is in. The
-  // synchronisation is loaded apart from the start (a login that pulls has loaded it already).
+  // synchronisation is loaded apart from the start, once the first screen is painted (a login that pulls
+  // has loaded it already).
   useEffect(() => {
     let stop: (() => void) | undefined;
     let gone = false;
-    void import('../../sync/app_sync.ts').then(({ RUN, sync }) => {
-      if (gone) return;
-      const runs = sync();
-      let pulling = runs.busy(RUN.catalogue);
-      stop = runs.subscribe(() => {
-        const now = runs.busy(RUN.catalogue);
-        if (pulling && !now) store.set(redrawn);
-        pulling = now;
+    void firstPaint
+      .then(() => import('../../sync/app_sync.ts'))
+      .then(({ RUN, sync }) => {
+        if (gone) return;
+        const runs = sync();
+        let pulling = runs.busy(RUN.catalogue);
+        stop = runs.subscribe(() => {
+          const now = runs.busy(RUN.catalogue);
+          if (pulling && !now) store.set(redrawn);
+          pulling = now;
+        });
       });
-    });
     return () => {
       gone = true;
       stop?.();
