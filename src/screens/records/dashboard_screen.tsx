@@ -1,7 +1,6 @@
 import { useDeferredValue, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
@@ -27,6 +26,7 @@ import { RangeTitleBar } from '../../widgets/range_title_bar.tsx';
 import { periodSales, salesFigures } from './sales_figures.ts';
 import { BreakdownSections, useSalesSummary } from './dashboard_breakdown.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import { ReadingRing } from '../start/home_panels.tsx';
 import styles from './dashboard.module.css';
 
 const BLUE = '#1E88E5';
@@ -148,7 +148,7 @@ export function DashboardScreen({ db }: { db: AppDatabase }) {
     shown === undefined ? (
       <div className={styles.waiting}>
         {/* It only turns: a turn runs on the compositor, so the figures' render shares no frame with it. */}
-        <CircularProgress color="primary" disableShrink />
+        <ReadingRing />
       </div>
     ) : shown.count === 0 ? (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, p: 3 }}>
