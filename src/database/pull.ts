@@ -15,16 +15,28 @@ export async function fetchAndTake<T>(
   signal: AbortSignal,
   take: (bytes: Uint8Array) => T,
 ): Promise<PullAnswer<T>> {
+  // A timer of its own rather than AbortSignal.timeout, which a runtime may collect before it fires once
+  // only a combined signal refers to it.
+  const limit = new AbortController();
+  const stop = () => limit.abort(signal.reason);
+  const timer = setTimeout(
+    () => limit.abort(new DOMException('The pull timed out', 'TimeoutError')),
+    request.timeoutMs,
+  );
+  signal.addEventListener('abort', stop);
   let bytes: Uint8Array;
   try {
-    const limit = AbortSignal.any([signal, AbortSignal.timeout(request.timeoutMs)]);
-    const response = await fetch(request.url, { headers: request.headers, signal: limit });
+    signal.throwIfAborted();
+    const response = await fetch(request.url, { headers: request.headers, signal: limit.signal });
     if (response.status !== 200) {
       return { kind: 'answer', status: response.status, text: await response.text() };
     }
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     return { kind: 'none', reason: String(error) };
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
   }
   if (signal.aborted) return { kind: 'none', reason: String(signal.reason) };
   return { kind: 'taken', result: take(bytes) };

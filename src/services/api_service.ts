@@ -186,7 +186,7 @@ export class ApiService {
     if (token === undefined) return undefined;
     const answer = await this.transport.pull('/api/products', token, this.timeoutMs, puller);
     if (answer.kind === 'none') debugLog('Mode Offline Aktif');
-    return answer.kind === 'taken' ? answer : undefined;
+    return answer.kind === 'taken' ? { result: answer.result } : undefined;
   }
 
   /** The product list's answer as it came, its UTF-8 bytes (absent as for fetchProducts). */
@@ -324,7 +324,7 @@ export class ApiService {
     const path = '/api/transactions';
     const answer = await this.transport.pull(path, token, this.fetchTimeoutMs, puller);
     if (answer.kind === 'none') debugLog('Mode offline: ' + answer.reason);
-    return answer.kind === 'taken' ? answer : undefined;
+    return answer.kind === 'taken' ? { result: answer.result } : undefined;
   }
 
   /** The sales list's answer as it came, its UTF-8 bytes (absent as for fetchTransactions). */
