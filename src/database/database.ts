@@ -259,15 +259,16 @@ async function pull<K extends PullCall>(
   signal?.throwIfAborted();
   if (open.lost) throw new StoreLostError(false);
   const id = open.nextId++;
-  let abort = () => undefined as void;
+  let fail: (reason: unknown) => void = () => undefined;
   const answer = new Promise<Answer>((resolve, reject) => {
+    fail = reject;
     open.waiting.set(id, { resolve, reject, parts: [] });
-    abort = () => {
-      if (!open.waiting.delete(id)) return;
-      open.worker.postMessage({ kind: 'abort', id } satisfies AbortMessage);
-      reject(signal?.reason);
-    };
   });
+  const abort = () => {
+    if (!open.waiting.delete(id)) return;
+    open.worker.postMessage({ kind: 'abort', id } satisfies AbortMessage);
+    fail(signal?.reason);
+  };
   signal?.addEventListener('abort', abort);
   open.worker.postMessage({ kind: 'pull', id, call, request } satisfies PullMessage);
   try {
