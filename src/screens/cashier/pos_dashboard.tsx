@@ -4,7 +4,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -21,11 +20,11 @@ import {
   watchDisplayOrientation,
 } from '../../platform/orientation.ts';
 import { palette } from '../../theme/app_theme.ts';
-import { BodyPortal } from '../../widgets/body_portal.tsx';
 import { useMessenger } from '../../widgets/messages.tsx';
 import { useOpenSale } from '../../widgets/update_notice.tsx';
 import { useBackClose, useNavigator } from '../../widgets/navigator.tsx';
 import { useFocusReturn } from '../../widgets/use_focus_return.ts';
+import { LayerSheet } from '../../widgets/layer_sheet.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { stockWarningText } from './pos_cart.ts';
 import { _buildCartPanel, DiscountDialog, type CartPanelProps } from './pos_cart_panel.tsx';
@@ -110,41 +109,18 @@ function CartTotal({ cart }: { cart: CartStore }) {
 
 /**
  * The cart in a bottom sheet (a narrow screen). Its own part, so the checkout and the receipt opening
- * and closing redraw nothing of it.
+ * and closing redraw nothing of it. Its panel is built only while it is open, so a tap redraws one cart
+ * panel, not also a hidden one; the screen hands focus back itself (see `sheetFocus`).
  */
 const CartSheet = memo(function CartSheet(props: {
   open: boolean;
-  onOpen: () => void;
   onClose: () => void;
   panel: CartPanelProps;
 }) {
   return (
-    <BodyPortal>
-      <SwipeableDrawer
-        anchor="bottom"
-        open={props.open}
-        onOpen={props.onOpen}
-        onClose={props.onClose}
-        disableSwipeToOpen
-        // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
-        // scrolls the page, so there is nothing to lock (locking it lays out the whole page). The screen
-        // hands focus back itself (see `sheetFocus`).
-        ModalProps={{
-          keepMounted: false,
-          disableScrollLock: true,
-          disablePortal: true,
-          disableRestoreFocus: true,
-        }}
-        slotProps={{
-          paper: {
-            'aria-label': 'Detail Pesanan',
-            sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-          },
-        }}
-      >
-        {_buildCartPanel(props.panel)}
-      </SwipeableDrawer>
-    </BodyPortal>
+    <LayerSheet open={props.open} onClose={props.onClose} label="Detail Pesanan" height={0.85}>
+      {_buildCartPanel(props.panel)}
+    </LayerSheet>
   );
 });
 
@@ -325,7 +301,7 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
       </Box>
       {!wide && stage >= 1 && <CartFab cart={cart} onOpen={openSheet} />}
       {!wide && (dialogsBuilt || sheetShown) && (
-        <CartSheet key={sheetBuild} open={sheetShown} onOpen={openSheet} onClose={closeSheet} panel={panel} />
+        <CartSheet key={sheetBuild} open={sheetShown} onClose={closeSheet} panel={panel} />
       )}
       {(dialogsBuilt || discountOpen) && (
         <DiscountDialog
