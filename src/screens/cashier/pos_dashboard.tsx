@@ -34,8 +34,15 @@ import { ProductArea } from './pos_product_area.tsx';
 import { isWideLayout } from './pos_product_grid.ts';
 import { ReceiptDialog } from './pos_receipt_dialog.tsx';
 
+// The window's width, kept up to date by one listener: read from the window while the page's styles are
+// out of date (as at a tap), it would bring them up to date and lay out the whole page first.
+let windowWidth = window.innerWidth;
+window.addEventListener('resize', () => {
+  windowWidth = window.innerWidth;
+});
+
 function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
+  const [width, setWidth] = useState(() => windowWidth);
   useEffect(() => {
     const resized = () => setWidth(window.innerWidth);
     window.addEventListener('resize', resized);
@@ -227,27 +234,33 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
       setReceipt(result);
     });
 
-  // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: the cart
-  // empties and, on a narrow screen, the bottom sheet goes. Done in a task of its own after that frame, so
-  // the receipt does not wait for it. The sheet under the receipt goes at once, built anew (closed, that
-  // is nothing): its slide away would measure the page for a move nobody sees.
+  // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: on a narrow
+  // screen the bottom sheet goes, then the cart empties, each in a task of its own after that frame, so
+  // the receipt waits for neither and neither holds the page long. The sheet under the receipt goes at
+  // once, built anew (closed, that is nothing): nobody sees it slide away.
   const [sheetBuild, setSheetBuild] = useState(0);
+  const sheetUnder = useRef(false);
+  sheetUnder.current = sheetOpen;
   useEffect(() => {
     if (receipt === undefined) return undefined;
-    let done = false;
+    const steps = [
+      () => {
+        if (!sheetUnder.current) return;
+        setSheetOpen(false);
+        setSheetBuild((build) => build + 1);
+      },
+      () => cart.clear(),
+    ];
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const makeWay = () => {
-      if (done) return;
-      done = true;
-      setSheetOpen(false);
-      setSheetBuild((build) => build + 1);
-      cart.clear();
+    const step = () => {
+      steps.shift()?.();
+      if (steps.length > 0) timer = setTimeout(step);
     };
-    const frame = requestAnimationFrame(() => (timer = setTimeout(makeWay)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(step)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      makeWay();
+      for (const rest of steps.splice(0)) rest();
     };
   }, [receipt, cart]);
 
