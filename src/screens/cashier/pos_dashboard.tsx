@@ -33,16 +33,10 @@ import { CheckoutDialog, type CheckoutResult } from './pos_checkout_dialog.tsx';
 import { ProductArea } from './pos_product_area.tsx';
 import { isWideLayout } from './pos_product_grid.ts';
 import { ReceiptDialog } from './pos_receipt_dialog.tsx';
-
-// The window's width, kept up to date by one listener: read from the window while the page's styles are
-// out of date (as at a tap), it would bring them up to date and lay out the whole page first.
-let windowWidth = window.innerWidth;
-window.addEventListener('resize', () => {
-  windowWidth = window.innerWidth;
-});
+import { windowSize } from './window_size.ts';
 
 function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => windowWidth);
+  const [width, setWidth] = useState(() => windowSize().width);
   useEffect(() => {
     const resized = () => setWidth(window.innerWidth);
     window.addEventListener('resize', resized);

@@ -3,6 +3,7 @@ import type { Product } from '../../database/records.ts';
 import { WindowFrame } from '../../widgets/windowed_list.tsx';
 import type { CartStore } from './pos_cart_store.ts';
 import { _buildProductCard } from './pos_product_card.tsx';
+import { windowKey } from './window_size.ts';
 import { GRID_GAP, gridGeometry, visibleRows, windowCellCount } from './pos_product_grid.ts';
 
 // A grid of product cards that builds only the rows in view (and one more either side), so a catalogue of
@@ -39,13 +40,12 @@ interface View {
 // The view as last measured, and the window it was measured in: a grid built again in a window of that
 // size starts from it, so its first frame needs no layout forced ahead of it and no second drawing.
 let kept: { readonly view: View; readonly window: string } | undefined;
-const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
 
 export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
   const { products, cart, columns, ratio, landscape, bottomSpace, onTap } = props;
   const scrollBox = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<View>(() =>
-    kept?.window === windowSize() ? kept.view : { width: 0, height: 0 },
+    kept?.window === windowKey() ? kept.view : { width: 0, height: 0 },
   );
   const unmeasured = useRef(view.width === 0);
   // Kept when a scroll moves the window or passes a row: a scroll within a row draws nothing.
@@ -56,7 +56,7 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
     if (!element) return undefined;
     const measure = () => {
       const next = { width: element.clientWidth, height: element.clientHeight };
-      kept = { view: next, window: windowSize() };
+      kept = { view: next, window: windowKey() };
       setView((now) => (now.width === next.width && now.height === next.height ? now : next));
       setScrollTop(element.scrollTop);
     };
