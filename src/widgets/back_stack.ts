@@ -3,6 +3,8 @@
 // open in the same turn (a checkout giving way to its receipt) hand their entries over instead of moving
 // the history: every move is a navigation of the page, which costs a frame's worth of time on a slow phone.
 
+import { afterNextFrame } from '../platform/idle.ts';
+
 interface Layer {
   readonly onBack: () => void;
   readonly blocking: boolean;
@@ -34,7 +36,12 @@ function moveEntries(change: number): void {
   owed += change;
   if (settling) return;
   settling = true;
-  queueMicrotask(settle);
+  // Above a layer of the app's own (a dialog over a pushed screen) the move waits until the next frame
+  // is drawn, so the frame that shows the dialog does not wait for it: a back gesture meanwhile lands on
+  // that layer's entry and closes the same top layer. The first layer above the page's own entry moves
+  // at once, since a back gesture before it would leave the app.
+  if (layers.length > 1 || (change < 0 && layers.length > 0)) void afterNextFrame().then(settle);
+  else queueMicrotask(settle);
 }
 
 function goBack(count: number): Promise<void> {
