@@ -82,11 +82,15 @@ const TopBar = memo(function TopBar(props: { landscape: boolean; onBack: () => v
   );
 });
 
-/** The floating total of a narrow screen; only its amount redraws when the cart changes. */
+/**
+ * The floating total of a narrow screen; only its amount redraws when the cart changes. Pressed, it
+ * lightens by CSS instead of the ripple, whose frames would hold up the sheet being built over it.
+ */
 const CartFab = memo(function CartFab({ cart, onOpen }: { cart: CartStore; onOpen: () => void }) {
   return (
     <Fab
       variant="extended"
+      disableRipple
       onClick={onOpen}
       sx={{
         position: 'fixed',
@@ -96,6 +100,7 @@ const CartFab = memo(function CartFab({ cart, onOpen }: { cart: CartStore; onOpe
         color: '#FFFFFF',
         fontWeight: 700,
         '&:hover': { bgcolor: palette.dark },
+        '&:active': { bgcolor: '#3A3D45' },
       }}
     >
       <ShoppingCartIcon sx={{ mr: 1 }} />
