@@ -84,7 +84,8 @@ const TopBar = memo(function TopBar(props: { landscape: boolean; onBack: () => v
 
 /**
  * The floating total of a narrow screen; only its amount redraws when the cart changes. Pressed, it
- * lightens by CSS instead of the ripple, whose frames would hold up the sheet being built over it.
+ * lightens at once instead of drawing its ripple and easing its shadow: those frames would hold up the
+ * sheet being built over it.
  */
 const CartFab = memo(function CartFab({ cart, onOpen }: { cart: CartStore; onOpen: () => void }) {
   return (
@@ -100,6 +101,7 @@ const CartFab = memo(function CartFab({ cart, onOpen }: { cart: CartStore; onOpe
         color: '#FFFFFF',
         fontWeight: 700,
         '&:hover': { bgcolor: palette.dark },
+        transition: 'none',
         '&:active': { bgcolor: '#3A3D45' },
       }}
     >
