@@ -1,25 +1,15 @@
 import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from './theme/app_theme.ts';
+import './theme/baseline.css';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { StoreLostNotice } from './widgets/store_lost_notice.tsx';
 import { UpdateNotice } from './widgets/update_notice.tsx';
 import { config } from './config.ts';
+import { firstPaint } from './platform/first_paint.ts';
 
 // The root of the app, apart from the start-up that mounts it: the build renders the first-run screen
 // through it too, so the page that paints before any script runs is the same markup the app draws.
-
-let firstPainted: () => void = () => undefined;
-/** Resolves once the first screen has been painted (the frame after the one that drew it). */
-export const firstPaint = new Promise<void>((painted) => {
-  firstPainted = painted;
-});
-
-/** Called by the start-up once its first screen is committed. */
-export function markFirstDrawn(): void {
-  requestAnimationFrame(() => setTimeout(firstPainted, 0));
-}
 
 // The demo's paper strip brings the receipt decoder along: it loads after the first screen.
 const VirtualPaperStrip = lazy(() =>
@@ -50,7 +40,6 @@ export function DagroApp({
   return (
     <StrictMode>
       <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
         <NavigatorProvider initial={home} />
         <StoreLostNotice />
         <UpdateNotice />

@@ -7,11 +7,13 @@ import { debugLog } from './services/debug_log.ts';
 import { askPersistentStorage } from './platform/storage.ts';
 import { NoticeScreen, type NoticeAction } from './widgets/notice_screen.tsx';
 import { configProblem } from './config.ts';
-import { DagroApp, firstPaint, markFirstDrawn } from './dagro_app.tsx';
+import { DagroApp } from './dagro_app.tsx';
+import { firstPaint, markFirstDrawn } from './platform/first_paint.ts';
 import { MainNavigation } from './screens/start/main_navigation.tsx';
 import { todaySalesRange } from './screens/start/home_summary.ts';
 import { OnboardingScreen } from './screens/start/onboarding_screen.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { whenIdle } from './platform/idle.ts';
 import {
   adoptShell,
   firstScreenShell,
@@ -114,19 +116,24 @@ async function start(): Promise<void> {
     failed = true;
     showProblem(title, text, error, action);
   };
-  db.database.then(
-    () =>
-      askPersistentStorage().catch((error: unknown) =>
-        debugLog(`Penyimpanan permanen ditolak: ${String(error)}`),
-      ),
-    (error: unknown) =>
-      fail(
-        'Database tidak dapat dibuka',
-        `Data toko di perangkat ini tidak dapat dibuka. ${STORAGE_ADVICE}`,
-        error,
-        tryAgain,
-      ),
-  );
+  const openStore = () =>
+    db.database.then(
+      () =>
+        askPersistentStorage().catch((error: unknown) =>
+          debugLog(`Penyimpanan permanen ditolak: ${String(error)}`),
+        ),
+      (error: unknown) =>
+        fail(
+          'Database tidak dapat dibuka',
+          `Data toko di perangkat ini tidak dapat dibuka. ${STORAGE_ADVICE}`,
+          error,
+          tryAgain,
+        ),
+    );
+  // The served first-run screen reads nothing from the store: it opens once that screen is painted, so on
+  // a phone's slow core its worker's start does not compete with the first draw.
+  if (shell?.shows && shell.screen === 'first-run') void firstPaint.then(openStore);
+  else void openStore();
   let prefs: Preferences;
   try {
     prefs = await openPreferences();
@@ -213,6 +220,7 @@ else
     configProblem,
   );
 
-// The service worker and its precache come once the first screen is on the glass, so nothing competes with
-// it for the network or the main thread. The screens fetch the chunks of the screens they lead to.
-void firstPaint.then(registerServiceWorker);
+// The service worker and its precache come once the first screen is on the glass and the page is idle, so
+// nothing competes with it for the network, the main thread or a slow phone's one core. The screens fetch
+// the chunks of the screens they lead to.
+void firstPaint.then(() => whenIdle(registerServiceWorker));

@@ -1,5 +1,8 @@
 import type {
+  AbortMessage,
   ListChanges,
+  PullCall,
+  PullMessage,
   StoreArgs,
   StoreCall,
   StoreRequest,
@@ -9,6 +12,7 @@ import type {
 import { STORE_CALLS, type ListRead } from './store.ts';
 import { followChange, type KeptAnswer } from './kept_lists.ts';
 import { addRecords } from './list_columns.ts';
+import type { PullAnswer, PullRequest } from './records.ts';
 
 export * from './records.ts';
 export type { KeptAnswer } from './kept_lists.ts';
@@ -239,6 +243,47 @@ function keptAnswer<K extends ListRead>(call: K): KeptAnswer<StoreResult<K>[numb
   return records && (arrived.get(records) as KeptAnswer<StoreResult<K>[number]> | undefined);
 }
 
+/**
+ * A pull fetched and taken in by the worker with `call`: only the store's answer crosses to this thread.
+ * The signal aborts it at once, here and in the worker, as it would a fetch of the page's own. A body taken
+ * in is a write: the kept answers are dropped and the change is told.
+ */
+async function pull<K extends PullCall>(
+  call: K,
+  request: PullRequest,
+  signal?: AbortSignal,
+): Promise<PullAnswer<StoreResult<K>>> {
+  signal?.throwIfAborted();
+  const open = connect();
+  await open.ready;
+  signal?.throwIfAborted();
+  if (open.lost) throw new StoreLostError(false);
+  const id = open.nextId++;
+  let fail: (reason: unknown) => void = () => undefined;
+  const answer = new Promise<Answer>((resolve, reject) => {
+    fail = reject;
+    open.waiting.set(id, { resolve, reject, parts: [] });
+  });
+  const abort = () => {
+    if (!open.waiting.delete(id)) return;
+    open.worker.postMessage({ kind: 'abort', id } satisfies AbortMessage);
+    fail(signal?.reason);
+  };
+  signal?.addEventListener('abort', abort);
+  open.worker.postMessage({ kind: 'pull', id, call, request } satisfies PullMessage);
+  try {
+    const pulled = (await answer).result as PullAnswer<StoreResult<K>>;
+    if (pulled.kind === 'taken') {
+      lists.clear();
+      images.clear();
+      changes.dispatchEvent(new CustomEvent('change', { detail: call }));
+    }
+    return pulled;
+  } finally {
+    signal?.removeEventListener('abort', abort);
+  }
+}
+
 function readImage(id: number): Promise<string | undefined> {
   let image = images.get(id);
   if (image) images.delete(id);
@@ -297,6 +342,12 @@ class Database {
   keptAnswer = <K extends ListRead>(call: K) => keptAnswer(call);
   /** A product's picture by its local id, through a small cache; undefined when it has none. */
   getProductImage = (id: number) => readImage(id);
+  /** The back end's catalogue fetched and merged by the worker; `result` false when it held no list. */
+  pullProducts = (request: PullRequest, signal?: AbortSignal) =>
+    pull('syncProductsFromBackendAnswer', request, signal);
+  /** The back end's sales fetched and merged by the worker; `result` undefined when it held no list. */
+  pullTransactions = (request: PullRequest, signal?: AbortSignal) =>
+    pull('syncTransactionsFromBackendAnswer', request, signal);
 }
 // The calls use no `this`, so a screen may hand one on by itself (`useStoreRead(db.getAllProducts)`).
 Object.assign(Database.prototype, storeCalls);

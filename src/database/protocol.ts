@@ -1,5 +1,6 @@
 import type { ListRead, Store, StoreCall } from './store.ts';
 import type { ListColumns } from './list_columns.ts';
+import type { PullRequest } from './records.ts';
 
 // The messages between the app's facade and the store worker, typed from the store's own operations so a
 // renamed operation fails to compile on both ends.
@@ -13,6 +14,26 @@ export interface StoreRequest<K extends StoreCall = StoreCall> {
   readonly call: K;
   readonly args: StoreArgs<K>;
 }
+
+/** The store's calls that take in a fetched answer: a pull's fetch is made in the worker and handed to one. */
+export type PullCall = 'syncProductsFromBackendAnswer' | 'syncTransactionsFromBackendAnswer';
+
+/** A pull for the worker to fetch and take in with `call`; its reply's result is a `PullAnswer`. */
+export interface PullMessage {
+  readonly kind: 'pull';
+  readonly id: number;
+  readonly call: PullCall;
+  readonly request: PullRequest;
+}
+
+/** The page gave up on pull `id` (its session ended): its fetch stops, and its answer is not taken in. */
+export interface AbortMessage {
+  readonly kind: 'abort';
+  readonly id: number;
+}
+
+/** Every message the page sends the worker. */
+export type PageMessage = StoreRequest | PullMessage | AbortMessage;
 
 /** What a followed write changed in a list: the ids it touched and how those rows read now (absent: gone). */
 export interface ListChange {

@@ -192,3 +192,27 @@ export interface SalesSummary {
   readonly average: number;
   readonly breakdown: SalesBreakdown;
 }
+
+/**
+ * A back end's list fetched by the store worker rather than the screen's thread: the whole request, its
+ * token in the headers. It lives in this message alone, in memory; it is never logged or stored.
+ */
+export interface PullRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** How long the status and the whole body may take. */
+  readonly timeoutMs: number;
+}
+
+/**
+ * How a pull came back from the store worker: a 200 taken in there (`result`, the store's own answer, is
+ * all that crosses), any other status with its body's text, or no answer at all (refused, unreachable,
+ * timed out or aborted).
+ */
+export type PullAnswer<T> =
+  | { readonly kind: 'taken'; readonly result: T }
+  | { readonly kind: 'answer'; readonly status: number; readonly text: string }
+  | { readonly kind: 'none'; readonly reason: string };
+
+/** The store worker's pull of `request`, which the page's `signal` aborts. */
+export type Puller<T> = (request: PullRequest, signal?: AbortSignal) => Promise<PullAnswer<T>>;

@@ -1,7 +1,8 @@
 import { vi } from 'vitest';
 import { openMemoryStore } from './memory_store.ts';
 import { storeServer } from './serve.ts';
-import type { StoreRequest, WorkerMessage } from './protocol.ts';
+import { pullServer } from './pull.ts';
+import type { PageMessage, WorkerMessage } from './protocol.ts';
 import type { AppDatabase } from './database.ts';
 
 // The app's facade over the real store in memory: Node has no Web Worker, so this one answers in-process
@@ -14,18 +15,21 @@ export const delivered: WorkerMessage['kind'][] = [];
 class StoreWorker {
   onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
-  private readonly answer: Promise<(request: StoreRequest) => void>;
+  private readonly answer: Promise<(message: PageMessage) => void>;
 
   constructor() {
-    this.answer = openMemoryStore().then(({ store, connection }) =>
-      storeServer(store, connection, (message) => this.deliver(message)),
-    );
+    this.answer = openMemoryStore().then(({ store, connection }) => {
+      const post = (message: WorkerMessage) => this.deliver(message);
+      const answer = storeServer(store, connection, post);
+      const pull = pullServer(store, post);
+      return (message: PageMessage) => ('kind' in message ? void pull(message) : answer(message));
+    });
     void this.answer.then(() => this.deliver({ kind: 'ready' }));
   }
 
-  postMessage(request: StoreRequest): void {
-    requests.push(request.call);
-    const copy = structuredClone(request);
+  postMessage(message: PageMessage): void {
+    requests.push('kind' in message ? message.kind : message.call);
+    const copy = structuredClone(message);
     void this.answer.then((answer) => setTimeout(() => answer(copy)));
   }
 

@@ -4,7 +4,8 @@ import { oo1Connection } from './connection.ts';
 import { createOrUpgrade, DATABASE_FILE } from './schema.ts';
 import { createStore } from './store.ts';
 import { storeServer } from './serve.ts';
-import type { StoreCall, StoreRequest, WorkerMessage } from './protocol.ts';
+import { pullServer } from './pull.ts';
+import type { PageMessage, WorkerMessage } from './protocol.ts';
 
 // Opens SQLite on OPFS and serves the store's calls one message at a time, which keeps the connection serial.
 
@@ -42,8 +43,11 @@ async function open(): Promise<void> {
   const pool = await openPool(sqlite3);
   const connection = oo1Connection(new pool.OpfsSAHPoolDb(`/${DATABASE_FILE}`));
   createOrUpgrade(connection);
-  const answer = storeServer(createStore(connection), connection, post);
-  scope.onmessage = (event: MessageEvent<StoreRequest>) => answer(event.data);
+  const store = createStore(connection);
+  const answer = storeServer(store, connection, post);
+  const pull = pullServer(store, post);
+  scope.onmessage = ({ data }: MessageEvent<PageMessage>) =>
+    'kind' in data ? void pull(data) : answer(data);
 }
 
 /**
@@ -61,8 +65,8 @@ function holdLifeLock(): Promise<void> {
 }
 
 // Calls that arrive while the database opens wait in the message queue until the server takes over.
-const pending: MessageEvent<StoreRequest<StoreCall>>[] = [];
-scope.onmessage = (event: MessageEvent<StoreRequest<StoreCall>>) => pending.push(event);
+const pending: MessageEvent<PageMessage>[] = [];
+scope.onmessage = (event: MessageEvent<PageMessage>) => pending.push(event);
 Promise.all([holdLifeLock(), open()]).then(
   () => {
     post({ kind: 'ready' });

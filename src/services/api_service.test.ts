@@ -1,11 +1,14 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { memoryPulls, openMemoryStore } from '../database/memory_store.ts';
 import type { ApiService } from './api_service.ts';
 import { ANI, DEMO, ownHeaders, SALE, STORED, useBackend, type FaultRule } from './api_service.fixture.ts';
 
 const UNREACHABLE = 'Tidak dapat terhubung ke server. Pastikan internet aktif.';
 const server = useBackend();
 const { session, fault, requests, lastRequest, debugLines } = server;
+/** The store worker's pulls over a fresh store, made in this thread. */
+const pulls = async () => memoryPulls((await openMemoryStore()).store);
 
 interface Operation {
   readonly name: string;
@@ -28,6 +31,17 @@ const OPERATIONS: Operation[] = [
     path: '/api/products',
     limit: 'short',
     call: (api) => api.fetchProducts(),
+    missing: undefined,
+    refused: undefined,
+    lost: undefined,
+    lostLine: /^Mode Offline Aktif$/,
+  },
+  {
+    name: 'pullProducts',
+    method: 'GET',
+    path: '/api/products',
+    limit: 'short',
+    call: async (api) => api.pullProducts((await pulls()).pullProducts),
     missing: undefined,
     refused: undefined,
     lost: undefined,
@@ -107,6 +121,17 @@ const OPERATIONS: Operation[] = [
     lost: undefined,
     lostLine: /^Mode offline: \S/,
   },
+  {
+    name: 'pullTransactions',
+    method: 'GET',
+    path: '/api/transactions',
+    limit: 'long',
+    call: async (api) => api.pullTransactions((await pulls()).pullTransactions),
+    missing: undefined,
+    refused: undefined,
+    lost: undefined,
+    lostLine: /^Mode offline: \S/,
+  },
 ];
 
 describe('every authenticated operation', () => {
@@ -180,6 +205,67 @@ describe('every authenticated operation', () => {
     await api.logout();
     expect(backend.keys()).toEqual([]);
     expect(debugLines()).toEqual(['Mode Offline Aktif', expect.stringMatching(/^Mode offline: \S/)]);
+  });
+});
+
+describe('a pull fetched by the store worker', () => {
+  it('takes the answer in where it was fetched, asked with Accept and the bearer token only', async () => {
+    const { store } = await openMemoryStore();
+    const { api } = await session(server.demoToken);
+    expect(await api.pullProducts(memoryPulls(store).pullProducts)).toEqual({ result: true });
+    expect(store.getAllProducts()).toHaveLength(12);
+    expect(ownHeaders(lastRequest().headers)).toEqual(['accept', 'authorization']);
+    expect(lastRequest().headers.authorization).toBe(`Bearer ${server.demoToken}`);
+  });
+
+  it.each<[string, FaultRule]>([
+    ['an HTML error page', { html: true }],
+    ['a 500 with JSON', { status: 500 }],
+  ])('gives nothing for %s and takes nothing in', async (_, rule) => {
+    const { store } = await openMemoryStore();
+    fault('/api/transactions', 'GET', rule);
+    const { api, prefs } = await session(server.demoToken);
+    expect(await api.pullTransactions(memoryPulls(store).pullTransactions)).toBeUndefined();
+    expect(store.getTransactionHistory()).toEqual([]);
+    expect(prefs.getBool('session_ended')).toBeUndefined();
+  });
+
+  it('takes in a 200 that holds no list as what the store makes of it', async () => {
+    const { store } = await openMemoryStore();
+    fault('/api/products', 'GET', { status: 200, html: true });
+    const { api } = await session(server.demoToken);
+    expect(await api.pullProducts(memoryPulls(store).pullProducts)).toEqual({ result: false });
+    expect(store.getAllProducts()).toEqual([]);
+  });
+
+  it('gives up on a body that stops coming', async () => {
+    server.stallBody('/api/products');
+    const { api } = await session(server.demoToken, 200);
+    expect(await api.pullProducts((await pulls()).pullProducts)).toBeUndefined();
+    expect(debugLines()).toEqual(['Mode Offline Aktif']);
+  });
+
+  it("stops when the client's session is stopped: told as no answer, and nothing taken in later", async () => {
+    const { store } = await openMemoryStore();
+    fault('/api/products', 'GET', { delayMs: 400 });
+    const stop = new AbortController();
+    let told = 0;
+    const { api } = await session(server.demoToken, 5000, undefined, {
+      signal: stop.signal,
+      onNoAnswer: () => told++,
+    });
+    const pulled = api.pullProducts(memoryPulls(store).pullProducts);
+    setTimeout(() => stop.abort(), 50);
+    expect(await pulled).toBeUndefined();
+    expect(told).toBe(1);
+    await new Promise((done) => setTimeout(done, 600));
+    expect(store.getAllProducts()).toEqual([]);
+  });
+
+  it("throws the store's error while taking the answer in", async () => {
+    const { api } = await session(server.demoToken);
+    const failing = () => Promise.reject(new Error('disk full'));
+    await expect(api.pullProducts(failing)).rejects.toThrow('disk full');
   });
 });
 

@@ -17,6 +17,7 @@ import {
 } from './api_endpoints.ts';
 import { ApiSession, type NewSession } from './api_session.ts';
 import { form, json, Transport, type Answer, type JsonObject, type Request } from './api_transport.ts';
+import type { Puller } from '../database/records.ts';
 import { debugLog } from './debug_log.ts';
 import { idempotencyKey, productIdempotencyKey, type KeyedSale } from './idempotency_key.ts';
 import { preferences, type Preferences } from './preferences.ts';
@@ -64,6 +65,9 @@ export interface SaleUploadOptions {
 export interface OutgoingSale extends SaleBody {
   readonly stored: KeyedSale;
 }
+
+/** What a puller made of an answer it took in. */
+export type Taken<T> = { readonly result: T };
 
 const LOGIN_UNREACHABLE = 'Tidak dapat terhubung ke server. Pastikan internet aktif.';
 
@@ -173,11 +177,20 @@ export class ApiService {
   }
 
   /**
-   * The product list's answer as it came, its UTF-8 bytes not yet read as text (absent as for
-   * fetchProducts), so that a large catalogue is decoded and read by the store worker rather than on the
-   * screen's thread, where reading it would hold up taps and frames.
+   * The product list fetched and taken in by `puller` (the store worker, so that a large catalogue is read
+   * and merged off the screen's thread): what it made of the answer, or undefined as for fetchProducts.
+   * The store's error while taking it in throws.
    */
-  async fetchProductsAnswer(): Promise<Uint8Array | undefined> {
+  async pullProducts<T>(puller: Puller<T>): Promise<Taken<T> | undefined> {
+    const token = await this.session.token();
+    if (token === undefined) return undefined;
+    const answer = await this.transport.pull('/api/products', token, this.timeoutMs, puller);
+    if (answer.kind === 'none') debugLog('Mode Offline Aktif');
+    return answer.kind === 'taken' ? { result: answer.result } : undefined;
+  }
+
+  /** The product list's answer as it came, its UTF-8 bytes (absent as for fetchProducts). */
+  private async fetchProductsAnswer(): Promise<Uint8Array | undefined> {
     const token = await this.session.token();
     if (token === undefined) return undefined;
     try {
@@ -301,11 +314,21 @@ export class ApiService {
   }
 
   /**
-   * The sales list's answer as it came, its UTF-8 bytes not yet read as text (absent as for
-   * fetchTransactions), so that a year of sales is decoded, read and merged by the store worker rather
-   * than on the screen's thread.
+   * The sales list fetched and taken in by `puller` (the store worker, so that a year of sales is read and
+   * merged off the screen's thread): what it made of the answer, or undefined as for fetchTransactions.
+   * The store's error while taking it in throws.
    */
-  async fetchTransactionsAnswer(): Promise<Uint8Array | undefined> {
+  async pullTransactions<T>(puller: Puller<T>): Promise<Taken<T> | undefined> {
+    const token = await this.session.token();
+    if (token === undefined) return undefined;
+    const path = '/api/transactions';
+    const answer = await this.transport.pull(path, token, this.fetchTimeoutMs, puller);
+    if (answer.kind === 'none') debugLog('Mode offline: ' + answer.reason);
+    return answer.kind === 'taken' ? { result: answer.result } : undefined;
+  }
+
+  /** The sales list's answer as it came, its UTF-8 bytes (absent as for fetchTransactions). */
+  private async fetchTransactionsAnswer(): Promise<Uint8Array | undefined> {
     const token = await this.session.token();
     if (token === undefined) return undefined;
     try {

@@ -1,3 +1,4 @@
+import type { PullAnswer, Puller } from '../database/records.ts';
 import { writeJson, type JsonValue } from '../format/json.ts';
 
 // The wire under ApiService: one request with its whole answer under a time limit and the client's signal.
@@ -126,6 +127,29 @@ export class Transport {
       return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
     }, timeoutMs);
     if (answer.status === 401 && refusedToken(401, new TextDecoder().decode(answer.bytes))) {
+      await this.options.onRefusedToken();
+    }
+    return answer;
+  }
+
+  /**
+   * A GET that `puller` (the store worker) fetches and takes in, so that a large answer never reaches this
+   * thread. A request with no answer is told as `exchange`'s is, and a JSON 401 ends the session likewise.
+   * A puller failing for another reason than this client's signal (the store's error) throws.
+   */
+  async pull<T>(path: string, token: string, timeoutMs: number, puller: Puller<T>): Promise<PullAnswer<T>> {
+    const { signal, onNoAnswer } = this.options;
+    const request = {
+      url: this.baseUrl + path,
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      timeoutMs,
+    };
+    const answer = await puller(request, signal).catch((error: unknown): PullAnswer<T> => {
+      if (signal?.aborted) return { kind: 'none', reason: String(error) };
+      throw error;
+    });
+    if (answer.kind === 'none') onNoAnswer?.();
+    else if (answer.kind === 'answer' && refusedToken(answer.status, answer.text)) {
       await this.options.onRefusedToken();
     }
     return answer;

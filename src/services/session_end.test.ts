@@ -1,20 +1,36 @@
 import { describe, expect, it } from 'vitest';
+import { memoryPulls, openMemoryStore } from '../database/memory_store.ts';
+import type { ApiService } from './api_service.ts';
 import { useBackend } from './api_service.fixture.ts';
 import { onSessionChange } from './session_state.ts';
 
 const server = useBackend();
 
+/** The fetches of the two lists, on this thread and through the store worker's pull. */
+const LIST_FETCHES: [string, string, (api: ApiService) => Promise<unknown>][] = [
+  ['fetchProducts', '/api/products', (api) => api.fetchProducts()],
+  ['fetchTransactions', '/api/transactions', (api) => api.fetchTransactions()],
+  [
+    'pullProducts',
+    '/api/products',
+    async (api) => api.pullProducts(memoryPulls((await openMemoryStore()).store).pullProducts),
+  ],
+  [
+    'pullTransactions',
+    '/api/transactions',
+    async (api) => api.pullTransactions(memoryPulls((await openMemoryStore()).store).pullTransactions),
+  ],
+];
+
 describe('a refused token', () => {
-  it.each(['/api/products', '/api/transactions'])(
-    'answered 401 with JSON to %s ends the session: durable, the token dropped, nothing more sent',
-    async (route) => {
+  it.each(LIST_FETCHES)(
+    '%s answered 401 with JSON to %s ends the session: durable, the token dropped, nothing more sent',
+    async (_, route, fetchList) => {
       const { api, prefs } = await server.session(server.demoToken);
       let told = 0;
       const stop = onSessionChange(() => told++);
       server.fault(route, 'GET', { status: 401, json: { message: 'Unauthenticated.' }, times: 1 });
-      expect(
-        route === '/api/products' ? await api.fetchProducts() : await api.fetchTransactions(),
-      ).toBeUndefined();
+      expect(await fetchList(api)).toBeUndefined();
       stop();
       expect(prefs.getBool('session_ended')).toBe(true);
       expect(await prefs.getToken()).toBeUndefined();
@@ -28,10 +44,13 @@ describe('a refused token', () => {
     },
   );
 
-  it("leaves the session alone for a portal's HTML page with 401", async () => {
+  it.each<[string, string, (api: ApiService) => Promise<unknown>]>([
+    ['fetchStoreProfile', '/api/profile', (api) => api.fetchStoreProfile()],
+    ...LIST_FETCHES.slice(2),
+  ])("%s leaves the session alone for a portal's HTML page with 401", async (_, route, fetchOne) => {
     const { api, prefs } = await server.session(server.demoToken);
-    server.fault('/api/profile', 'GET', { status: 401, html: true, times: 1 });
-    expect(await api.fetchStoreProfile()).toBeUndefined();
+    server.fault(route, 'GET', { status: 401, html: true, times: 1 });
+    expect(await fetchOne(api)).toBeUndefined();
     expect(prefs.getBool('session_ended')).toBeUndefined();
     expect(await prefs.getToken()).toBe(server.demoToken);
   });

@@ -51,6 +51,25 @@ describe('the logout', () => {
     expect(prefs.getString('last_seen_profile')).toBeUndefined();
   });
 
+  it.each([
+    ['catalogue', '/api/products', (runs: AppSync) => runs.syncProducts()],
+    ['sales', '/api/transactions', (runs: AppSync) => runs.syncSales()],
+  ])(
+    'stops a %s pull on the wire in the store worker: its late answer lands in no store',
+    async (_, path, pull) => {
+      const { runs, prefs } = await signedIn();
+      await db.clearAllData();
+      server.fault(path, 'GET', { delayMs: 400 });
+      const pulled = pull(runs);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await runs.logout();
+      expect(await pulled).toMatchObject({ kind: 'offline' });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect([await db.getAllProducts(), await db.getTransactionHistory()]).toEqual([[], []]);
+      expect(await prefs.getToken()).toBeUndefined();
+    },
+  );
+
   it('deletes the data before the preferences: a deletion that fails keeps the session whole', async () => {
     const order: string[] = [];
     const failing = withClear(async () => {

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
-import { openMemoryStore } from '../database/memory_store.ts';
+import { memoryPulls, openMemoryStore } from '../database/memory_store.ts';
 import type { ProductWithImage } from '../database/records.ts';
 import { ApiService } from '../services/api_service.ts';
 import { memoryBackend, memoryVault, Preferences } from '../services/preferences.ts';
@@ -87,8 +87,7 @@ export async function memoryCatalogue() {
     saveProductEdit: async (...args: Parameters<typeof store.saveProductEdit>) =>
       store.saveProductEdit(...args),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
-    syncProductsFromBackendAnswer: async (answer: string | Uint8Array) =>
-      store.syncProductsFromBackendAnswer(answer),
+    pullProducts: memoryPulls(store).pullProducts,
     deleteProduct: async (id: number) => store.deleteProduct(id),
     getCategories: async () => store.getCategories(),
     addCategory: async (name: string) => store.addCategory(name),

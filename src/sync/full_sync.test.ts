@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openMemoryStore } from '../database/memory_store.ts';
+import { memoryPulls, openMemoryStore } from '../database/memory_store.ts';
 import type { Store } from '../database/store.ts';
 import { useBackend } from '../services/api_service.fixture.ts';
 import { base64OfBytes, downloadBase64 } from '../services/image_download.ts';
@@ -20,7 +20,7 @@ async function memoryStore() {
   for (const [name, operation] of Object.entries(store)) {
     db[name] = async (...args: unknown[]) => (operation as (...values: unknown[]) => unknown)(...args);
   }
-  return { store, connection, db: db as unknown as Async<Store> };
+  return { store, connection, db: { ...(db as unknown as Async<Store>), ...memoryPulls(store) } };
 }
 
 let serial = 0;

@@ -23,8 +23,8 @@ export type FullSyncStore = Pick<
   | 'markProductPushed'
   | 'getTransactionHistory'
   | 'markTransactionAsSynced'
-  | 'syncProductsFromBackendAnswer'
-  | 'syncTransactionsFromBackendAnswer'
+  | 'pullProducts'
+  | 'pullTransactions'
   | 'getCategories'
   | 'addCategories'
 >;
@@ -35,8 +35,8 @@ export type FullSyncServer = Pick<
   | 'addProductToServer'
   | 'updateProductToServer'
   | 'uploadSale'
-  | 'fetchProductsAnswer'
-  | 'fetchTransactionsAnswer'
+  | 'pullProducts'
+  | 'pullTransactions'
   | 'fetchCategories'
 >;
 
@@ -120,11 +120,11 @@ export async function syncOfflineData(parts: FullSyncParts): Promise<FullSyncOut
     (refused) => new TokenExpiredError(saleText(refused)),
   );
 
-  // The catalogue's answer is read and merged in the store worker; one that holds no list is skipped.
+  // The catalogue is fetched, read and merged in the store worker; an answer with no list is skipped.
   let pullFailed = false;
-  const remoteProducts = await api.fetchProductsAnswer();
+  const remoteProducts = await api.pullProducts(db.pullProducts);
   if (remoteProducts === undefined) pullFailed = true;
-  else if (!(await db.syncProductsFromBackendAnswer(remoteProducts))) {
+  else if (!remoteProducts.result) {
     debugLog('Mode Offline Aktif');
     pullFailed = true;
   }

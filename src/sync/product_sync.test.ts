@@ -187,7 +187,7 @@ describe('the two-way synchronisation', () => {
     const pushRefused = {
       addProductToServer: refusing.addProductToServer.bind(refusing),
       updateProductToServer: refusing.updateProductToServer.bind(refusing),
-      fetchProductsAnswer: api.fetchProductsAnswer.bind(api),
+      pullProducts: api.pullProducts.bind(api),
     };
 
     expect((await syncProducts(db, pushRefused)).kind).toBe('synced');
@@ -239,7 +239,7 @@ describe('the two-way synchronisation', () => {
         return answer;
       },
       updateProductToServer: api.updateProductToServer.bind(api),
-      fetchProductsAnswer: api.fetchProductsAnswer.bind(api),
+      pullProducts: api.pullProducts.bind(api),
     };
 
     expect(await syncProducts(db, selling)).toEqual({ kind: 'synced', unsent: 1 });

@@ -9,8 +9,8 @@ import { backendIdOf } from './backend_id.ts';
 /** What the push needs: the list, each unsynced product's whole row, and the write back. */
 export type PushStore = Pick<AppDatabase, 'getAllProducts' | 'getProduct' | 'markProductPushed'>;
 export type PushServer = Pick<ApiService, 'addProductToServer' | 'updateProductToServer'>;
-export type ProductStore = PushStore & Pick<AppDatabase, 'syncProductsFromBackendAnswer'>;
-export type ProductServer = PushServer & Pick<ApiService, 'fetchProductsAnswer'>;
+export type ProductStore = PushStore & Pick<AppDatabase, 'pullProducts'>;
+export type ProductServer = PushServer & Pick<ApiService, 'pullProducts'>;
 
 /** How a pull ended (it got nothing, or the local catalogue was replaced), with the products still unsent. */
 export interface ProductSyncOutcome {
@@ -69,11 +69,10 @@ export async function unsentProducts(db: Pick<AppDatabase, 'getAllProducts'>): P
  */
 export async function syncProducts(db: ProductStore, api: ProductServer): Promise<ProductSyncOutcome> {
   await pushUnsyncedProducts(db, api);
-  // The answer crosses to the store worker as text: a large catalogue is parsed and merged there, so the
-  // screen's thread never blocks on it.
-  const answer = await api.fetchProductsAnswer();
-  if (answer === undefined) return { kind: 'offline', unsent: await unsentProducts(db) };
-  if (!(await db.syncProductsFromBackendAnswer(answer))) {
+  // The store worker fetches, reads and merges a large catalogue: the screen's thread never holds it.
+  const merged = await api.pullProducts(db.pullProducts);
+  if (merged === undefined) return { kind: 'offline', unsent: await unsentProducts(db) };
+  if (!merged.result) {
     debugLog('Mode Offline Aktif');
     return { kind: 'offline', unsent: await unsentProducts(db) };
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openMemoryStore } from '../database/memory_store.ts';
+import { memoryPulls, openMemoryStore } from '../database/memory_store.ts';
 import { useBackend } from '../services/api_service.fixture.ts';
 import { UploadRegistry } from '../services/upload_registry.ts';
 import { syncTransactions, type SaleStore } from './transaction_sync.ts';
@@ -19,7 +19,7 @@ async function memorySales() {
     getTransactionHistory: async () => store.getTransactionHistory(),
     getAllProducts: async () => store.getAllProducts(),
     markTransactionAsSynced: async (id) => store.markTransactionAsSynced(id),
-    syncTransactionsFromBackendAnswer: async (answer) => store.syncTransactionsFromBackendAnswer(answer),
+    pullTransactions: memoryPulls(store).pullTransactions,
   };
   const record = (
     total: number,

@@ -10,9 +10,9 @@ import { sendUnsent, storedItems, type StoredItem } from './sale_upload.ts';
 
 export type SaleStore = Pick<
   AppDatabase,
-  'getTransactionHistory' | 'getAllProducts' | 'markTransactionAsSynced' | 'syncTransactionsFromBackendAnswer'
+  'getTransactionHistory' | 'getAllProducts' | 'markTransactionAsSynced' | 'pullTransactions'
 >;
-export type SaleServer = Pick<ApiService, 'uploadSale' | 'fetchTransactionsAnswer'>;
+export type SaleServer = Pick<ApiService, 'uploadSale' | 'pullTransactions'>;
 
 /** How a run ended, with the number of sales the back end accepted in it. */
 export interface TransactionSyncOutcome {
@@ -57,16 +57,16 @@ export async function syncTransactions(
 }
 
 /**
- * Fetches the back end's sales and merges them in the store worker, where the answer's bytes go as they
- * came: the screen's thread neither reads nor copies a year of sales. False when the pull got nothing.
+ * The back end's sales, fetched and merged in the store worker: the screen's thread neither reads nor
+ * copies a year of sales. False when the pull got nothing.
  */
 export async function pullSales(
-  db: Pick<AppDatabase, 'syncTransactionsFromBackendAnswer'>,
-  api: Pick<ApiService, 'fetchTransactionsAnswer'>,
+  db: Pick<AppDatabase, 'pullTransactions'>,
+  api: Pick<ApiService, 'pullTransactions'>,
 ): Promise<boolean> {
-  const answer = await api.fetchTransactionsAnswer();
-  if (answer === undefined) return false;
-  const merged = await db.syncTransactionsFromBackendAnswer(answer);
+  const pulled = await api.pullTransactions(db.pullTransactions);
+  if (pulled === undefined) return false;
+  const merged = pulled.result;
   if (merged === undefined) {
     debugLog('Mode offline: daftar transaksi tidak terbaca');
     return false;

@@ -9,7 +9,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
 import { pushLayer, removeAllLayers } from './back_stack.ts';
 import { ScreenBoundary } from './screen_boundary.tsx';
 
@@ -81,9 +80,10 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, index) => (
         <ScreenActive.Provider key={entry.key} value={index === stack.length - 1}>
-          <Box sx={{ display: index === stack.length - 1 ? 'block' : 'none', height: '100%' }}>
+          {/* Plain: the first screen's frame runs no style engine. */}
+          <div style={{ display: index === stack.length - 1 ? 'block' : 'none', height: '100%' }}>
             <ScreenBoundary>{entry.node}</ScreenBoundary>
-          </Box>
+          </div>
         </ScreenActive.Provider>
       ))}
     </NavigatorContext.Provider>

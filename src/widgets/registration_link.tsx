@@ -1,9 +1,11 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { config } from '../config.ts';
 import { openExternal } from '../platform/links.ts';
 import { debugLog } from '../services/debug_log.ts';
 import { palette } from '../theme/app_theme.ts';
+
+/** The theme's grey 600. */
+const GREY_600 = '#757575';
 
 /** Opens the owner's registration page in the browser; a refusal only reaches the debug log. */
 export function _launchWebRegistration(): void {
@@ -14,12 +16,9 @@ export function _launchWebRegistration(): void {
 export function RegistrationLink() {
   return (
     <Button variant="text" onClick={_launchWebRegistration} data-first-action="register">
-      <Box component="span" sx={{ color: 'grey.600', fontWeight: 400 }}>
-        Owner Toko?{' '}
-      </Box>
-      <Box component="span" sx={{ color: palette.brand, fontWeight: 700, ml: 0.5 }}>
-        Daftar di Web
-      </Box>
+      {/* Plain spans: the link stands on a first screen. */}
+      <span style={{ color: GREY_600, fontWeight: 400 }}>Owner Toko? </span>
+      <span style={{ color: palette.brand, fontWeight: 700, marginLeft: 4 }}>Daftar di Web</span>
     </Button>
   );
 }

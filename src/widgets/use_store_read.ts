@@ -1,10 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { AppDatabase } from '../database/database.ts';
 import type { StoreCall } from '../database/store.ts';
 import { debugLog } from '../services/debug_log.ts';
 
 // The one way a screen reads the store: read on opening, again when its key changes or (for what follows
 // changes) after a write, and keep the last answer meanwhile.
+
+/**
+ * The writes of a pull, which may bring thousands of rows: what follows them is drawn as a transition,
+ * in slices that a tap goes before, rather than in one long task.
+ */
+const PULLS: ReadonlySet<StoreCall> = new Set<StoreCall>([
+  'syncProductsFromBackendAnswer',
+  'syncTransactionsFromBackendAnswer',
+]);
 
 export interface ReadOptions<T> {
   /**
@@ -51,22 +60,25 @@ export function useStoreRead<T>(read: () => Promise<T>, options: ReadOptions<T> 
     latest.current = { read, failure };
   });
   const asked = useRef(0);
-  const readAgain = useRef<() => void>(() => undefined);
+  const readAgain = useRef<(pulled?: boolean) => void>(() => undefined);
   const reads = enabled && atHand === undefined;
 
   useEffect(() => {
     if (!reads) return undefined;
     let open = true;
-    readAgain.current = () => {
+    readAgain.current = (pulled = false) => {
       const ticket = ++asked.current;
       const take = (value: Answer<T>['read']) => {
         if (!open) return;
         // An answer older than the one shown would bring back what has changed since.
-        setAnswer((shown) =>
-          shown && ticket < shown.ticket
-            ? shown
-            : { ticket, key, failed: value === undefined, read: value ?? shown?.read },
-        );
+        const show = () =>
+          setAnswer((shown) =>
+            shown && ticket < shown.ticket
+              ? shown
+              : { ticket, key, failed: value === undefined, read: value ?? shown?.read },
+          );
+        if (pulled) startTransition(show);
+        else show();
       };
       latest.current.read().then(
         (value) => take({ value, key }),
@@ -79,7 +91,7 @@ export function useStoreRead<T>(read: () => Promise<T>, options: ReadOptions<T> 
     readAgain.current();
     const follows = followChanges === true ? () => true : followChanges || undefined;
     const unsubscribe = follows
-      ? AppDatabase.onChange((operation) => follows(operation) && readAgain.current())
+      ? AppDatabase.onChange((operation) => follows(operation) && readAgain.current(PULLS.has(operation)))
       : undefined;
     return () => {
       open = false;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
 import type { FaultRule } from '../../server/faults.ts';
-import { openMemoryStore } from '../../src/database/memory_store.ts';
+import { memoryPulls, openMemoryStore } from '../../src/database/memory_store.ts';
 import { ApiService, type ApiOptions } from '../../src/services/api_service.ts';
 import { memoryBackend, memoryVault, Preferences } from '../../src/services/preferences.ts';
 import { syncCategoriesBackground } from '../../src/sync/category_sync.ts';
@@ -134,8 +134,7 @@ async function shopStore() {
     markProductPushed: async (...args: Parameters<typeof store.markProductPushed>) =>
       store.markProductPushed(...args),
     syncProductsFromBackend: async (list: readonly unknown[]) => store.syncProductsFromBackend(list),
-    syncProductsFromBackendAnswer: async (answer: string | Uint8Array) =>
-      store.syncProductsFromBackendAnswer(answer),
+    pullProducts: memoryPulls(store).pullProducts,
     getCategories: async () => store.getCategories(),
     addCategories: async (names: readonly string[]) => store.addCategories(names),
     addCategory: async (name: string) => store.addCategory(name),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openMemoryStore } from '../../src/database/memory_store.ts';
+import { memoryPulls, openMemoryStore } from '../../src/database/memory_store.ts';
 import type { SaleItem } from '../../src/database/records.ts';
 import type { Store } from '../../src/database/store.ts';
 import { useBackend, type FaultRule } from '../../src/services/api_service.fixture.ts';
@@ -46,12 +46,12 @@ type Async<T> = {
 };
 
 /** The store behind the asynchronous calls the syncs make, as the app's facade answers them. */
-function asyncStore(store: Store): Async<Store> {
+function asyncStore(store: Store) {
   const db: Record<string, unknown> = {};
   for (const [name, operation] of Object.entries(store)) {
     db[name] = async (...args: unknown[]) => (operation as (...values: unknown[]) => unknown)(...args);
   }
-  return db as Async<Store>;
+  return { ...(db as Async<Store>), ...memoryPulls(store) };
 }
 
 const CALLERS: Caller[] = [

@@ -1,30 +1,23 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import type { Product } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
 import { palette } from '../../theme/app_theme.ts';
 import { FitText } from '../../widgets/fit_text.tsx';
+import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
 import { restockPick, type TodaySummary } from './home_summary.ts';
 import styles from './home_tab.module.css';
 
-const card = {
-  borderRadius: 4,
-  border: '1px solid #F3F4F6',
-  backgroundColor: '#FFFFFF',
-  boxShadow: '0 4px 12px rgba(0,0,0,0.05)',
-} as const;
+// The home tab's figures and lists as plain elements with a class each: the tab is a first screen.
+
+const text = (...names: string[]) => [styles.text, ...names].join(' ');
 
 function SummaryCard({ label, value, accent }: { label: string; value: string; accent: string }) {
   return (
-    <Box sx={{ ...card, flex: 1, minWidth: 0, p: 2 }}>
-      <Typography sx={{ color: palette.textMuted, fontSize: 12 }}>{label}</Typography>
-      <Typography component="div" sx={{ color: accent, fontSize: 20, fontWeight: 700, mt: 0.5 }}>
+    <div className={`${styles.card} ${styles.summaryCard}`}>
+      <p className={text(styles.summaryLabel)}>{label}</p>
+      <div className={text(styles.summaryValue)} style={{ color: accent }}>
         <FitText>{value}</FitText>
-      </Typography>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -35,7 +28,11 @@ function SummaryCard({ label, value, accent }: { label: string; value: string; a
 export function ReadingRing() {
   return (
     <div className={styles.ring}>
-      <CircularProgress disableShrink />
+      <span className={styles.turning} role="progressbar" aria-label="Memuat">
+        <svg viewBox="22 22 44 44">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
     </div>
   );
 }
@@ -44,40 +41,25 @@ export function ReadingRing() {
 export function TodaySummaryCards({ summary }: { summary: TodaySummary | undefined }) {
   if (!summary) return <ReadingRing />;
   return (
-    <Box data-testid="today-summary" sx={{ display: 'flex', gap: 1.5 }}>
+    <div data-testid="today-summary" className={styles.summary}>
       <SummaryCard label="Total Omzet (Tunai/QRIS)" value={rupiah(summary.revenue)} accent={palette.brand} />
       <SummaryCard label="Transaksi Sukses" value={`${summary.count} Nota`} accent={palette.textStrong} />
-    </Box>
+    </div>
   );
 }
 
 function RestockRow({ product }: { product: Product }) {
   return (
-    <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-      <Box sx={{ p: 1, borderRadius: 3, backgroundColor: '#FEE2E2', display: 'grid' }}>
-        <Inventory2OutlinedIcon sx={{ color: '#EF4444' }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
-          {product.name}
-        </Typography>
-        <Typography sx={{ color: palette.textMuted, fontSize: 13 }}>{rupiah(product.price)}</Typography>
-      </Box>
-      <Box
-        sx={{
-          px: 1.25,
-          py: 0.5,
-          borderRadius: 2,
-          backgroundColor: '#FEE2E2',
-          color: '#DC2626',
-          fontSize: 12,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {`Sisa ${product.stock}`}
-      </Box>
-    </Box>
+    <div className={`${styles.card} ${styles.restockRow}`}>
+      <div className={styles.restockIcon}>
+        <PlainIcon paths={ICONS.inventory2Outlined} />
+      </div>
+      <div className={styles.restockName}>
+        <p className={text(styles.restockProduct)}>{product.name}</p>
+        <p className={text(styles.restockPrice)}>{rupiah(product.price)}</p>
+      </div>
+      <div className={styles.restockLeft}>{`Sisa ${product.stock}`}</div>
+    </div>
   );
 }
 
@@ -86,22 +68,20 @@ export function RestockList({ products }: { products: readonly Product[] }) {
   const low = restockPick(products);
   if (low.length === 0) {
     return (
-      <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
-        <CheckCircleIcon sx={{ color: '#22C55E', fontSize: 32 }} />
-        <Box>
-          <Typography sx={{ color: '#16A34A', fontWeight: 700 }}>Stok Aman Terkendali!</Typography>
-          <Typography sx={{ color: palette.textMuted, fontSize: 13 }}>
-            Belum ada barang yang perlu di-restock.
-          </Typography>
-        </Box>
-      </Box>
+      <div className={`${styles.card} ${styles.stockFine}`}>
+        <PlainIcon paths={ICONS.checkCircle} style={{ color: '#22C55E', fontSize: 32 }} />
+        <div>
+          <p className={text(styles.stockFineTitle)}>Stok Aman Terkendali!</p>
+          <p className={text(styles.restockPrice)}>Belum ada barang yang perlu di-restock.</p>
+        </div>
+      </div>
     );
   }
   return (
-    <Box data-testid="restock-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <div data-testid="restock-list" className={styles.restockList}>
       {low.map((product, index) => (
         <RestockRow key={product.id ?? `row-${index}`} product={product} />
       ))}
-    </Box>
+    </div>
   );
 }

@@ -11,12 +11,6 @@ import {
 } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import AddBoxIcon from '@mui/icons-material/AddBox';
-import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import PrintIcon from '@mui/icons-material/Print';
-import SellIcon from '@mui/icons-material/Sell';
-import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppDatabase } from '../../database/database.ts';
 import type { StoreCall } from '../../database/store.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../../database/records.ts';
@@ -25,6 +19,7 @@ import { touchTarget } from '../../theme/app_theme.ts';
 import { whenIdle } from '../../platform/idle.ts';
 import type { Messenger } from '../../widgets/messages.tsx';
 import { useNavigator } from '../../widgets/navigator.tsx';
+import { ICONS, PlainIcon, type IconPaths } from '../../widgets/plain_icon.tsx';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
 import { ReadingRing, RestockList, TodaySummaryCards } from './home_panels.tsx';
 import {
@@ -114,7 +109,7 @@ const readToday = async (db: AppDatabase): Promise<TodaySummary> => {
 const readProducts = (db: AppDatabase): Promise<readonly Product[]> => db.getAllProducts();
 const keptProducts = (db: AppDatabase) => db.keptList('getAllProducts');
 
-function _buildQuickAction(Icon: SvgIconComponent, colour: string, label: string, onTap: () => void) {
+function _buildQuickAction(icon: IconPaths, colour: string, label: string, onTap: () => void) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -131,7 +126,7 @@ function _buildQuickAction(Icon: SvgIconComponent, colour: string, label: string
       }}
     >
       <div className={styles.quickIcon} style={{ backgroundColor: `${colour}1A` }}>
-        <Icon sx={{ color: colour }} />
+        <PlainIcon paths={icon} style={{ color: colour }} />
       </div>
       <p className={text(styles.quickLabel)}>{label}</p>
     </ButtonBase>
@@ -245,7 +240,7 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
           variant="contained"
           fullWidth
           size="large"
-          startIcon={<PointOfSaleIcon />}
+          startIcon={<PlainIcon paths={ICONS.pointOfSale} />}
           onClick={() => {
             const openStock = () => {
               navigator.pop();
@@ -262,14 +257,14 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
       <div className={styles.sheet}>
         <SectionHeading title="Jalan Pintas" />
         <div className={styles.row}>
-          {_buildQuickAction(AddBoxIcon, '#F97316', 'Produk', () => onTabTapped(STOCK_TAB))}
-          {_buildQuickAction(PrintIcon, '#3B82F6', 'Printer', () =>
+          {_buildQuickAction(ICONS.addBox, '#F97316', 'Produk', () => onTabTapped(STOCK_TAB))}
+          {_buildQuickAction(ICONS.print, '#3B82F6', 'Printer', () =>
             navigator.push(<PrinterSettingsScreen />),
           )}
-          {_buildQuickAction(SellIcon, '#8B5CF6', 'Kategori', () =>
+          {_buildQuickAction(ICONS.sell, '#8B5CF6', 'Kategori', () =>
             navigator.push(<CategoryManagementScreen db={db} />),
           )}
-          {_buildQuickAction(HeadsetMicIcon, '#22C55E', 'Bantuan', _showHelpDialog)}
+          {_buildQuickAction(ICONS.headsetMic, '#22C55E', 'Bantuan', _showHelpDialog)}
         </div>
         <SectionHeading title="Ringkasan Hari Ini">
           <TodayDate />

@@ -9,17 +9,17 @@ import {
   type RefObject,
 } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../../database/database.ts';
+import { firstPaint } from '../../platform/first_paint.ts';
 import { whenIdle } from '../../platform/idle.ts';
 import { MessageInset, useMessenger, type Messenger } from '../../widgets/messages.tsx';
 import { useNavigator, useScreenActive } from '../../widgets/navigator.tsx';
 import { useSessionEnded } from '../../widgets/use_session.ts';
 import { ScreenBoundary } from '../../widgets/screen_boundary.tsx';
 import { HomeTab } from './home_tab.tsx';
-import { NAVIGATION_BAR_HEIGHT, NavigationBar, TABS } from './navigation_bar.tsx';
+import { NAVIGATION_BAR_HEIGHT, NAVIGATION_PAPER, NavigationBar, TABS } from './navigation_bar.tsx';
 import { SESSION_BAR_HEIGHT, SessionEndedBar } from './session_ended_bar.tsx';
 import { dropped, HOME_TAB, redrawn, tabStore, tapped, useTabs, type TabStore } from './tab_state.ts';
 import styles from './main_navigation.module.css';
@@ -137,20 +137,23 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
   }, [active, store]);
 
   // So does the catalogue pulled in the background after a login: its low stock shows once it is in. The
-  // synchronisation is loaded apart from the start (a login that pulls has loaded it already).
+  // synchronisation is loaded apart from the start, once the first screen is painted (a login that pulls
+  // has loaded it already).
   useEffect(() => {
     let stop: (() => void) | undefined;
     let gone = false;
-    void import('../../sync/app_sync.ts').then(({ RUN, sync }) => {
-      if (gone) return;
-      const runs = sync();
-      let pulling = runs.busy(RUN.catalogue);
-      stop = runs.subscribe(() => {
-        const now = runs.busy(RUN.catalogue);
-        if (pulling && !now) store.set(redrawn);
-        pulling = now;
+    void firstPaint
+      .then(() => import('../../sync/app_sync.ts'))
+      .then(({ RUN, sync }) => {
+        if (gone) return;
+        const runs = sync();
+        let pulling = runs.busy(RUN.catalogue);
+        stop = runs.subscribe(() => {
+          const now = runs.busy(RUN.catalogue);
+          if (pulling && !now) store.set(redrawn);
+          pulling = now;
+        });
       });
-    });
     return () => {
       gone = true;
       stop?.();
@@ -181,9 +184,9 @@ export function MainNavigation({ db, welcome }: { db: AppDatabase; welcome?: str
         </div>
       </MessageInset.Provider>
       {ended ? <SessionEndedBar onLogin={() => navigator.push(<LoginScreen db={db} />)} /> : null}
-      <Paper elevation={16} square component="nav">
+      <nav className={NAVIGATION_PAPER}>
         <NavigationBar store={store} onTap={_onTabTapped} />
-      </Paper>
+      </nav>
     </div>
   );
 }

@@ -1,64 +1,27 @@
 import { memo, useRef, type ReactNode, type TouchEvent } from 'react';
-import { styled } from '@mui/material/styles';
-import HomeIcon from '@mui/icons-material/Home';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import PieChartIcon from '@mui/icons-material/PieChart';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import SettingsIcon from '@mui/icons-material/Settings';
-import { palette } from '../../theme/app_theme.ts';
+import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
 import { useTabs, type TabStore } from './tab_state.ts';
+import styles from './navigation_bar.module.css';
 
 // The bar of the main screen's five tabs. Plain buttons pressed through CSS: a tap runs no ripple and no
 // focus bookkeeping, and redraws only the two tabs whose state it changes.
 
 export const TABS = [
-  { label: 'Beranda', icon: <HomeIcon /> },
-  { label: 'Laporan', icon: <PieChartIcon /> },
-  { label: 'Stok', icon: <Inventory2Icon /> },
-  { label: 'Riwayat', icon: <ReceiptLongIcon /> },
-  { label: 'Pengaturan', icon: <SettingsIcon /> },
+  { label: 'Beranda', icon: <PlainIcon paths={ICONS.home} /> },
+  { label: 'Laporan', icon: <PlainIcon paths={ICONS.pieChart} /> },
+  { label: 'Stok', icon: <PlainIcon paths={ICONS.inventory2} /> },
+  { label: 'Riwayat', icon: <PlainIcon paths={ICONS.receiptLong} /> },
+  { label: 'Pengaturan', icon: <PlainIcon paths={ICONS.settings} /> },
 ] as const;
 
+/** The bar's height (navigation_bar.module.css), which the messages stand above. */
 export const NAVIGATION_BAR_HEIGHT = 56;
+
+/** The paper the bar stands on, as a class. */
+export const NAVIGATION_PAPER = styles.paper;
 
 /** MUI's own state class of a selected control, which the bar's tabs carry too. */
 const SELECTED = 'Mui-selected';
-
-const Bar = styled('div')({
-  display: 'flex',
-  justifyContent: 'center',
-  height: NAVIGATION_BAR_HEIGHT,
-  backgroundColor: '#FFFFFF',
-});
-
-const TabButton = styled('button')(({ theme }) => ({
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  margin: 0,
-  border: 0,
-  padding: '0 2px',
-  borderRadius: 0,
-  backgroundColor: 'transparent',
-  color: palette.navUnselected,
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  '& svg': { width: 24, height: 24, fill: 'currentColor', flexShrink: 0 },
-  '&:active': { backgroundColor: `${palette.brand}1F` },
-  '&:focus-visible': { outline: `2px solid ${palette.brand}`, outlineOffset: -2 },
-  [`&.${SELECTED}`]: { color: palette.brand },
-  '& > span': {
-    fontFamily: theme.typography.fontFamily,
-    // One size in both states, so the bold label of a selected "Pengaturan" still fits a phone's tab.
-    fontSize: 12,
-    fontWeight: 400,
-  },
-  [`&.${SELECTED} > span`]: { fontWeight: 700 },
-}));
 
 /** How far a finger may move, and how long it may rest, for its touch to still be a tap (px, ms). */
 const TAP_SLOP = 10;
@@ -109,9 +72,9 @@ const Tab = memo(function Tab({
   const { label, icon }: { label: string; icon: ReactNode } = TABS[index];
   const touch = useTouchTap(() => onTap(index));
   return (
-    <TabButton
+    <button
       type="button"
-      className={selected ? SELECTED : undefined}
+      className={selected ? `${styles.tab} ${SELECTED}` : styles.tab}
       aria-current={selected ? 'page' : undefined}
       data-first-action={`tab ${label}`}
       onClick={() => onTap(index)}
@@ -119,7 +82,7 @@ const Tab = memo(function Tab({
     >
       {icon}
       <span>{label}</span>
-    </TabButton>
+    </button>
   );
 });
 
@@ -133,10 +96,10 @@ export const NavigationBar = memo(function NavigationBar({
 }) {
   const selected = useTabs(store, (state) => state.selected);
   return (
-    <Bar>
+    <div className={styles.bar}>
       {TABS.map((tab, index) => (
         <Tab key={tab.label} index={index} selected={index === selected} onTap={onTap} />
       ))}
-    </Bar>
+    </div>
   );
 });

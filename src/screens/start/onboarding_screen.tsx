@@ -1,25 +1,21 @@
 import { useEffect } from 'react';
 import Button from '@mui/material/Button';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppDatabase } from '../../database/database.ts';
 import { config } from '../../config.ts';
 import { preferences } from '../../services/preferences.ts';
 import { debugLog } from '../../services/debug_log.ts';
 import { palette } from '../../theme/app_theme.ts';
 import { useNavigator } from '../../widgets/navigator.tsx';
+import { ICONS, PlainIcon, type IconPaths } from '../../widgets/plain_icon.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { LoginScreen, prefetchLoginScreen } from '../screen_chunks.tsx';
 import { RegistrationLink } from '../../widgets/registration_link.tsx';
 import styles from './onboarding_screen.module.css';
 
-function _buildFloatingIcon(Icon: SvgIconComponent, colour: string, position: Record<string, string>) {
+function _buildFloatingIcon(icon: IconPaths, colour: string, position: Record<string, string>) {
   return (
     <div className={styles.floatingIcon} style={position}>
-      <Icon sx={{ color: colour, width: '50%', height: '50%' }} />
+      <PlainIcon paths={icon} style={{ color: colour, width: '50%', height: '50%' }} />
     </div>
   );
 }
@@ -48,9 +44,9 @@ export function OnboardingScreen({ db }: { db: AppDatabase }) {
         <div className={styles.picture}>
           <div className={styles.glow} />
           <img className={styles.photo} src={config.onboardingPhotoUrl} alt="" />
-          {_buildFloatingIcon(FavoriteIcon, '#EC4899', { top: '8%', left: '-14%' })}
-          {_buildFloatingIcon(PointOfSaleIcon, '#F59E0B', { bottom: '10%', right: '-14%' })}
-          {_buildFloatingIcon(CheckCircleIcon, palette.brand, { top: '4%', right: '-10%' })}
+          {_buildFloatingIcon(ICONS.favorite, '#EC4899', { top: '8%', left: '-14%' })}
+          {_buildFloatingIcon(ICONS.pointOfSale, '#F59E0B', { bottom: '10%', right: '-14%' })}
+          {_buildFloatingIcon(ICONS.checkCircle, palette.brand, { top: '4%', right: '-10%' })}
         </div>
       </div>
       <div className={styles.texts}>
@@ -63,7 +59,7 @@ export function OnboardingScreen({ db }: { db: AppDatabase }) {
           variant="contained"
           fullWidth
           size="large"
-          endIcon={<ArrowForwardIcon />}
+          endIcon={<PlainIcon paths={ICONS.arrowForward} />}
           onClick={enter}
           data-first-action="enter"
           sx={{ color: '#FFFFFF', py: 1.5, borderRadius: 3 }}

@@ -138,3 +138,37 @@ test('once the preferences lead elsewhere the first-run screen never shows at th
   await expect(restarted.getByRole('button', { name: 'Beranda' })).toBeVisible();
   expect((await watched(restarted)).firstRunSeen).toBe(false);
 });
+
+/**
+ * Opens the app afresh in a restarted browser, keeping the served markup's controls and headings as they
+ * are parsed; then whether every one of them is still on the page once the app has taken over: taken over
+ * in place, not drawn anew beside or instead of it.
+ */
+async function takenOverInPlace(page: Page, url: string): Promise<boolean> {
+  await page.addInitScript(() => {
+    document.addEventListener('readystatechange', () => {
+      const held = window as unknown as { served?: Element[] };
+      if (held.served) return;
+      held.served = [...document.querySelectorAll('[data-first-screen] :is([data-first-action], h1, h2)')];
+    });
+  });
+  await coldStart(page, url);
+  await expect(page.locator('[data-first-screen]')).toHaveCount(0, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const served = (window as unknown as { served?: Element[] }).served ?? [];
+    return served.length > 0 && served.every((element) => element.isConnected);
+  });
+}
+
+test('the served first-run and main screens are taken over in place, nothing of them drawn anew', async ({
+  page,
+  device,
+  backend,
+}) => {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  expect(await takenOverInPlace(await device.restart(), backend.url)).toBe(true);
+
+  const restarted = await device.restart();
+  await signIn(restarted);
+  expect(await takenOverInPlace(await device.restart(), backend.url)).toBe(true);
+});

@@ -1,0 +1,49 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AddBox from '@mui/icons-material/AddBox';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Favorite from '@mui/icons-material/Favorite';
+import HeadsetMic from '@mui/icons-material/HeadsetMic';
+import Home from '@mui/icons-material/Home';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PieChart from '@mui/icons-material/PieChart';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import Print from '@mui/icons-material/Print';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Sell from '@mui/icons-material/Sell';
+import Settings from '@mui/icons-material/Settings';
+import { ICONS, PlainIcon } from './plain_icon.tsx';
+
+const THEIRS: Record<keyof typeof ICONS, SvgIconComponent> = {
+  addBox: AddBox,
+  arrowForward: ArrowForward,
+  checkCircle: CheckCircle,
+  favorite: Favorite,
+  headsetMic: HeadsetMic,
+  home: Home,
+  inventory2: Inventory2,
+  inventory2Outlined: Inventory2Outlined,
+  pieChart: PieChart,
+  pointOfSale: PointOfSale,
+  print: Print,
+  receiptLong: ReceiptLong,
+  sell: Sell,
+  settings: Settings,
+};
+
+const paths = (markup: string) => [...markup.matchAll(/<path d="([^"]+)"/g)].map((m) => m[1]);
+
+describe('plain icons', () => {
+  it.each(Object.keys(ICONS) as (keyof typeof ICONS)[])(
+    '%s draws the same paths as the theme icon',
+    (name) => {
+      const ours = renderToStaticMarkup(createElement(PlainIcon, { paths: ICONS[name] }));
+      expect(paths(ours)).toEqual(paths(renderToStaticMarkup(createElement(THEIRS[name]))));
+      expect(ours).toContain('viewBox="0 0 24 24"');
+    },
+  );
+});
