@@ -94,7 +94,7 @@ async function round(page: Page, number: number, notes?: string[]): Promise<Roun
   await settle(page);
   const sheet = await step(
     'sheet',
-    { holds: visible('.MuiDrawer-paper [data-testid="cart-panel"]') },
+    { holds: visible('[data-testid="cart-panel"]') },
     await tapOn(page, '.MuiFab-root'),
   );
   await settle(page);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BodyPortal } from './body_portal.tsx';
 import styles from './layer_dialog.module.css';
 
@@ -9,7 +9,7 @@ import styles from './layer_dialog.module.css';
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 /** The first or last element of `paper` that takes focus by Tab, the paper itself without any. */
-function edge(paper: HTMLElement, last: boolean): HTMLElement {
+export function tabEdge(paper: HTMLElement, last: boolean): HTMLElement {
   const all = [...paper.querySelectorAll<HTMLElement>(FOCUSABLE)];
   return (last ? all[all.length - 1] : all[0]) ?? paper;
 }
@@ -21,21 +21,7 @@ export function LayerDialog(props: {
   children: ReactNode;
 }) {
   const { open, labelledBy, children } = props;
-  const layer = useRef<HTMLDivElement>(null);
   const paper = useRef<HTMLDivElement>(null);
-  // Opened over a MUI modal (the cart's sheet), which hides the page's other parts from screen readers
-  // and pulls any focus outside it back into itself: the layer shows itself again, and focus moving
-  // within it goes no further than the page's body, past React's own listener there.
-  useLayoutEffect(() => {
-    const element = layer.current;
-    if (!open || !element) return undefined;
-    element.removeAttribute('aria-hidden');
-    const keep = (event: FocusEvent) => {
-      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
-    };
-    document.body.addEventListener('focusin', keep);
-    return () => document.body.removeEventListener('focusin', keep);
-  }, [open]);
   // Focus moves into the dialog in a task after the frame that shows it: focusing brings the page's
   // styles up to date, which that frame would otherwise wait for.
   useEffect(() => {
@@ -51,12 +37,12 @@ export function LayerDialog(props: {
   }, [open]);
   // Tab stays within the open dialog: from its last element it goes round to its first, and back.
   const wrap = (last: boolean) => () => {
-    if (paper.current) edge(paper.current, last).focus();
+    if (paper.current) tabEdge(paper.current, last).focus();
   };
 
   return (
     <BodyPortal>
-      <div ref={layer} className={open ? styles.layerOpen : styles.layer} inert={!open}>
+      <div className={open ? styles.layerOpen : styles.layer} inert={!open}>
         <div className={styles.backdrop} />
         <div tabIndex={0} onFocus={wrap(true)} />
         <div

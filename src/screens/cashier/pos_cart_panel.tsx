@@ -24,6 +24,7 @@ import styles from './pos_cart_panel.module.css';
 import { cartSubtotal, discountFromEntry, discountPrefill, finalTotal, type CartItem } from './pos_cart.ts';
 import { useCart, type CartStore } from './pos_cart_store.ts';
 import { isCompactPanel } from './pos_product_grid.ts';
+import { windowKey } from './window_size.ts';
 
 // Plain elements with classes for what changes at each tap; the Material buttons are memoised on props
 // that rarely change, so a tap redraws text and little else.
@@ -160,16 +161,25 @@ interface PanelProps {
   readonly onCheckout: () => void;
 }
 
+// The panel's height as last measured, by the size of the window it was measured in: a panel built again
+// (the sheet opening) starts from it, so its first frame needs no layout forced ahead of it.
+const keptHeights = new Map<string, number>();
+
 const CartPanel = memo(function CartPanel(props: PanelProps) {
   const { cartItems, discountAmount, onAdd, onDecrease, onEditDiscount, onCheckout } = props;
   const root = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(Number.POSITIVE_INFINITY);
+  const [height, setHeight] = useState(() => keptHeights.get(windowKey()) ?? Number.POSITIVE_INFINITY);
+  const unmeasured = useRef(height === Number.POSITIVE_INFINITY);
 
   useLayoutEffect(() => {
     const element = root.current;
     if (!element) return undefined;
-    const measure = () => setHeight(element.clientHeight);
-    measure();
+    const measure = () => {
+      keptHeights.set(windowKey(), element.clientHeight);
+      setHeight(element.clientHeight);
+    };
+    // The observer reports the box once it is laid out, and on every resize.
+    if (unmeasured.current) measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

@@ -208,6 +208,8 @@ const CashEntry = memo(function CashEntry(props: {
   );
 });
 
+const PRESSED = { '&:active': { filter: 'brightness(0.85)' } } as const;
+
 const CheckoutActions = memo(function CheckoutActions(props: {
   onCancel: () => void;
   onPay: () => Promise<void>;
@@ -217,7 +219,9 @@ const CheckoutActions = memo(function CheckoutActions(props: {
       <Button color="error" onClick={props.onCancel}>
         Batal
       </Button>
-      <Button variant="contained" onClick={() => void props.onPay()}>
+      {/* Pressed, it darkens by CSS instead of the ripple, whose start and end measure the button and draw
+          frames while the sale is being recorded. */}
+      <Button variant="contained" disableRipple sx={PRESSED} onClick={() => void props.onPay()}>
         Proses Bayar
       </Button>
     </DialogActions>

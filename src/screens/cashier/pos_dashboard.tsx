@@ -4,7 +4,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -21,11 +20,11 @@ import {
   watchDisplayOrientation,
 } from '../../platform/orientation.ts';
 import { palette } from '../../theme/app_theme.ts';
-import { BodyPortal } from '../../widgets/body_portal.tsx';
 import { useMessenger } from '../../widgets/messages.tsx';
 import { useOpenSale } from '../../widgets/update_notice.tsx';
 import { useBackClose, useNavigator } from '../../widgets/navigator.tsx';
 import { useFocusReturn } from '../../widgets/use_focus_return.ts';
+import { LayerSheet } from '../../widgets/layer_sheet.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { stockWarningText } from './pos_cart.ts';
 import { _buildCartPanel, DiscountDialog, type CartPanelProps } from './pos_cart_panel.tsx';
@@ -34,9 +33,10 @@ import { CheckoutDialog, type CheckoutResult } from './pos_checkout_dialog.tsx';
 import { ProductArea } from './pos_product_area.tsx';
 import { isWideLayout } from './pos_product_grid.ts';
 import { ReceiptDialog } from './pos_receipt_dialog.tsx';
+import { windowSize } from './window_size.ts';
 
 function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
+  const [width, setWidth] = useState(() => windowSize().width);
   useEffect(() => {
     const resized = () => setWidth(window.innerWidth);
     window.addEventListener('resize', resized);
@@ -82,11 +82,16 @@ const TopBar = memo(function TopBar(props: { landscape: boolean; onBack: () => v
   );
 });
 
-/** The floating total of a narrow screen; only its amount redraws when the cart changes. */
+/**
+ * The floating total of a narrow screen; only its amount redraws when the cart changes. Pressed, it
+ * lightens at once instead of drawing its ripple and easing its shadow: those frames would hold up the
+ * sheet being built over it.
+ */
 const CartFab = memo(function CartFab({ cart, onOpen }: { cart: CartStore; onOpen: () => void }) {
   return (
     <Fab
       variant="extended"
+      disableRipple
       onClick={onOpen}
       sx={{
         position: 'fixed',
@@ -96,6 +101,8 @@ const CartFab = memo(function CartFab({ cart, onOpen }: { cart: CartStore; onOpe
         color: '#FFFFFF',
         fontWeight: 700,
         '&:hover': { bgcolor: palette.dark },
+        transition: 'none',
+        '&:active': { bgcolor: '#3A3D45' },
       }}
     >
       <ShoppingCartIcon sx={{ mr: 1 }} />
@@ -110,41 +117,18 @@ function CartTotal({ cart }: { cart: CartStore }) {
 
 /**
  * The cart in a bottom sheet (a narrow screen). Its own part, so the checkout and the receipt opening
- * and closing redraw nothing of it.
+ * and closing redraw nothing of it. Its panel is built only while it is open, so a tap redraws one cart
+ * panel, not also a hidden one; the screen hands focus back itself (see `sheetFocus`).
  */
 const CartSheet = memo(function CartSheet(props: {
   open: boolean;
-  onOpen: () => void;
   onClose: () => void;
   panel: CartPanelProps;
 }) {
   return (
-    <BodyPortal>
-      <SwipeableDrawer
-        anchor="bottom"
-        open={props.open}
-        onOpen={props.onOpen}
-        onClose={props.onClose}
-        disableSwipeToOpen
-        // Built only while open, so a tap redraws one cart panel, not also a hidden one. The screen never
-        // scrolls the page, so there is nothing to lock (locking it lays out the whole page). The screen
-        // hands focus back itself (see `sheetFocus`).
-        ModalProps={{
-          keepMounted: false,
-          disableScrollLock: true,
-          disablePortal: true,
-          disableRestoreFocus: true,
-        }}
-        slotProps={{
-          paper: {
-            'aria-label': 'Detail Pesanan',
-            sx: { height: '85%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-          },
-        }}
-      >
-        {_buildCartPanel(props.panel)}
-      </SwipeableDrawer>
-    </BodyPortal>
+    <LayerSheet open={props.open} onClose={props.onClose} label="Detail Pesanan" height={0.85}>
+      {_buildCartPanel(props.panel)}
+    </LayerSheet>
   );
 });
 
@@ -251,27 +235,33 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
       setReceipt(result);
     });
 
-  // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: the cart
-  // empties and, on a narrow screen, the bottom sheet goes. Done in a task of its own after that frame, so
-  // the receipt does not wait for it. The sheet under the receipt goes at once, built anew (closed, that
-  // is nothing): its slide away would measure the page for a move nobody sees.
+  // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: on a narrow
+  // screen the bottom sheet goes, then the cart empties, each in a task of its own after that frame, so
+  // the receipt waits for neither and neither holds the page long. The sheet under the receipt goes at
+  // once, built anew (closed, that is nothing): nobody sees it slide away.
   const [sheetBuild, setSheetBuild] = useState(0);
+  const sheetUnder = useRef(false);
+  sheetUnder.current = sheetOpen;
   useEffect(() => {
     if (receipt === undefined) return undefined;
-    let done = false;
+    const steps = [
+      () => {
+        if (!sheetUnder.current) return;
+        setSheetOpen(false);
+        setSheetBuild((build) => build + 1);
+      },
+      () => cart.clear(),
+    ];
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const makeWay = () => {
-      if (done) return;
-      done = true;
-      setSheetOpen(false);
-      setSheetBuild((build) => build + 1);
-      cart.clear();
+    const step = () => {
+      steps.shift()?.();
+      if (steps.length > 0) timer = setTimeout(step);
     };
-    const frame = requestAnimationFrame(() => (timer = setTimeout(makeWay)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(step)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      makeWay();
+      for (const rest of steps.splice(0)) rest();
     };
   }, [receipt, cart]);
 
@@ -325,7 +315,7 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
       </Box>
       {!wide && stage >= 1 && <CartFab cart={cart} onOpen={openSheet} />}
       {!wide && (dialogsBuilt || sheetShown) && (
-        <CartSheet key={sheetBuild} open={sheetShown} onOpen={openSheet} onClose={closeSheet} panel={panel} />
+        <CartSheet key={sheetBuild} open={sheetShown} onClose={closeSheet} panel={panel} />
       )}
       {(dialogsBuilt || discountOpen) && (
         <DiscountDialog

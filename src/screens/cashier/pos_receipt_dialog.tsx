@@ -70,6 +70,7 @@ export function ReceiptDialog(props: ReceiptDialogProps) {
   const [shown, setShown] = useState(receipt);
   if (receipt !== undefined && receipt !== shown) setShown(receipt);
   const [chooser, setChooser] = useState<Chooser | undefined>();
+  const closeChooser = useCallback(() => setChooser(undefined), []);
   const open = receipt !== undefined;
   useBackClose(open, onClose);
   return (
@@ -78,7 +79,7 @@ export function ReceiptDialog(props: ReceiptDialogProps) {
         {RECEIPT_TITLE}
         <ReceiptBody {...props} receipt={shown ?? NO_RECEIPT} onChoose={setChooser} />
       </LayerDialog>
-      <PrinterChooser chooser={chooser} onClose={() => setChooser(undefined)} />
+      <PrinterChooser chooser={chooser} onClose={closeChooser} />
     </>
   );
 }
@@ -280,8 +281,17 @@ interface Chooser {
   readonly onPick: (device: PairedDevice) => void;
 }
 
-/** The bottom sheet "Pilih Printer Bluetooth"; closing it without a pick prints nothing. */
-function PrinterChooser({ chooser, onClose }: { chooser: Chooser | undefined; onClose: () => void }) {
+/**
+ * The bottom sheet "Pilih Printer Bluetooth"; closing it without a pick prints nothing. Drawn only when
+ * its own props change, so a new receipt leaves the closed sheet alone.
+ */
+const PrinterChooser = memo(function PrinterChooser({
+  chooser,
+  onClose,
+}: {
+  chooser: Chooser | undefined;
+  onClose: () => void;
+}) {
   // The list stays on screen while the sheet slides away.
   const [shown, setShown] = useState(chooser);
   if (chooser !== undefined && chooser !== shown) setShown(chooser);
@@ -341,4 +351,4 @@ function PrinterChooser({ chooser, onClose }: { chooser: Chooser | undefined; on
       </List>
     </Drawer>
   );
-}
+});

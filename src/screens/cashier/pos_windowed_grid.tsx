@@ -3,6 +3,7 @@ import type { Product } from '../../database/records.ts';
 import { WindowFrame } from '../../widgets/windowed_list.tsx';
 import type { CartStore } from './pos_cart_store.ts';
 import { _buildProductCard } from './pos_product_card.tsx';
+import { windowKey } from './window_size.ts';
 import { GRID_GAP, gridGeometry, visibleRows, windowCellCount } from './pos_product_grid.ts';
 
 // A grid of product cards that builds only the rows in view (and one more either side), so a catalogue of
@@ -31,10 +32,22 @@ interface GridProps {
   readonly onTap: (product: Product) => void;
 }
 
+interface View {
+  readonly width: number;
+  readonly height: number;
+}
+
+// The view as last measured, and the window it was measured in: a grid built again in a window of that
+// size starts from it, so its first frame needs no layout forced ahead of it and no second drawing.
+let kept: { readonly view: View; readonly window: string } | undefined;
+
 export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
   const { products, cart, columns, ratio, landscape, bottomSpace, onTap } = props;
   const scrollBox = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ width: 0, height: 0 });
+  const [view, setView] = useState<View>(() =>
+    kept?.window === windowKey() ? kept.view : { width: 0, height: 0 },
+  );
+  const unmeasured = useRef(view.width === 0);
   // Kept when a scroll moves the window or passes a row: a scroll within a row draws nothing.
   const [scrollTop, setScrollTop] = useState(0);
 
@@ -42,10 +55,13 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
     const element = scrollBox.current;
     if (!element) return undefined;
     const measure = () => {
-      setView({ width: element.clientWidth, height: element.clientHeight });
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      kept = { view: next, window: windowKey() };
+      setView((now) => (now.width === next.width && now.height === next.height ? now : next));
       setScrollTop(element.scrollTop);
     };
-    measure();
+    // The observer reports the box once it is laid out, and on every resize.
+    if (unmeasured.current) measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

@@ -368,7 +368,7 @@ test.describe('narrow cashier screen', () => {
     await addToCart(page, { 'Tahu Isi': 2 });
     await search.fill('');
     await page.getByRole('button', { name: 'Rp 18000', exact: true }).click();
-    const sheet = page.locator('.MuiDrawer-paper');
+    const sheet = page.getByRole('dialog', { name: 'Detail Pesanan' });
     await applyDiscount(page, '500');
     await expect(sheet.getByText('Rp 17500')).toBeVisible();
     await sheet.getByRole('button', { name: 'PROSES BAYAR' }).click();
