@@ -5,8 +5,6 @@ import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { StoreLostError, type AppDatabase } from '../../database/database.ts';
 import type { SaleItem } from '../../database/records.ts';
@@ -29,6 +27,7 @@ import {
 import { sync } from '../../sync/app_sync.ts';
 import { afterNextFrame } from '../../platform/idle.ts';
 import { QrisArea, warmQris } from './pos_qris_area.tsx';
+import styles from './pos_checkout_dialog.module.css';
 
 /** What a recorded sale hands to the receipt dialog. */
 export interface CheckoutResult {
@@ -194,21 +193,29 @@ const CashEntry = memo(function CashEntry(props: {
       <Typography component="label" htmlFor={id} sx={{ display: 'block', mb: 1 }}>
         Masukkan Uang Pelanggan:
       </Typography>
-      <TextField
-        id={id}
-        fullWidth
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        slotProps={{
-          input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-          htmlInput: { inputMode: 'decimal' },
-        }}
-      />
+      {/* A plain input: leaving it for "Proses Bayar" redraws nothing, so the tap goes straight on. */}
+      <div className={styles.field}>
+        <span className={styles.adornment}>Rp </span>
+        <input
+          id={id}
+          className={styles.input}
+          value={value}
+          inputMode="decimal"
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <fieldset aria-hidden="true" className={styles.outline}>
+          <legend>
+            <span>&#8203;</span>
+          </legend>
+        </fieldset>
+      </div>
     </>
   );
 });
 
-const PRESSED = { '&:active': { filter: 'brightness(0.85)' } } as const;
+// Pressed, it darkens at once and keeps its resting shadow: an eased shadow would repaint it in every frame
+// while the sale is recorded, and those frames hold up the receipt.
+const PRESSED = { transition: 'none', '&:active': { filter: 'brightness(0.85)', boxShadow: 2 } } as const;
 
 const CheckoutActions = memo(function CheckoutActions(props: {
   onCancel: () => void;
@@ -220,7 +227,7 @@ const CheckoutActions = memo(function CheckoutActions(props: {
         Batal
       </Button>
       {/* Pressed, it darkens by CSS instead of the ripple, whose start and end measure the button and draw
-          frames while the sale is being recorded. */}
+          frames while the sale is being recorded (see PRESSED). */}
       <Button variant="contained" disableRipple sx={PRESSED} onClick={() => void props.onPay()}>
         Proses Bayar
       </Button>

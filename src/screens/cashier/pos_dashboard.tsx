@@ -145,6 +145,15 @@ const Checkout = memo(CheckoutDialog, (before, after) => !before.open && !after.
 // The receipt shows only its receipt; its other props are the screen's lasting handles.
 const Receipt = memo(ReceiptDialog, (before, after) => before.receipt === after.receipt);
 
+// Plain styles, so the screen's redraw when the checkout gives way to the receipt runs no style engine.
+const SCREEN_STYLE = {
+  height: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: '#F5F6F8',
+} as const;
+const BODY_STYLE = { flex: 1, minHeight: 0, display: 'flex' } as const;
+
 /**
  * The cashier screen: the catalogue as cards, the cart beside it (wide) or in a bottom sheet (narrow).
  * `onOpenStock` leaves it for the "Stok" tab, offered while the store has no products.
@@ -292,9 +301,9 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+    <div style={SCREEN_STYLE}>
       <TopBar landscape={isLandscape} onBack={navigator.pop} onToggle={toggleOrientation} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <div style={BODY_STYLE}>
         {stage >= 1 ? (
           <ProductArea
             db={db}
@@ -312,7 +321,7 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
             {_buildCartPanel(panel)}
           </Box>
         )}
-      </Box>
+      </div>
       {!wide && stage >= 1 && <CartFab cart={cart} onOpen={openSheet} />}
       {!wide && (dialogsBuilt || sheetShown) && (
         <CartSheet key={sheetBuild} open={sheetShown} onClose={closeSheet} panel={panel} />
@@ -349,6 +358,6 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
       )}
       <OpenSale cart={cart} held={checkoutOpen || receipt !== undefined} />
       {messenger.element}
-    </Box>
+    </div>
   );
 }

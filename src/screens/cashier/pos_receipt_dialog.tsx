@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -11,7 +10,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PrintIcon from '@mui/icons-material/Print';
 import type { AppDatabase } from '../../database/database.ts';
 import { StoreProfile } from '../../database/records.ts';
@@ -23,6 +21,7 @@ import { palette } from '../../theme/app_theme.ts';
 import type { Messenger } from '../../widgets/messages.tsx';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
 import { LayerDialog } from '../../widgets/layer_dialog.tsx';
+import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
 import { ShareReceiptButton } from '../../widgets/share_receipt_button.tsx';
 import { useBackClose } from '../../widgets/navigator.tsx';
 import type { CheckoutResult } from './pos_checkout_dialog.tsx';
@@ -59,6 +58,8 @@ const RECEIPT_TITLE = (
     Transaksi Berhasil!
   </DialogTitle>
 );
+
+const SUCCESS_ICON = { fontSize: 64, color: palette.brand } as const;
 
 /**
  * The receipt of the sale just recorded; a tap outside does not close it, the back gesture is "Tutup".
@@ -115,9 +116,9 @@ function ReceiptBody(
 
   return (
     <>
-      <DialogContent>
+      <div className={styles.content}>
         <div className={styles.header}>
-          <CheckCircleIcon sx={{ fontSize: 64, color: palette.brand }} />
+          <PlainIcon paths={ICONS.checkCircle} style={SUCCESS_ICON} />
           <p className={styles.storeName}>{header.name}</p>
           <p className={styles.storeLine}>{header.address}</p>
           <p className={styles.storeLine}>Telp/WA: {header.phone}</p>
@@ -156,7 +157,7 @@ function ReceiptBody(
         )}
         <hr className={styles.divider} />
         <p className={styles.thanks}>Terima kasih!</p>
-      </DialogContent>
+      </div>
       <ReceiptActions
         onClose={onClose}
         onPrint={_printReceipt}
