@@ -64,8 +64,12 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   const { open } = props;
   const [build, setBuild] = useState(0);
   const wasOpen = useRef(open);
+  // The new body is built after the frame that shows what replaced the dialog (the receipt), so that
+  // frame waits neither for the old body's removal nor for the new one's building.
   useEffect(() => {
-    if (wasOpen.current && !open) startTransition(() => setBuild((n) => n + 1));
+    if (wasOpen.current && !open) {
+      requestAnimationFrame(() => setTimeout(() => startTransition(() => setBuild((n) => n + 1))));
+    }
     wasOpen.current = open;
   }, [open]);
   // The body's own "Batal", which knows whether the sale is being recorded.
