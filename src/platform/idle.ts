@@ -31,3 +31,28 @@ export function afterNextFrame(timeout = 500): Promise<void> {
     );
   });
 }
+
+/**
+ * Runs `then` in an idle moment after the next frame (at the latest `timeout` ms after that frame; in a
+ * hidden page, which draws no frames, after `timeout` ms): for the work a change leaves behind, which
+ * must neither delay the frame that shows the change nor hold up its painting on a phone with few cores.
+ * Returns a function that cancels it.
+ */
+export function whenIdleAfterFrame(then: () => void, timeout = 1000): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const fallback = setTimeout(then, timeout);
+  const frame = requestAnimationFrame(() => {
+    clearTimeout(fallback);
+    cancelIdle = whenIdle(then, timeout);
+  });
+  return () => {
+    clearTimeout(fallback);
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+}
+
+/** Resolves in an idle moment after the next frame (see `whenIdleAfterFrame`). */
+export function idleAfterFrame(timeout?: number): Promise<void> {
+  return new Promise((done) => whenIdleAfterFrame(done, timeout));
+}

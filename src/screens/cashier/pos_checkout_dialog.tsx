@@ -25,7 +25,7 @@ import {
   type PaymentMethod,
 } from './pos_checkout.ts';
 import { sync } from '../../sync/app_sync.ts';
-import { afterNextFrame } from '../../platform/idle.ts';
+import { idleAfterFrame, whenIdleAfterFrame } from '../../platform/idle.ts';
 import { QrisArea, warmQris } from './pos_qris_area.tsx';
 import styles from './pos_checkout_dialog.module.css';
 
@@ -64,13 +64,23 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   const { open } = props;
   const [build, setBuild] = useState(0);
   const wasOpen = useRef(open);
-  // The new body is built after the frame that shows what replaced the dialog (the receipt), so that
-  // frame waits neither for the old body's removal nor for the new one's building.
+  // The new body is built once the receipt (or the screen) that replaced the dialog is drawn, so that
+  // frame waits neither for the old body's removal nor for the new one's building. An opening before
+  // then builds it at once.
+  const rebuild = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    if (wasOpen.current && !open) {
-      requestAnimationFrame(() => setTimeout(() => startTransition(() => setBuild((n) => n + 1))));
-    }
+    const closed = wasOpen.current && !open;
     wasOpen.current = open;
+    if (closed) {
+      rebuild.current = whenIdleAfterFrame(() => {
+        rebuild.current = undefined;
+        startTransition(() => setBuild((n) => n + 1));
+      });
+    } else if (open && rebuild.current) {
+      rebuild.current();
+      rebuild.current = undefined;
+      setBuild((n) => n + 1);
+    }
   }, [open]);
   // The body's own "Batal", which knows whether the sale is being recorded.
   const cancel = useRef(props.onCancel);
@@ -303,7 +313,8 @@ async function recordSale(
     changeDue: payment.changeDue,
   });
   // The receipt is drawn by now (an urgent update); the upload takes its place in the queue and starts
-  // after the frame that shows the receipt, so the cashier never waits for the request to be built.
+  // in an idle moment after the frame that shows the receipt, so the cashier never waits for the request
+  // to be built and the receipt's painting never shares the phone with it.
   if (items.length > 0) {
     void sync().uploadSale(
       {
@@ -315,7 +326,7 @@ async function recordSale(
         date: times.saleDate,
         itemsJson,
       },
-      afterNextFrame(),
+      idleAfterFrame(),
     );
   }
   return true;

@@ -19,6 +19,7 @@ import {
   displayIsLandscape,
   watchDisplayOrientation,
 } from '../../platform/orientation.ts';
+import { whenIdleAfterFrame } from '../../platform/idle.ts';
 import { palette } from '../../theme/app_theme.ts';
 import { useMessenger } from '../../widgets/messages.tsx';
 import { useOpenSale } from '../../widgets/update_notice.tsx';
@@ -245,8 +246,8 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
     });
 
   // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: on a narrow
-  // screen the bottom sheet goes, then the cart empties, each in a task of its own after that frame, so
-  // the receipt waits for neither and neither holds the page long. The sheet under the receipt goes at
+  // screen the bottom sheet goes, then the cart empties, each in a task of its own from an idle moment
+  // after that frame, so the receipt waits for neither and neither holds the page long. The sheet under the receipt goes at
   // once, built anew (closed, that is nothing): nobody sees it slide away.
   const [sheetBuild, setSheetBuild] = useState(0);
   const sheetUnder = useRef(false);
@@ -266,9 +267,9 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
       steps.shift()?.();
       if (steps.length > 0) timer = setTimeout(step);
     };
-    const frame = requestAnimationFrame(() => (timer = setTimeout(step)));
+    const first = whenIdleAfterFrame(step);
     return () => {
-      cancelAnimationFrame(frame);
+      first();
       clearTimeout(timer);
       for (const rest of steps.splice(0)) rest();
     };
