@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { whenIdleAfterFrame } from '../platform/idle.ts';
 import { BodyPortal } from './body_portal.tsx';
 import styles from './layer_dialog.module.css';
 
@@ -22,18 +23,12 @@ export function LayerDialog(props: {
 }) {
   const { open, labelledBy, children } = props;
   const paper = useRef<HTMLDivElement>(null);
-  // Focus moves into the dialog in a task after the frame that shows it: focusing brings the page's
-  // styles up to date, which that frame would otherwise wait for.
+  // Focus moves into the dialog in an idle moment after the frame that shows it: focusing brings the
+  // page's styles up to date, which that frame, and its painting on a phone with few cores, would
+  // otherwise wait for.
   useEffect(() => {
     if (!open) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => paper.current?.focus({ preventScroll: true }), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return whenIdleAfterFrame(() => paper.current?.focus({ preventScroll: true }), 300);
   }, [open]);
   // Tab stays within the open dialog: from its last element it goes round to its first, and back.
   const wrap = (last: boolean) => () => {
