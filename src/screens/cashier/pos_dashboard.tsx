@@ -213,12 +213,9 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
   const checkoutFocus = useFocusReturn();
   const sheetFocus = useFocusReturn();
   // A dialog or sheet is built in work that gives way to frames, so building it never holds the page long.
-  // The checkout built ahead (the usual case) only shows: that is drawn at once.
-  const dialogsReady = useRef(false);
   const _showCheckoutDialog = useCallback(() => {
     checkoutFocus.remember();
-    if (dialogsReady.current) setCheckoutOpen(true);
-    else startTransition(() => setCheckoutOpen(true));
+    startTransition(() => setCheckoutOpen(true));
   }, [checkoutFocus]);
   const cancelCheckout = useCallback(() => {
     setCheckoutOpen(false);
@@ -291,7 +288,6 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
   const sheetShown = sheetOpen && !wide;
   const stage = useBuildStage(2);
   const dialogsBuilt = stage >= 2;
-  dialogsReady.current = dialogsBuilt;
   useBackClose(sheetShown, closeSheet);
 
   const panel: CartPanelProps = useMemo(
