@@ -247,8 +247,8 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
 
   // Once the receipt is drawn over the screen, the sale makes way for the next one behind it: on a narrow
   // screen the bottom sheet goes, then the cart empties, each in a task of its own from an idle moment
-  // after that frame, so the receipt waits for neither and neither holds the page long. The sheet under the receipt goes at
-  // once, built anew (closed, that is nothing): nobody sees it slide away.
+  // after that frame, so the receipt waits for neither and neither holds the page long. The sheet under
+  // the receipt goes at once, built anew (closed, that is nothing): nobody sees it slide away.
   const [sheetBuild, setSheetBuild] = useState(0);
   const sheetUnder = useRef(false);
   sheetUnder.current = sheetOpen;
