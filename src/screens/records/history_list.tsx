@@ -93,28 +93,36 @@ export const HistoryList = memo(function HistoryList({
   const [viewHeight, setViewHeight] = useState(lastViewHeight);
   // Only the step of the first row in view is state, so scrolling within a step draws nothing.
   const [step, setStep] = useState(0);
+  // The first frame builds only the rows in view, so the tab shows sooner; the rows either side of the
+  // view come with the first measuring, which runs once that frame is laid out and is drawn after it.
+  const [measured, setMeasured] = useState(false);
 
   // The observer reports the box once it is laid out (and on every resize), with no layout of its own.
   useEffect(() => {
     const element = scrollBox.current;
     if (!element) return undefined;
     const observer = new ResizeObserver(([entry]) => {
-      lastViewHeight = Math.round(entry.contentRect.height);
-      setViewHeight(lastViewHeight);
+      // A hidden pane's box has no height: the rows of the last view stand until it shows again.
+      const height = Math.round(entry.contentRect.height);
+      if (height === 0) return;
+      lastViewHeight = height;
+      setViewHeight(height);
+      setMeasured(true);
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
   const firstInView = step * STEP_ROWS;
+  const inView = Math.ceil(viewHeight / ROW_HEIGHT);
   const first = Math.max(0, firstInView - OVERSCAN_ROWS);
   const end = Math.min(
     sales.length,
-    firstInView + STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + OVERSCAN_ROWS,
+    measured ? firstInView + STEP_ROWS + inView + OVERSCAN_ROWS : firstInView + inView,
   );
   // Keyed by slot, not by sale: the rows that leave one end of the window come back at the other with new
   // texts, so a scroll changes a few texts instead of building and removing elements.
-  const slots = STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + 2 * OVERSCAN_ROWS;
+  const slots = STEP_ROWS + inView + 2 * OVERSCAN_ROWS;
   const rows = [];
   for (let index = first; index < end; index++) {
     rows.push(<HistoryRow key={index % slots} sale={sales[index]} place={index - first} onOpen={onOpen} />);

@@ -35,11 +35,16 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   const isSyncing = useRunBusy(RUN.salesSync);
   const [detail, setDetail] = useState<SaleDetail | undefined>();
   const { mounted } = useStillShown();
-  // A sale recorded or marked synced elsewhere shows without leaving the tab.
-  const { value: sales, refresh: _refreshList } = useStoreRead(db.getTransactionHistory, {
-    followChanges: true,
-    failure: 'Gagal membaca riwayat: ',
-  });
+  // A sale recorded or marked synced elsewhere shows without leaving the tab. The sales the store keeps
+  // (read ahead from the home tab) come with the tab's first drawing, without a frame of a ring first.
+  const { value: sales, refresh: _refreshList } = useStoreRead<readonly TransactionHistory[]>(
+    db.getTransactionHistory,
+    {
+      followChanges: true,
+      failure: 'Gagal membaca riwayat: ',
+      kept: () => db.keptList('getTransactionHistory'),
+    },
+  );
 
   const listed = useMemo(
     () => (sales ? historySales(sales, selectedRange) : undefined),
