@@ -43,10 +43,12 @@ export function filterCatalogue(
   catalogue: Catalogue,
   searchQuery: string,
   selectedCategory: string,
-): Product[] {
+): readonly Product[] {
   const anyCategory = selectedCategory === ALL_CATEGORIES;
-  const shown: Product[] = [];
   const { products, lowerNames } = catalogue;
+  // The screen as it opens: every product, with no pass over them.
+  if (anyCategory && searchQuery === '') return products;
+  const shown: Product[] = [];
   for (let i = 0; i < products.length; i++) {
     if (!lowerNames[i].includes(searchQuery)) continue;
     if (anyCategory || products[i].category === selectedCategory) shown.push(products[i]);
