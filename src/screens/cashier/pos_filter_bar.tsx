@@ -27,7 +27,7 @@ export const SearchField = memo(function SearchField({ onSearch }: { onSearch: (
   );
 });
 
-/** One chip per category filter, as tabs; Escape takes the focus off a chip, as the theme's chips do. */
+/** One chip per category filter, as tabs: Enter or Space chooses the focused one. */
 export const CategoryChips = memo(function CategoryChips(props: {
   selected: string;
   onSelect: (category: string) => void;
@@ -44,7 +44,6 @@ export const CategoryChips = memo(function CategoryChips(props: {
             aria-selected={selected}
             className={selected ? styles.selected : styles.chip}
             onClick={() => props.onSelect(category)}
-            onKeyUp={(event) => event.key === 'Escape' && event.currentTarget.blur()}
           >
             <span className={styles.chipLabel}>{category}</span>
           </button>
