@@ -205,20 +205,63 @@ describe('the kept lists', () => {
       expect(await db.getTransactionHistory()).toEqual(kept);
     });
 
+    /** The store's own read, past any kept list: a merge of nothing drops the kept lists. */
+    const storeHistory = async () => {
+      await db.syncTransactionsFromBackend([]);
+      return db.getTransactionHistory();
+    };
+    const checkout = (date: string) => db.processCheckout([], 5000, 5000, 'Tunai', '[]', date);
+
     it.each([
-      ['a write of a sale', () => db.processCheckout([], 5000, 5000, 'Tunai', '[]', '2030-01-01T08:00:00')],
-      ['a write of anything else', () => db.addCategory('Lain')],
-    ])('reads again from the start after %s on the way, and keeps what the store holds', async (_, write) => {
+      ['a sale of today', () => checkout('2030-01-01T08:00:00')],
+      ['a sale dated among the parts still to read', () => checkout('2023-01-03T12:00:00')],
+      ['a mark as synced of a sale already read', (local: number) => db.markTransactionAsSynced(local)],
+      ['a category', () => db.addCategory('Lain')],
+    ])('takes in %s on the way without reading again', async (_, write) => {
+      await manySales();
+      const local = await checkout('2029-01-01T08:00:00');
+      const reads = readsOf('getTransactionHistory');
+      await db.readAhead(
+        'getTransactionHistory',
+        paced((part) => (part === 1 ? write(local) : undefined)),
+      );
+      expect(readsOf('getTransactionHistory')).toBe(reads + 3);
+      const kept = db.keptList('getTransactionHistory');
+      expect(kept).toEqual(await storeHistory());
+    });
+
+    it.each([0, 1, 2])(
+      'keeps what the store holds when sales are made while part %i is on its way',
+      async (during) => {
+        await manySales();
+        const made: Promise<unknown>[] = [];
+        await db.readAhead(
+          'getTransactionHistory',
+          paced((part) => {
+            if (part !== during) return;
+            // After the part is asked for, and once more after that.
+            setTimeout(() => made.push(checkout('2030-01-01T08:00:00')));
+            setTimeout(() => made.push(checkout('2023-01-02T12:00:00')), 1);
+          }),
+        );
+        await new Promise((done) => setTimeout(done, 5));
+        await Promise.all(made);
+        const kept = db.keptList('getTransactionHistory');
+        expect(kept).toHaveLength(2 * PART_SIZE + 12);
+        expect(kept).toEqual(await storeHistory());
+      },
+    );
+
+    it('reads again from the start after a write that is not followed, and keeps what the store holds', async () => {
       await manySales();
       const reads = readsOf('getTransactionHistory');
       await db.readAhead(
         'getTransactionHistory',
-        paced((part) => (part === 1 ? write() : undefined)),
+        paced((part) => (part === 1 ? addKopi() : undefined)),
       );
       expect(readsOf('getTransactionHistory')).toBe(reads + 1 + 3);
       const kept = db.keptList('getTransactionHistory');
-      await db.syncTransactionsFromBackend([]);
-      expect(await db.getTransactionHistory()).toEqual(kept);
+      expect(kept).toEqual(await storeHistory());
     });
 
     it('stops when a screen reads the list meanwhile, and leaves that read kept', async () => {

@@ -10,7 +10,7 @@ import type {
   WorkerMessage,
 } from './protocol.ts';
 import { STORE_CALLS, type ListRead } from './store.ts';
-import { followChange, type KeptAnswer } from './kept_lists.ts';
+import { followChange, followChanges, type KeptAnswer, type RowsChange } from './kept_lists.ts';
 import { addRecords } from './list_columns.ts';
 import type { SqlParam } from './connection.ts';
 import type { PullAnswer, PullRequest } from './records.ts';
@@ -123,10 +123,12 @@ const lists = new Map<ListRead, Promise<readonly unknown[]>>();
 const arrived = new WeakMap<Promise<readonly unknown[]>, KeptAnswer<unknown>>();
 let lastVersion = 0;
 /**
- * Writes sent so far, and pulls sent and answered: a list read ahead in parts is kept only when none came
- * while it read.
+ * Writes that drop the kept lists, sent so far, and pulls sent and answered: a list read ahead in parts is
+ * kept only when none came while it read.
  */
-let writesSent = 0;
+let dropsSent = 0;
+/** Of each list being read ahead, the answers of the followed writes sent since its read began. */
+const readingAhead = new Set<Promise<Answer | undefined>[]>();
 
 type Followed = Omit<KeptAnswer<unknown>, 'version'>;
 
@@ -168,7 +170,6 @@ async function exchange<K extends StoreCall>(
 async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promise<StoreResult<K>> {
   const kind = STORE_CALLS[call];
   if (kind === 'read' || kind === 'list') return (await exchange(call, args)).result as StoreResult<K>;
-  writesSent++;
   const answer = kind === 'followed' ? followedWrite(call, args) : plainWrite(call, args);
   const { result } = await answer;
   changes.dispatchEvent(new CustomEvent('change', { detail: call }));
@@ -177,6 +178,7 @@ async function send<K extends StoreCall>(call: K, ...args: StoreArgs<K>): Promis
 
 async function plainWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
   // A read asked for after a write was sent must see it: the worker answers in order, the kept lists don't.
+  dropsSent++;
   lists.clear();
   images.clear();
   try {
@@ -206,6 +208,7 @@ function afterFrame(): Promise<void> {
 
 function followedWrite<K extends StoreCall>(call: K, args: StoreArgs<K>): Promise<Answer> {
   const answer = exchange(call, args);
+  for (const followed of readingAhead) followed.push(answer.catch(() => undefined));
   // The kept answers wait for the write's changed rows, so a read asked for meanwhile sees the write.
   // A refused write changed nothing, so its failure is its caller's alone: the kept answers stand.
   for (const [list, kept] of lists) {
@@ -255,23 +258,57 @@ async function readList<K extends ListRead>(call: K): Promise<StoreResult<K>> {
 /**
  * Reads a whole-table list as `readList` does, but one part per exchange, each asked for once `pace`
  * resolves (an idle moment of the page), and keeps it. A tap meanwhile waits behind one part at most,
- * and the worker is not busy with the list while the page answers it. A write meanwhile starts the read
- * again; a read of the list meanwhile (a screen that wants it now) makes it unneeded.
+ * and the worker is not busy with the list while the page answers it. A followed write meanwhile (a sale)
+ * enters the parts read once the last is in; any other write starts the read again; a read of the list
+ * meanwhile (a screen that wants it now) makes it unneeded.
  */
 async function readAhead(call: ListRead, pace: () => Promise<void>): Promise<void> {
-  for (;;) {
-    const from = writesSent;
-    const parts: unknown[] = [];
-    let after: readonly SqlParam[] | undefined = [];
-    while (after && writesSent === from) {
-      await pace();
+  const followed: Promise<Answer | undefined>[] = [];
+  readingAhead.add(followed);
+  try {
+    for (;;) {
+      const from = dropsSent;
+      followed.length = 0;
+      const parts: unknown[] = [];
+      let after: readonly SqlParam[] | undefined = [];
+      while (after && dropsSent === from) {
+        await pace();
+        if (lists.has(call)) return;
+        if (dropsSent !== from) break;
+        ({ next: after } = await exchange(call, [] as StoreArgs<typeof call>, { after, parts }));
+      }
+      if (dropsSent !== from) continue;
+      // The followed writes sent meanwhile, as far as they go: the last is taken before the list is kept.
+      const changes: RowsChange<{ id?: number }>[] = [];
+      let readBack = true;
+      for (let taken = 0; readBack && taken < followed.length; taken++) {
+        const change = changeOf(call, await followed[taken]);
+        if (change) changes.push(change);
+        readBack = change !== false;
+      }
       if (lists.has(call)) return;
-      if (writesSent !== from) break;
-      ({ next: after } = await exchange(call, [] as StoreArgs<typeof call>, { after, parts }));
+      if (!readBack || dropsSent !== from) continue;
+      const records = changes.length ? followChanges(call, parts as { id?: number }[], changes) : parts;
+      return keep(call, Promise.resolve({ records }));
     }
-    if (lists.has(call)) return;
-    if (writesSent === from) return keep(call, Promise.resolve({ records: parts }));
+  } finally {
+    readingAhead.delete(followed);
   }
+}
+
+/**
+ * The rows of `list` a followed write changed; undefined when it changed none (or was refused), false
+ * when they did not read back. A part read after the write already holds them: taken in, they leave and
+ * come back in once, as the write left them.
+ */
+function changeOf(
+  list: ListRead,
+  reply: Answer | undefined,
+): RowsChange<{ id?: number }> | undefined | false {
+  if (!reply) return undefined;
+  if (!reply.changed) return false;
+  const change = reply.changed[list];
+  return change && { ids: change.ids, rows: change.records as { id?: number }[] };
 }
 
 function keptAnswer<K extends ListRead>(call: K): KeptAnswer<StoreResult<K>[number]> | undefined {
@@ -307,7 +344,7 @@ async function pull<K extends PullCall>(
   };
   signal?.addEventListener('abort', abort);
   // The worker takes the body in at some moment before it answers: a list read ahead meanwhile is read again.
-  writesSent++;
+  dropsSent++;
   open.worker.postMessage({ kind: 'pull', id, call, request } satisfies PullMessage);
   try {
     const pulled = (await answer).result as PullAnswer<StoreResult<K>>;
@@ -318,7 +355,7 @@ async function pull<K extends PullCall>(
     }
     return pulled;
   } finally {
-    writesSent++;
+    dropsSent++;
     signal?.removeEventListener('abort', abort);
   }
 }

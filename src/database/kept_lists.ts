@@ -36,6 +36,18 @@ function placeOf(records: readonly Identified[], record: Identified, before: Bef
   return low;
 }
 
+/** The highest id of a kept list, known without a walk for the lists `followChange` made. */
+const highestIds = new WeakMap<readonly Identified[], number>();
+
+function highestId(records: readonly Identified[]): number {
+  let highest = highestIds.get(records);
+  if (highest !== undefined) return highest;
+  highest = -Infinity;
+  for (const { id } of records) if (id !== undefined && id > highest) highest = id;
+  highestIds.set(records, highest);
+  return highest;
+}
+
 /**
  * The kept records after a write: those with a touched id leave, and the rows that still read come back
  * in at their place. A new array, so an answer already handed out stays as it was; `left` holds the
@@ -48,8 +60,10 @@ export function followChange<T extends Identified>(
   rows: readonly T[],
 ): { records: T[]; left: T[] } {
   // A plain scan for the few touched records, then a copy without them: a year of sales is walked once
-  // without building anything per record.
-  const touched = new Set(ids);
+  // without building anything per record. A new row (a sale just made) has an id above all the kept
+  // ones, and needs no scan at all.
+  const highest = highestId(kept);
+  const touched = new Set(ids.filter((id) => id <= highest));
   const places: number[] = [];
   for (let index = 0; index < kept.length && places.length < touched.size; index++) {
     const id = kept[index].id;
@@ -60,7 +74,36 @@ export function followChange<T extends Identified>(
   for (let n = places.length - 1; n >= 0; n--) records.splice(places[n], 1);
   const before = ORDER[list];
   for (const row of rows) records.splice(placeOf(records, row, before), 0, row);
+  // The rows gone may have held the highest id: the bound stays above every kept id, which is all it needs.
+  highestIds.set(records, Math.max(highest, ...rows.map((row) => row.id ?? -Infinity)));
   return { records, left };
+}
+
+/** A followed write's changed rows of one list: the ids it touched, and those of them that still read. */
+export interface RowsChange<T> {
+  readonly ids: readonly number[];
+  readonly rows: readonly T[];
+}
+
+/**
+ * Several followed writes in the order they were made, taken in as one change: a row touched twice
+ * enters as the last write left it, or not at all when it no longer read after it.
+ */
+export function followChanges<T extends Identified>(
+  list: ListRead,
+  kept: readonly T[],
+  changes: readonly RowsChange<T>[],
+): T[] {
+  const ids = new Set<number>();
+  const last = new Map<number, T>();
+  for (const change of changes) {
+    for (const id of change.ids) {
+      ids.add(id);
+      last.delete(id);
+    }
+    for (const row of change.rows) if (row.id !== undefined) last.set(row.id, row);
+  }
+  return followChange(list, kept, [...ids], [...last.values()]).records;
 }
 
 /**

@@ -33,6 +33,7 @@ import { RUN, sync } from '../../sync/app_sync.ts';
 import { useRunBusy } from '../../widgets/use_run.ts';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
+import { Spinner } from '../../widgets/spinner.tsx';
 
 interface FormRequest {
   readonly key: number;
@@ -100,7 +101,7 @@ function PullButton({ onSync }: { onSync: () => Promise<void> }) {
       disabled={syncing}
       onClick={() => void onSync()}
     >
-      {syncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
+      {syncing ? <Spinner size={20} /> : <SyncIcon />}
     </IconButton>
   );
 }

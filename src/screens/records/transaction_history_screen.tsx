@@ -22,6 +22,7 @@ import { SaleDetailDialog, type SaleDetail } from './sale_detail_dialog.tsx';
 import { saleItemEntries } from './sale_items.ts';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
+import { Spinner } from '../../widgets/spinner.tsx';
 
 /** Every recorded sale, newest first, with a range filter, the sale detail and the sales sync. */
 export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
@@ -107,7 +108,7 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
             disabled={isSyncing}
             onClick={() => void _syncTransactions()}
           >
-            {isSyncing ? <CircularProgress size={20} color="primary" /> : <SyncIcon />}
+            {isSyncing ? <Spinner size={20} /> : <SyncIcon />}
           </IconButton>
         </Hint>
       </RangeTitleBar>
