@@ -196,13 +196,32 @@ export async function seedPhotoProducts(
 }
 
 /**
- * A start command for Chromium that pins every process of it to one core: the first, or BENCH_CPU's (on a
- * shared machine the first core may be the one every other pinned run takes too).
+ * Desktop Chromium's own features that a phone's browser lacks: the omnibox popup, a page of its own that
+ * the headless browser starts beside the app's, took the core from the page for seconds on one-core runs.
  */
-async function oneCoreChromium(dir: string): Promise<string> {
-  const path = join(dir, 'chromium-one-core.sh');
-  const core = Number(process.env.BENCH_CPU ?? 0);
-  await writeFile(path, `#!/bin/sh\nexec taskset -c ${core} ${CHROMIUM} "$@"\n`);
+const DESKTOP_ONLY_FEATURES = 'WebUIOmniboxPopup,WebUIOmniboxFullPopup,WebUIOmniboxAimPopup';
+
+/** The switch that turns them off, for a browser started with no other `--disable-features`. */
+export const DESKTOP_ONLY_UI = `--disable-features=${DESKTOP_ONLY_FEATURES}`;
+
+/**
+ * A start command for Chromium with the desktop-only features off, added to the list Playwright turns off
+ * (Chromium keeps only the last `--disable-features`); on one core it pins every process of it to the first,
+ * or BENCH_CPU's (on a shared machine the first core may be the one every other pinned run takes too).
+ */
+async function chromiumCommand(dir: string, cores: Cores): Promise<string> {
+  const path = join(dir, 'chromium.sh');
+  const pin = cores === 'one' ? `taskset -c ${Number(process.env.BENCH_CPU ?? 0)} ` : '';
+  const script = [
+    '#!/bin/sh',
+    'for arg; do',
+    '  shift',
+    `  case "$arg" in --disable-features=*) arg="$arg,${DESKTOP_ONLY_FEATURES}" ;; esac`,
+    '  set -- "$@" "$arg"',
+    'done',
+    `exec ${pin}${CHROMIUM} "$@"`,
+  ];
+  await writeFile(path, `${script.join('\n')}\n`);
   await chmod(path, 0o755);
   return path;
 }
@@ -219,7 +238,7 @@ export async function launch(
 ): Promise<{ context: BrowserContext; profile: string; close(): Promise<void> }> {
   const profile = options.profile ?? (await mkdtemp(join(tmpdir(), 'dagro-bench-profile-')));
   const scripts = await mkdtemp(join(tmpdir(), 'dagro-bench-chromium-'));
-  const executablePath = cores === 'one' ? await oneCoreChromium(scripts) : CHROMIUM;
+  const executablePath = await chromiumCommand(scripts, cores);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { distDir, printForCores, type Cores } from './app_browser.ts';
+import { DESKTOP_ONLY_UI, distDir, printForCores, type Cores } from './app_browser.ts';
 import { startStaticHost } from './static_server.ts';
 import { RUNS, type BenchOutput } from './figures.ts';
 import { GOALS, measured } from './goals.ts';
@@ -27,6 +27,7 @@ async function startChromium(cores: Cores, profile: string): Promise<{ port: num
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    DESKTOP_ONLY_UI,
     'about:blank',
   ];
   // Pinned to BENCH_CPU's core (the first by default), as the app's other browser benches are.

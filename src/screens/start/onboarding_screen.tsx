@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import Button from '@mui/material/Button';
 import type { AppDatabase } from '../../database/database.ts';
 import { config } from '../../config.ts';
 import { preferences } from '../../services/preferences.ts';
 import { debugLog } from '../../services/debug_log.ts';
 import { palette } from '../../theme/app_theme.ts';
 import { useNavigator } from '../../widgets/navigator.tsx';
+import { PlainButton } from '../../widgets/plain_button.tsx';
 import { ICONS, PlainIcon, type IconPaths } from '../../widgets/plain_icon.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { LoginScreen, prefetchLoginScreen } from '../screen_chunks.tsx';
@@ -55,17 +55,14 @@ export function OnboardingScreen({ db }: { db: AppDatabase }) {
           Catat transaksi, kelola stok, dan cetak struk dengan mudah. Ekosistem kasir modern dalam genggaman
           Anda.
         </p>
-        <Button
-          variant="contained"
-          fullWidth
-          size="large"
+        <PlainButton
+          variant="main"
           endIcon={<PlainIcon paths={ICONS.arrowForward} />}
           onClick={enter}
           data-first-action="enter"
-          sx={{ color: '#FFFFFF', py: 1.5, borderRadius: 3 }}
         >
           Masuk ke Kasir
-        </Button>
+        </PlainButton>
         <RegistrationLink />
       </div>
     </div>
