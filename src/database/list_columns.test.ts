@@ -3,7 +3,7 @@ import { openMemoryStore } from './memory_store.ts';
 import type { SqlConnection } from './connection.ts';
 import type { ListRead, Store } from './store.ts';
 import { LIST_READS, readList, readListParts } from './list_reads.ts';
-import { addRecords, buffersOf, columnsOf } from './list_columns.ts';
+import { addRecords, buffersOf, columnNames, columnsOf } from './list_columns.ts';
 
 // The list reads go by column and are built into records on the other side: they must give exactly the
 // records that reading each row with its `fromMap` gives.
@@ -71,6 +71,17 @@ describe('a list read by column', () => {
     expect(records).toStrictEqual(rowByRow('getTransactionHistory'));
     // The last part holds what is left over, a full part when the rows fill the parts exactly.
     expect(parts).toBe(Math.ceil(24 / size));
+  });
+
+  it('sends a column of a few values over many rows as those few, each row by its code', () => {
+    for (let n = 0; n < 30; n++)
+      store.addProduct(`Produk ${n}`, 1000, 5, n % 3 === 0 ? 'Minuman' : 'Makanan');
+    const { sql, order } = LIST_READS.getAllProducts;
+    const rows = db.columns(`${sql} ${order}`, [], columnNames('getAllProducts'));
+    const { category } = columnsOf('getAllProducts', rows).texts;
+    expect(category.text).toBe('MinumanMakanan');
+    expect(category.codes).toHaveLength(30);
+    expect(received('getAllProducts', 7).records).toStrictEqual(rowByRow('getAllProducts'));
   });
 
   it('of an empty table is one empty part', () => {

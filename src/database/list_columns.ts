@@ -14,10 +14,13 @@ export interface SqlColumns {
 
 /**
  * A column of texts as one: each value's end in `text`, or for a NULL the bitwise NOT of the end before.
+ * With `codes`, the joined values are the column's distinct ones and each row has the place of its own
+ * among them (-1 for a NULL): a column of a few values over many rows crosses as those few.
  */
 export interface JoinedTexts {
   readonly text: string;
   readonly ends: Int32Array;
+  readonly codes?: Int32Array;
 }
 
 /** Rows of a list read by SQL column name: numbers (NaN for NULL) and texts. */
@@ -35,13 +38,16 @@ interface Codec<N extends string, S extends string, T> {
   readonly texts: readonly S[];
   /** Adds the records of `count` rows to `into`, each as `fromMap` reads its row. */
   readonly build: (numbers: Numbers<N>, texts: Texts<S>, count: number, into: T[]) => void;
+  /** The texts of a few values over many rows (a category, a payment method), sent by their codes. */
+  readonly repeated: readonly S[];
 }
 
 const codec = <N extends string, S extends string, T>(
   numbers: readonly N[],
   texts: readonly S[],
   build: Codec<N, S, T>['build'],
-): Codec<N, S, T> => ({ numbers, texts, build });
+  repeated: readonly S[] = [],
+): Codec<N, S, T> => ({ numbers, texts, build, repeated });
 
 /** A column's NULL: NaN among numbers (no stored REAL is NaN: SQLite keeps NaN as NULL), null among texts. */
 const number = (value: number) => (value === value ? value : undefined);
@@ -69,6 +75,7 @@ const CODECS = {
         });
       }
     },
+    ['category'],
   ),
   getCategories: codec(['id'], ['name'], (n, t, count, into: CategoryModel[]) => {
     const { id } = n;
@@ -94,6 +101,7 @@ const CODECS = {
         });
       }
     },
+    ['paymentMethod'],
   ),
 } as const satisfies Record<
   ListRead,
@@ -108,7 +116,7 @@ export function columnNames(list: ListRead): string[] {
 
 /** The rows from `start` up to before `end` of a list read's columns, to hand to the screen's side. */
 export function columnsOf(list: ListRead, rows: SqlColumns, start = 0, end = rows.values[0]?.length ?? 0) {
-  const { numbers, texts } = CODECS[list] as Codec<string, string, unknown>;
+  const { numbers, texts, repeated } = CODECS[list] as Codec<string, string, unknown>;
   const column = (name: string) => {
     const values = rows.values[rows.names.indexOf(name)];
     if (!values) throw new Error(`the read of ${list} has no column ${name}`);
@@ -125,8 +133,26 @@ export function columnsOf(list: ListRead, rows: SqlColumns, start = 0, end = row
     for (let i = 0; i < part.count; i++) numbers[i] = (values[start + i] as number | null) ?? NaN;
     part.numbers[name] = numbers;
   }
-  for (const name of texts) part.texts[name] = joined(column(name) as readonly (string | null)[], start, end);
+  for (const name of texts) {
+    const values = column(name) as readonly (string | null)[];
+    part.texts[name] = repeated.includes(name) ? coded(values, start, end) : joined(values, start, end);
+  }
   return part as ListColumns;
+}
+
+function coded(values: readonly (string | null)[], start: number, end: number): JoinedTexts {
+  const codes = new Int32Array(Math.max(0, end - start));
+  const places = new Map<string, number>();
+  for (let i = start; i < end; i++) {
+    const value = values[i];
+    let place = value === null ? -1 : (places.get(value) ?? -1);
+    if (value !== null && place < 0) {
+      place = places.size;
+      places.set(value, place);
+    }
+    codes[i - start] = place;
+  }
+  return { ...joined([...places.keys()], 0, places.size), codes };
 }
 
 function joined(values: readonly (string | null)[], start: number, end: number): JoinedTexts {
@@ -146,7 +172,13 @@ function joined(values: readonly (string | null)[], start: number, end: number):
 }
 
 /** The values of a joined column; a value of 13 characters or more is a view into the one text. */
-function cut({ text, ends }: JoinedTexts): (string | null)[] {
+function cut({ text, ends, codes }: JoinedTexts): (string | null)[] {
+  if (codes) {
+    const distinct = cut({ text, ends });
+    const values = new Array<string | null>(codes.length);
+    for (let i = 0; i < codes.length; i++) values[i] = codes[i] < 0 ? null : distinct[codes[i]];
+    return values;
+  }
   const values = new Array<string | null>(ends.length);
   let at = 0;
   for (let i = 0; i < ends.length; i++) {
@@ -163,7 +195,9 @@ function cut({ text, ends }: JoinedTexts): (string | null)[] {
 /** The buffers of a part's number columns, handed over with its message rather than copied. */
 export const buffersOf = (columns: ListColumns): ArrayBuffer[] => [
   ...Object.values(columns.numbers).map((numbers) => numbers.buffer as ArrayBuffer),
-  ...Object.values(columns.texts).map(({ ends }) => ends.buffer as ArrayBuffer),
+  ...Object.values(columns.texts).flatMap(({ ends, codes }) =>
+    codes ? [ends.buffer as ArrayBuffer, codes.buffer as ArrayBuffer] : [ends.buffer as ArrayBuffer],
+  ),
 ];
 
 /** Adds the records of a part of a list read to `into`. */

@@ -179,14 +179,19 @@ function historyRowDate(dateText: string, now: Date = new Date()): Date {
   return parseIsoLocal(normaliseTimeText(dateText)) ?? now;
 }
 
+// The history's rows are formatted as they scroll into view: plain padding, not a pattern's parsing.
+const year = (date: Date) => String(date.getFullYear()).padStart(4, '0');
+
 /** The history row's time text, "05/03/2024 14:07" (see historyRowDate for the reading). */
 export function historyRowTime(dateText: string, now: Date = new Date()): string {
-  return receiptTime(historyRowDate(dateText, now));
+  const date = historyRowDate(dateText, now);
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${year(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** The history row's title, "INV-20240305-0012": the row's date and the local id, padded to 4 digits. */
 export function historyRowLabel(dateText: string, id: number, now: Date = new Date()): string {
-  return `INV-${format(historyRowDate(dateText, now), 'yyyyMMdd')}-${String(id).padStart(4, '0')}`;
+  const date = historyRowDate(dateText, now);
+  return `INV-${year(date)}${two(date.getMonth() + 1)}${two(date.getDate())}-${String(id).padStart(4, '0')}`;
 }
 
 /**

@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AddBox from '@mui/icons-material/AddBox';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Favorite from '@mui/icons-material/Favorite';
@@ -10,16 +11,21 @@ import HeadsetMic from '@mui/icons-material/HeadsetMic';
 import Home from '@mui/icons-material/Home';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import PieChart from '@mui/icons-material/PieChart';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Search from '@mui/icons-material/Search';
 import Sell from '@mui/icons-material/Sell';
 import Settings from '@mui/icons-material/Settings';
+import Storefront from '@mui/icons-material/Storefront';
+import TabletAndroid from '@mui/icons-material/TabletAndroid';
 import { ICONS, PlainIcon } from './plain_icon.tsx';
 
 const THEIRS: Record<keyof typeof ICONS, SvgIconComponent> = {
   addBox: AddBox,
+  arrowBack: ArrowBack,
   arrowForward: ArrowForward,
   checkCircle: CheckCircle,
   favorite: Favorite,
@@ -27,12 +33,16 @@ const THEIRS: Record<keyof typeof ICONS, SvgIconComponent> = {
   home: Home,
   inventory2: Inventory2,
   inventory2Outlined: Inventory2Outlined,
+  phoneAndroid: PhoneAndroid,
   pieChart: PieChart,
   pointOfSale: PointOfSale,
   print: Print,
   receiptLong: ReceiptLong,
+  search: Search,
   sell: Sell,
   settings: Settings,
+  storefront: Storefront,
+  tabletAndroid: TabletAndroid,
 };
 
 const paths = (markup: string) => [...markup.matchAll(/<path d="([^"]+)"/g)].map((m) => m[1]);

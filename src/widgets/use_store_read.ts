@@ -27,6 +27,12 @@ export interface ReadOptions<T> {
   readonly enabled?: boolean;
   /** An answer already at hand (a list the store keeps): fresh at once, and nothing is read. */
   readonly atHand?: T;
+  /**
+   * The answer the store keeps at hand, if any (a kept list, the same object while no write came): the
+   * screen's first drawing shows it, and it stands for the first read while it is still the one kept. A
+   * write or a new key reads as usual.
+   */
+  readonly kept?: () => T | undefined;
   /** Begins the debug line of a read that fails; without it a failure is silent. */
   readonly failure?: string;
 }
@@ -52,12 +58,17 @@ interface Answer<T> {
 }
 
 export function useStoreRead<T>(read: () => Promise<T>, options: ReadOptions<T> = {}): StoreRead<T> {
-  const { followChanges = false, key, enabled = true, atHand, failure } = options;
+  const { followChanges = false, key, enabled = true, atHand, failure, kept } = options;
   const [answer, setAnswer] = useState<Answer<T>>();
+  const [first] = useState(() => {
+    const value = kept?.();
+    return value === undefined ? undefined : { value, key };
+  });
+  const unread = useRef(first !== undefined);
   // The caller's read may be a new function at every drawing; the latest one is used.
-  const latest = useRef({ read, failure });
+  const latest = useRef({ read, failure, kept });
   useEffect(() => {
-    latest.current = { read, failure };
+    latest.current = { read, failure, kept };
   });
   const asked = useRef(0);
   const readAgain = useRef<(pulled?: boolean) => void>(() => undefined);
@@ -88,7 +99,10 @@ export function useStoreRead<T>(read: () => Promise<T>, options: ReadOptions<T> 
         },
       );
     };
-    readAgain.current();
+    // A write between the first drawing and now has changed what the store keeps: then it is read.
+    const standing = unread.current && key === first?.key && latest.current.kept?.() === first?.value;
+    if (!standing) readAgain.current();
+    unread.current = false;
     const follows = followChanges === true ? () => true : followChanges || undefined;
     const unsubscribe = follows
       ? AppDatabase.onChange((operation) => follows(operation) && readAgain.current(PULLS.has(operation)))
@@ -101,12 +115,13 @@ export function useStoreRead<T>(read: () => Promise<T>, options: ReadOptions<T> 
   }, [reads, followChanges, key]);
 
   const refresh = useCallback(() => readAgain.current(), []);
-  const value = answer?.read?.value;
+  const last = answer?.read ?? first;
+  const value = last?.value;
   if (!enabled) return { value, fresh: false, failed: false, refresh };
   if (atHand !== undefined) return { value: atHand, fresh: true, failed: false, refresh };
   return {
     value,
-    fresh: answer?.read !== undefined && answer.read.key === key,
+    fresh: last !== undefined && last.key === key,
     failed: answer !== undefined && answer.failed && answer.key === key,
     refresh,
   };

@@ -1,16 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import StorefrontIcon from '@mui/icons-material/Storefront';
-import TabletAndroidIcon from '@mui/icons-material/TabletAndroid';
 import type { AppDatabase } from '../../database/database.ts';
 import type { Product } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
@@ -33,6 +24,8 @@ import { CheckoutDialog, type CheckoutResult } from './pos_checkout_dialog.tsx';
 import { ProductArea } from './pos_product_area.tsx';
 import { isWideLayout } from './pos_product_grid.ts';
 import { ReceiptDialog } from './pos_receipt_dialog.tsx';
+import { TopBar } from './pos_top_bar.tsx';
+import styles from './pos_dashboard.module.css';
 import { windowSize } from './window_size.ts';
 
 function useWindowWidth(): number {
@@ -46,41 +39,15 @@ function useWindowWidth(): number {
 }
 
 /**
- * How far the screen is built: 0 the top bar alone, 1 with the products and the floating total, 2 also
- * the closed dialogs and the sheet. Each step is built in work that gives way to taps and frames, so
- * opening the screen never holds the page long.
+ * Whether the closed dialogs and the sheet are built yet. The screen's first drawing holds what it shows
+ * (the bar, the products, the floating total); those come after it, in work that gives way to taps and
+ * frames, so they neither hold up the first frame nor the page long.
  */
-function useBuildStage(last: number): number {
-  const [stage, setStage] = useState(0);
-  useEffect(() => {
-    if (stage < last) startTransition(() => setStage(stage + 1));
-  }, [stage, last]);
-  return stage;
+function useDialogsBuilt(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
+  return built;
 }
-
-const TopBar = memo(function TopBar(props: { landscape: boolean; onBack: () => void; onToggle: () => void }) {
-  return (
-    <AppBar position="static" elevation={0}>
-      <Toolbar sx={{ gap: 1 }}>
-        <IconButton
-          edge="start"
-          aria-label="Kembali"
-          onClick={props.onBack}
-          sx={{ color: palette.textStrong }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <StorefrontIcon sx={{ color: palette.brand }} />
-        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-          Point of Sales
-        </Typography>
-        <IconButton aria-label="Ubah orientasi" onClick={props.onToggle} sx={{ color: palette.brand }}>
-          {props.landscape ? <PhoneAndroidIcon /> : <TabletAndroidIcon />}
-        </IconButton>
-      </Toolbar>
-    </AppBar>
-  );
-});
 
 /**
  * The floating total of a narrow screen; only its amount redraws when the cart changes. Pressed, it
@@ -276,8 +243,7 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
   const closeReceipt = useCallback(() => setReceipt(undefined), []);
 
   const sheetShown = sheetOpen && !wide;
-  const stage = useBuildStage(2);
-  const dialogsBuilt = stage >= 2;
+  const dialogsBuilt = useDialogsBuilt();
   useBackClose(sheetShown, closeSheet);
 
   const panel: CartPanelProps = useMemo(
@@ -292,28 +258,20 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8' }}>
+    <div className={styles.screen}>
       <TopBar landscape={isLandscape} onBack={navigator.pop} onToggle={toggleOrientation} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        {stage >= 1 ? (
-          <ProductArea
-            db={db}
-            cart={cart}
-            wide={wide}
-            landscape={isLandscape}
-            onTap={addToCart}
-            onOpenStock={onOpenStock}
-          />
-        ) : (
-          <div style={{ flex: 1, minWidth: 0 }} />
-        )}
-        {wide && (
-          <Box sx={{ width: 350, flexShrink: 0, boxShadow: '-1px 0 0 #EEEEEE', bgcolor: '#FFFFFF' }}>
-            {_buildCartPanel(panel)}
-          </Box>
-        )}
-      </Box>
-      {!wide && stage >= 1 && <CartFab cart={cart} onOpen={openSheet} />}
+      <div className={styles.body}>
+        <ProductArea
+          db={db}
+          cart={cart}
+          wide={wide}
+          landscape={isLandscape}
+          onTap={addToCart}
+          onOpenStock={onOpenStock}
+        />
+        {wide && <div className={styles.side}>{_buildCartPanel(panel)}</div>}
+      </div>
+      {!wide && <CartFab cart={cart} onOpen={openSheet} />}
       {!wide && (dialogsBuilt || sheetShown) && (
         <CartSheet key={sheetBuild} open={sheetShown} onClose={closeSheet} panel={panel} />
       )}
@@ -349,6 +307,6 @@ export function PosDashboard({ db, onOpenStock }: { db: AppDatabase; onOpenStock
       )}
       <OpenSale cart={cart} held={checkoutOpen || receipt !== undefined} />
       {messenger.element}
-    </Box>
+    </div>
   );
 }

@@ -1,22 +1,21 @@
 import { memo, startTransition, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import SearchIcon from '@mui/icons-material/Search';
 import type { AppDatabase } from '../../database/database.ts';
 import type { Product } from '../../database/records.ts';
-import { palette, touchTarget } from '../../theme/app_theme.ts';
+import { palette } from '../../theme/app_theme.ts';
+import styles from './pos_product_area.module.css';
 import type { CartStore } from './pos_cart_store.ts';
+import { CategoryChips, SearchField } from './pos_filter_bar.tsx';
 import {
   ALL_CATEGORIES,
-  catalogueOf,
-  categoryFilters,
+  catalogueFor,
   cellRatio,
   filterCatalogue,
+  type Catalogue,
   gridColumns,
 } from './pos_product_grid.ts';
 import { WindowedGrid } from './pos_windowed_grid.tsx';
@@ -30,81 +29,6 @@ import { useRunBusy } from '../../widgets/use_run.ts';
 
 /** Room kept below the last row so the floating total button does not hide it. */
 const FAB_SPACE = 88;
-
-const SearchField = memo(function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        height: 48,
-        flexShrink: 0,
-        bgcolor: '#FFFFFF',
-        borderRadius: 3,
-        boxShadow: '0 2px 10px rgba(0,0,0,0.06)',
-      }}
-    >
-      <SearchIcon sx={{ color: palette.textMuted }} />
-      <InputBase
-        fullWidth
-        placeholder="Cari nama produk..."
-        onChange={(event) => onSearch(event.target.value.toLowerCase())}
-        inputProps={{ 'aria-label': 'Cari nama produk...' }}
-        sx={{ '& input::placeholder': { color: '#9CA3AF', opacity: 1 } }}
-      />
-    </Box>
-  );
-});
-
-const CategoryChips = memo(function CategoryChips(props: {
-  selected: string;
-  onSelect: (category: string) => void;
-}) {
-  return (
-    <Box
-      role="tablist"
-      sx={{
-        display: 'flex',
-        gap: 1,
-        flexShrink: 0,
-        overflowX: 'auto',
-        // Room for the chips' taps above and below them inside the scrolling row, which clips.
-        py: '6px',
-        my: '-2px',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
-      {categoryFilters.map((category) => {
-        const selected = category === props.selected;
-        return (
-          <Chip
-            key={category}
-            label={category}
-            role="tab"
-            aria-selected={selected}
-            clickable
-            onClick={() => props.onSelect(category)}
-            sx={{
-              ...touchTarget,
-              flexShrink: 0,
-              borderRadius: 999,
-              border: '1px solid',
-              borderColor: selected ? palette.brand : '#D1D5DB',
-              bgcolor: selected ? palette.brand : '#FFFFFF',
-              color: selected ? '#FFFFFF' : palette.textStrong,
-              fontWeight: selected ? 700 : 400,
-              boxShadow: selected ? '0 2px 6px rgba(0,0,0,0.15)' : 'none',
-              '&&:hover': { bgcolor: selected ? palette.brand : '#F9FAFB' },
-            }}
-          />
-        );
-      })}
-    </Box>
-  );
-});
 
 function _buildCentred(children: ReactNode) {
   return (
@@ -149,6 +73,18 @@ function _buildEmptyStore(onOpenStock: (() => void) | undefined) {
   );
 }
 
+/** The catalogue of the product list the store keeps at hand, if it keeps one. */
+function keptCatalogue(db: AppDatabase): Catalogue | undefined {
+  const kept = db.keptList('getAllProducts');
+  return kept && catalogueFor(kept, kept);
+}
+
+async function readCatalogue(db: AppDatabase): Promise<Catalogue> {
+  const products = await db.getAllProducts();
+  // The read is a copy of the list the store keeps by now, whose index is built once.
+  return catalogueFor(products, db.keptList('getAllProducts'));
+}
+
 interface AreaProps {
   readonly db: AppDatabase;
   readonly cart: CartStore;
@@ -161,10 +97,12 @@ interface AreaProps {
 
 export const ProductArea = memo(function ProductArea(props: AreaProps) {
   const { db, cart, wide, landscape, onTap, onOpenStock } = props;
-  // The product table read afresh after every write, so taps and keystrokes filter in memory. Undefined
-  // (the grid's progress ring) until the store has answered, and again after a read failed.
-  const products = useStoreRead(() => db.getAllProducts().then(catalogueOf), { followChanges: true });
-  const catalogue = products.failed ? undefined : products.value;
+  // The product table read afresh after every write, so taps and keystrokes filter in memory. Until the
+  // store has answered, the list it keeps (when it does) is drawn at once; without one, the grid's progress
+  // ring. Undefined again after a read failed.
+  const products = useStoreRead(() => readCatalogue(db), { followChanges: true });
+  const atHand = products.value === undefined ? keptCatalogue(db) : undefined;
+  const catalogue = products.failed ? undefined : (products.value ?? atHand);
   const pulling = useRunBusy(RUN.catalogue);
   const [searchQuery, setSearchQuery] = useState('');
   // The key's own handling only takes the text; the cards are filtered and drawn in work after it, so a
@@ -203,10 +141,10 @@ export const ProductArea = memo(function ProductArea(props: AreaProps) {
   }
 
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1.5, pt: 2, px: 2 }}>
+    <div className={styles.area}>
       <SearchField onSearch={search} />
       <CategoryChips selected={selectedCategory} onSelect={setSelectedCategory} />
       {content}
-    </Box>
+    </div>
   );
 });

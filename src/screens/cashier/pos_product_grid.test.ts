@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../database/records.ts';
 import {
+  catalogueFor,
   catalogueOf,
   cellRatio,
   filterCatalogue,
@@ -49,6 +50,28 @@ describe('filterCatalogue', () => {
     ['sabun', 'Umum', []],
   ])('query %j in %s keeps %j in read order', (query, category, ids) => {
     expect(idsOf(query, category)).toEqual(ids);
+  });
+});
+
+describe('catalogueFor', () => {
+  const kept = catalogue.products;
+
+  it('builds the index of a kept list once, for every copy of it', () => {
+    const first = catalogueFor([...kept], kept);
+    expect(catalogueFor([...kept], kept)).toBe(first);
+    expect(first.products).toBe(kept);
+    expect(first.lowerNames).toEqual(['nasi goreng', 'es teh manis', 'teh tarik', 'sabun cuci', 'kerupuk']);
+  });
+
+  it.each([
+    ['no kept list', undefined],
+    ['a shorter list', kept.slice(1)],
+    ['a changed record', [...kept.slice(0, 4), product(5, 'Keripik', 'Cemilan')]],
+  ])('builds its own index for %s', (_, other) => {
+    const products = [...kept];
+    const built = catalogueFor(products, other);
+    expect(built.products).toBe(products);
+    expect(built.lowerNames.at(-1)).toBe('kerupuk');
   });
 });
 

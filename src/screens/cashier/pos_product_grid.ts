@@ -19,15 +19,36 @@ export function catalogueOf(products: readonly Product[]): Catalogue {
   return { products, lowerNames: products.map((product) => product.name.toLowerCase()) };
 }
 
+// The catalogue of each product list the store keeps, so its names are lower-cased once per version of
+// the list and not at every opening of the cashier screen.
+const keptCatalogues = new WeakMap<readonly Product[], Catalogue>();
+
+/**
+ * The catalogue of `products` (a copy of the `kept` list, or a list of its own): the one built for `kept`
+ * when `products` holds the same records in the same order.
+ */
+export function catalogueFor(products: readonly Product[], kept?: readonly Product[]): Catalogue {
+  if (!kept || kept.length !== products.length) return catalogueOf(products);
+  for (let i = 0; i < kept.length; i++) if (kept[i] !== products[i]) return catalogueOf(products);
+  let catalogue = keptCatalogues.get(kept);
+  if (!catalogue) {
+    catalogue = catalogueOf(kept);
+    keptCatalogues.set(kept, catalogue);
+  }
+  return catalogue;
+}
+
 /** In read order: names containing the lower-cased query, and unless "Semua" the exact category. */
 export function filterCatalogue(
   catalogue: Catalogue,
   searchQuery: string,
   selectedCategory: string,
-): Product[] {
+): readonly Product[] {
   const anyCategory = selectedCategory === ALL_CATEGORIES;
-  const shown: Product[] = [];
   const { products, lowerNames } = catalogue;
+  // The screen as it opens: every product, with no pass over them.
+  if (anyCategory && searchQuery === '') return products;
+  const shown: Product[] = [];
   for (let i = 0; i < products.length; i++) {
     if (!lowerNames[i].includes(searchQuery)) continue;
     if (anyCategory || products[i].category === selectedCategory) shown.push(products[i]);

@@ -1,4 +1,12 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { Product } from '../../database/records.ts';
 import { WindowFrame } from '../../widgets/windowed_list.tsx';
 import type { CartStore } from './pos_cart_store.ts';
@@ -50,6 +58,10 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
   const unmeasured = useRef(view.width === 0);
   // Kept when a scroll moves the window or passes a row: a scroll within a row draws nothing.
   const [scrollTop, setScrollTop] = useState(0);
+  // The first drawing holds the rows in view alone, so the screen's first frame waits for no others; the
+  // rows either side of them come in work after it.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => startTransition(() => setOverscan(OVERSCAN_ROWS)), []);
 
   useLayoutEffect(() => {
     const element = scrollBox.current;
@@ -68,7 +80,8 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
   }, []);
 
   const geometry = gridGeometry(view.width, products.length, columns, ratio);
-  const { firstRow, endRow } = visibleRows(geometry, scrollTop, view.height, OVERSCAN_ROWS);
+  const { firstRow, endRow } = visibleRows(geometry, scrollTop, view.height, overscan);
+  // Counted with the rows either side from the first drawing on, so their coming keys no cell anew.
   const slots = windowCellCount(geometry, view.height, OVERSCAN_ROWS);
   // The built rows move as one box and each cell stands at its place in it (see `WindowFrame`).
   const cells = [];
@@ -102,7 +115,7 @@ export const WindowedGrid = memo(function WindowedGrid(props: GridProps) {
       style={{ ...scroller, paddingBottom: bottomSpace }}
       onScroll={(event) => {
         const top = event.currentTarget.scrollTop;
-        const next = visibleRows(geometry, top, view.height, OVERSCAN_ROWS);
+        const next = visibleRows(geometry, top, view.height, overscan);
         // The kept place stays within the row of the real one: a list shortened below it (the browser
         // clamps the scroll) and lengthened again draws the rows where the box really stands.
         const sameRow = Math.floor(top / geometry.rowStride) === Math.floor(scrollTop / geometry.rowStride);

@@ -14,7 +14,8 @@ export const ROW_HEIGHT = 72;
 const STEP_ROWS = 4;
 const OVERSCAN_ROWS = 2 * STEP_ROWS;
 
-// Plain SVG paths (the Material icons' own), so a row costs no style work as it scrolls into view.
+// Plain SVG paths (the Material icons' own), so a row costs no style work as it scrolls into view. A row
+// is one grid of five parts, without boxes around them: the fewer elements, the sooner its first frame.
 const RECEIPT =
   'M19.5 3.5 18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2v14H3v3c0 1.66 1.34 3 3 3h12c1.66 0 3-1.34 3-3V2zM19 19c0 .55-.45 1-1 1s-1-.45-1-1v-3H8V5h11zM9 7h6v2H9zm7 0h2v2h-2zm-7 3h6v2H9zm7 0h2v2h-2z';
 const CLOUD_DONE =
@@ -52,27 +53,21 @@ const HistoryRow = memo(function HistoryRow({ sale, place, onOpen }: RowProps) {
         open();
       }}
     >
-      <div className={styles.icon}>
-        <svg className={styles.glyph} viewBox="0 0 24 24" aria-hidden="true">
-          <path d={RECEIPT} />
-        </svg>
-      </div>
-      <div className={styles.texts}>
-        <div className={styles.titleLine}>
-          <span className={styles.label}>{label}</span>
-          <svg
-            className={synced ? styles.synced : styles.unsynced}
-            viewBox="0 0 24 24"
-            role="img"
-            aria-label={synced ? 'Tersinkron' : 'Belum tersinkron'}
-            data-testid={synced ? 'synced' : 'unsynced'}
-          >
-            <path d={synced ? CLOUD_DONE : CLOUD_OFF} />
-          </svg>
-        </div>
-        <div className={styles.time}>{time}</div>
-      </div>
-      <div className={styles.amount}>{rupiah(sale.totalAmount)}</div>
+      <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
+        <path d={RECEIPT} />
+      </svg>
+      <span className={styles.label}>{label}</span>
+      <svg
+        className={synced ? styles.synced : styles.unsynced}
+        viewBox="0 0 24 24"
+        role="img"
+        aria-label={synced ? 'Tersinkron' : 'Belum tersinkron'}
+        data-testid={synced ? 'synced' : 'unsynced'}
+      >
+        <path d={synced ? CLOUD_DONE : CLOUD_OFF} />
+      </svg>
+      <span className={styles.time}>{time}</span>
+      <span className={styles.amount}>{rupiah(sale.totalAmount)}</span>
     </div>
   );
 });
@@ -93,28 +88,36 @@ export const HistoryList = memo(function HistoryList({
   const [viewHeight, setViewHeight] = useState(lastViewHeight);
   // Only the step of the first row in view is state, so scrolling within a step draws nothing.
   const [step, setStep] = useState(0);
+  // The first frame builds only the rows in view, so the tab shows sooner; the rows either side of the
+  // view come with the first measuring, which runs once that frame is laid out and is drawn after it.
+  const [measured, setMeasured] = useState(false);
 
   // The observer reports the box once it is laid out (and on every resize), with no layout of its own.
   useEffect(() => {
     const element = scrollBox.current;
     if (!element) return undefined;
     const observer = new ResizeObserver(([entry]) => {
-      lastViewHeight = Math.round(entry.contentRect.height);
-      setViewHeight(lastViewHeight);
+      // A hidden pane's box has no height: the rows of the last view stand until it shows again.
+      const height = Math.round(entry.contentRect.height);
+      if (height === 0) return;
+      lastViewHeight = height;
+      setViewHeight(height);
+      setMeasured(true);
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
   const firstInView = step * STEP_ROWS;
+  const inView = Math.ceil(viewHeight / ROW_HEIGHT);
   const first = Math.max(0, firstInView - OVERSCAN_ROWS);
   const end = Math.min(
     sales.length,
-    firstInView + STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + OVERSCAN_ROWS,
+    measured ? firstInView + STEP_ROWS + inView + OVERSCAN_ROWS : firstInView + inView,
   );
   // Keyed by slot, not by sale: the rows that leave one end of the window come back at the other with new
   // texts, so a scroll changes a few texts instead of building and removing elements.
-  const slots = STEP_ROWS + Math.ceil(viewHeight / ROW_HEIGHT) + 2 * OVERSCAN_ROWS;
+  const slots = STEP_ROWS + inView + 2 * OVERSCAN_ROWS;
   const rows = [];
   for (let index = first; index < end; index++) {
     rows.push(<HistoryRow key={index % slots} sale={sales[index]} place={index - first} onOpen={onOpen} />);

@@ -35,19 +35,31 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   const [picking, setPicking] = useState(false);
   const isSyncing = useRunBusy(RUN.salesSync);
   const [detail, setDetail] = useState<SaleDetail | undefined>();
+  // The dialogs are built once first asked for: closed, each still ran its modal's machinery in every
+  // drawing of the tab, its first one included.
+  const [pickerAsked, setPickerAsked] = useState(false);
+  const [detailAsked, setDetailAsked] = useState(false);
   const { mounted } = useStillShown();
-  // A sale recorded or marked synced elsewhere shows without leaving the tab.
-  const { value: sales, refresh: _refreshList } = useStoreRead(db.getTransactionHistory, {
-    followChanges: true,
-    failure: 'Gagal membaca riwayat: ',
-  });
+  // A sale recorded or marked synced elsewhere shows without leaving the tab. The sales the store keeps
+  // (read ahead from the home tab) come with the tab's first drawing, without a frame of a ring first.
+  const { value: sales, refresh: _refreshList } = useStoreRead<readonly TransactionHistory[]>(
+    db.getTransactionHistory,
+    {
+      followChanges: true,
+      failure: 'Gagal membaca riwayat: ',
+      kept: () => db.keptList('getTransactionHistory'),
+    },
+  );
 
   const listed = useMemo(
     () => (sales ? historySales(sales, selectedRange) : undefined),
     [sales, selectedRange],
   );
 
-  const _pickDateRange = () => setPicking(true);
+  const _pickDateRange = () => {
+    setPickerAsked(true);
+    setPicking(true);
+  };
   const _onRangePicked = (range: DateRange) => {
     setPicking(false);
     if (!sameRange(range, selectedRange)) setSelectedRange(range);
@@ -83,7 +95,9 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
       }
       const items = saleItemEntries(sale.itemsJson, debugLog);
       const invoiceNumber = saleInvoiceNumber(sale.date);
-      if (mounted()) setDetail({ sale, rowTime, invoiceNumber, items, profile });
+      if (!mounted()) return;
+      setDetailAsked(true);
+      setDetail({ sale, rowTime, invoiceNumber, items, profile });
     },
     [db, mounted],
   );
@@ -126,13 +140,17 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
       ) : (
         <HistoryList sales={listed} onOpen={openDetail} />
       )}
-      <DateRangeDialog
-        open={picking}
-        current={selectedRange}
-        onCancel={() => setPicking(false)}
-        onSave={_onRangePicked}
-      />
-      <SaleDetailDialog detail={detail} onClose={() => setDetail(undefined)} messenger={messenger} />
+      {pickerAsked ? (
+        <DateRangeDialog
+          open={picking}
+          current={selectedRange}
+          onCancel={() => setPicking(false)}
+          onSave={_onRangePicked}
+        />
+      ) : null}
+      {detailAsked ? (
+        <SaleDetailDialog detail={detail} onClose={() => setDetail(undefined)} messenger={messenger} />
+      ) : null}
       {messenger.element}
     </Box>
   );

@@ -41,6 +41,27 @@ test.describe('cashier screen, wide', () => {
     await expect(cashier.cards).toHaveCount(12);
   });
 
+  test('the search field and the chips work from the keyboard', async ({ page }) => {
+    const cashier = await CashierPage.open(page);
+    await page.getByRole('button', { name: 'Kembali' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Ubah orientasi' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('textbox', { name: 'Cari nama produk...' })).toBeFocused();
+    await page.keyboard.type('ES');
+    await expect.poll(() => cashier.cardNames()).toEqual(['Es Teh Manis', 'Es Jeruk']);
+    for (let n = 0; n < 4; n++) await page.keyboard.press('Tab');
+    await expect(cashier.chip('Minuman')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(cashier.chip('Minuman')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    await expect(cashier.chip('Cemilan')).toHaveAttribute('aria-selected', 'true');
+    await expect(cashier.chip('Minuman')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByText('Produk tidak ditemukan')).toBeVisible();
+    await expect(cashier.chip('Cemilan')).toBeFocused();
+  });
+
   test('the stock limits the cart, and the card counts what is in it', async ({ page }) => {
     const cashier = await CashierPage.open(page);
     const jeruk = cashier.card('Es Jeruk');
