@@ -3,9 +3,11 @@
 // hides the markup where the page may not be opening on that screen, and keeps a tap on it made before the
 // app has taken it over (the first one only: the screen it hit is gone after it), as the named action of
 // the control it hit, so the app carries it out on the same control of its own screen.
-// It then loads the app, once the markup is painted (from the service worker, fetched and compiled before).
+// It starts the read of the preferences, then loads the app once the markup is painted (from the service
+// worker, fetched and compiled before).
 // Built as a plain script with what it imports inlined: the page runs it ahead of the app's modules.
 import { firstScreen, markupOf, NOTHING_STORED } from './first_screen.ts';
+import { readKeyDatabaseAhead } from '../services/preference_db.ts';
 
 // In a function of its own: a plain script's top-level names would land on the window.
 (() => {
@@ -62,6 +64,15 @@ import { firstScreen, markupOf, NOTHING_STORED } from './first_screen.ts';
     preload.rel = 'modulepreload';
     preload.href = app;
     document.head.append(preload);
+  }
+
+  // The app's start-up begins by reading the preferences: read now, they are at hand once it runs.
+  if (app !== undefined) {
+    try {
+      readKeyDatabaseAhead();
+    } catch {
+      // Without IndexedDB the app reads, and reports, as it would have.
+    }
   }
 
   let loading = false;

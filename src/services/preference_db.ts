@@ -30,6 +30,49 @@ export function openKeyDatabase(): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** The key database open, read whole in one transaction: the preference entries and the sealing key. */
+export interface KeyDatabaseRead {
+  readonly db: IDBDatabase;
+  readonly keys: readonly IDBValidKey[];
+  readonly values: readonly unknown[];
+  readonly sealingKey: unknown;
+}
+
+export async function readKeyDatabase(): Promise<KeyDatabaseRead> {
+  const db = await openKeyDatabase();
+  // A later version of the app that upgrades the database is not held up by this connection.
+  db.onversionchange = () => db.close();
+  const transaction = db.transaction([ENTRIES, KEYS]);
+  const entries = transaction.objectStore(ENTRIES);
+  const [keys, values, sealingKey] = await Promise.all([
+    request(entries.getAllKeys()),
+    request(entries.getAll()),
+    request(transaction.objectStore(KEYS).get('token')),
+  ]);
+  return { db, keys, values, sealingKey };
+}
+
+/** Where the page's first script leaves the read it started (see first_screen_taps.ts). */
+const AHEAD = 'dagroKeyDatabaseRead';
+type Ahead = { [AHEAD]?: Promise<KeyDatabaseRead> };
+
+/**
+ * Started by the page's first script, before the app's modules are compiled and run: the read is done
+ * by the time the start-up asks for it.
+ */
+export function readKeyDatabaseAhead(): void {
+  const read = readKeyDatabase();
+  read.catch(() => undefined);
+  (globalThis as Ahead)[AHEAD] = read;
+}
+
+/** The read the page started ahead, once; else (or where it failed) one now. */
+export function takeKeyDatabaseRead(): Promise<KeyDatabaseRead> {
+  const ahead = (globalThis as Ahead)[AHEAD];
+  delete (globalThis as Ahead)[AHEAD];
+  return ahead ? ahead.catch(readKeyDatabase) : readKeyDatabase();
+}
+
 /** One durable write to a store of the key database. */
 export function write(
   db: IDBDatabase,

@@ -1,5 +1,5 @@
 import { moveLegacyEntries } from './legacy_preferences.ts';
-import { ENTRIES, openKeyDatabase, request, write } from './preference_db.ts';
+import { ENTRIES, readKeyDatabase, write, type KeyDatabaseRead } from './preference_db.ts';
 
 // The key-value store under the preferences: read whole into memory at start, so reads are synchronous,
 // and each write on disk once its promise resolves (localStorage reaches the disk seconds late, and a kill
@@ -24,16 +24,14 @@ export function memoryBackend(): PreferenceBackend {
 }
 
 /**
- * The app's backend: IndexedDB, read whole now. Entries still in localStorage move over once (an entry
- * already here wins) and leave localStorage only after they are on disk here.
+ * The app's backend: IndexedDB, read whole (now, or in the read given). Entries still in localStorage
+ * move over once (an entry already here wins) and leave localStorage only after they are on disk here.
  */
-export async function indexedDbBackend(): Promise<PreferenceBackend> {
-  const db = await openKeyDatabase();
-  // A later version of the app that upgrades the database is not held up by this connection.
-  db.onversionchange = () => db.close();
+export async function indexedDbBackend(
+  read: Promise<KeyDatabaseRead> = readKeyDatabase(),
+): Promise<PreferenceBackend> {
+  const { db, keys, values } = await read;
   const entries = new Map<string, string>();
-  const store = db.transaction(ENTRIES).objectStore(ENTRIES);
-  const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
   keys.forEach((key, i) => {
     const value: unknown = values[i];
     if (typeof key === 'string' && typeof value === 'string') entries.set(key, value);

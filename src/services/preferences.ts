@@ -1,5 +1,5 @@
 import { indexedDbBackend, type PreferenceBackend } from './preference_store.ts';
-import { SWITCH } from './preference_db.ts';
+import { SWITCH, takeKeyDatabaseRead } from './preference_db.ts';
 import { indexedDbVault, seal, unseal, type KeyVault } from './token_vault.ts';
 
 // The preferences: `role`, `user_name` and `is_first_time` as plain entries of the key-value store, the
@@ -140,12 +140,18 @@ export class Preferences {
 let opening: Promise<Preferences> | undefined;
 let appPreferences: Preferences | undefined;
 
-/** Reads the app's preferences from disk, once, at start-up. */
+/** Reads the app's preferences from disk, once, at start-up (or takes the read the page began). */
 export function openPreferences(): Promise<Preferences> {
-  opening ??= indexedDbBackend().then((backend) => {
-    appPreferences = new Preferences(backend, indexedDbVault());
+  opening ??= (async () => {
+    const read = takeKeyDatabaseRead();
+    const backend = await indexedDbBackend(read);
+    const { sealingKey } = await read;
+    appPreferences = new Preferences(
+      backend,
+      indexedDbVault(sealingKey instanceof CryptoKey ? sealingKey : undefined),
+    );
     return appPreferences;
-  });
+  })();
   opening.catch(() => (opening = undefined));
   return opening;
 }

@@ -25,9 +25,10 @@ export function memoryVault(): KeyVault {
   };
 }
 
-export function indexedDbVault(): KeyVault {
+/** `known`: the key as the start-up read it along with the entries, so the first unseal reads nothing. */
+export function indexedDbVault(known?: CryptoKey): KeyVault {
   // One key for every caller: two first seals at once must not make two keys, one overwriting the other.
-  let kept: Promise<CryptoKey> | undefined;
+  let kept: Promise<CryptoKey> | undefined = known && Promise.resolve(known);
   const load = () =>
     withKeyDatabase(async (db) => {
       const stored = await request(db.transaction(KEYS).objectStore(KEYS).get('token'));

@@ -7,15 +7,24 @@ import styles from './plain_button.module.css';
 interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   /** Filled with the brand's colour, large and as wide as its column (the screen's one action), or text. */
   readonly variant?: 'main' | 'text';
+  readonly startIcon?: ReactNode;
   readonly endIcon?: ReactNode;
 }
 
-export function PlainButton({ variant = 'text', endIcon, className, children, ...rest }: PlainButtonProps) {
+export function PlainButton({
+  variant = 'text',
+  startIcon,
+  endIcon,
+  className,
+  children,
+  ...rest
+}: PlainButtonProps) {
   const classes = [styles.button];
   if (variant === 'main') classes.push(styles.contained, styles.large, styles.fullWidth);
   if (className) classes.push(className);
   return (
     <button type="button" className={classes.join(' ')} {...rest}>
+      {startIcon && <span className={styles.startIcon}>{startIcon}</span>}
       {children}
       {endIcon && <span className={styles.endIcon}>{endIcon}</span>}
     </button>

@@ -9,16 +9,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { AppDatabase } from '../../database/database.ts';
 import type { StoreCall } from '../../database/store.ts';
 import type { Product, StoreProfile, TransactionHistory } from '../../database/records.ts';
 import { shortDate } from '../../format/dates.ts';
-import { touchTarget } from '../../theme/app_theme.ts';
 import { idleMoment, whenIdle } from '../../platform/idle.ts';
 import type { Messenger } from '../../widgets/messages.tsx';
 import { useNavigator } from '../../widgets/navigator.tsx';
+import { PlainButton } from '../../widgets/plain_button.tsx';
 import { ICONS, PlainIcon, type IconPaths } from '../../widgets/plain_icon.tsx';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
 import { ReadingRing, RestockList, TodaySummaryCards } from './home_panels.tsx';
@@ -111,25 +109,12 @@ const keptProducts = (db: AppDatabase) => db.keptList('getAllProducts');
 
 function _buildQuickAction(icon: IconPaths, colour: string, label: string, onTap: () => void) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-first-action={`quick ${label}`}
-      sx={{
-        flex: 1,
-        flexDirection: 'column',
-        gap: 1,
-        py: 1.5,
-        borderRadius: 4,
-        backgroundColor: '#FFFFFF',
-        border: '1px solid #F3F4F6',
-        boxShadow: '0 4px 12px rgba(0,0,0,0.05)',
-      }}
-    >
+    <button type="button" className={styles.quick} onClick={onTap} data-first-action={`quick ${label}`}>
       <div className={styles.quickIcon} style={{ backgroundColor: `${colour}1A` }}>
         <PlainIcon paths={icon} style={{ color: colour }} />
       </div>
       <p className={text(styles.quickLabel)}>{label}</p>
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -237,10 +222,9 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
         <p className={text(styles.statusLabel)}>Status Meja Kasir</p>
         <p className={text(styles.status)}>Siap Buka</p>
         <p className={text(styles.statusHint)}>Mulai layani pelanggan anda sekarang.</p>
-        <Button
-          variant="contained"
-          fullWidth
-          size="large"
+        <PlainButton
+          variant="main"
+          className={styles.openCashier}
           startIcon={<PlainIcon paths={ICONS.pointOfSale} />}
           onClick={() => {
             const openStock = () => {
@@ -250,10 +234,9 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
             navigator.push(<PosDashboard db={db} onOpenStock={openStock} />);
           }}
           data-first-action="open cashier"
-          sx={{ py: 1.5, borderRadius: 3, fontSize: 16 }}
         >
           Buka Kasir
-        </Button>
+        </PlainButton>
       </div>
       <div className={styles.sheet}>
         <SectionHeading title="Jalan Pintas" />
@@ -272,14 +255,13 @@ const HomeBody = memo(function HomeBody({ db, onTabTapped, show }: HomeProps) {
         </SectionHeading>
         <TodayFigures db={db} />
         <SectionHeading title="Perlu Restock">
-          <Button
-            variant="text"
+          <PlainButton
+            className={styles.touchTarget}
             onClick={() => onTabTapped(STOCK_TAB)}
-            sx={touchTarget}
             data-first-action="restock list"
           >
             Lihat Semua
-          </Button>
+          </PlainButton>
         </SectionHeading>
         <Restock db={db} />
       </div>

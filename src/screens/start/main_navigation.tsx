@@ -9,9 +9,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { AppDatabase } from '../../database/database.ts';
 import { firstPaint } from '../../platform/first_paint.ts';
 import { whenIdle } from '../../platform/idle.ts';
@@ -20,7 +17,7 @@ import { useNavigator, useScreenActive } from '../../widgets/navigator.tsx';
 import { useSessionEnded } from '../../widgets/use_session.ts';
 import { ScreenBoundary } from '../../widgets/screen_boundary.tsx';
 import { HomeTab } from './home_tab.tsx';
-import { NAVIGATION_BAR_HEIGHT, NAVIGATION_PAPER, NavigationBar, TABS } from './navigation_bar.tsx';
+import { NAVIGATION_BAR_HEIGHT, NAVIGATION_PAPER, NavigationBar } from './navigation_bar.tsx';
 import { SESSION_BAR_HEIGHT, SessionEndedBar } from './session_ended_bar.tsx';
 import { dropped, HOME_TAB, redrawn, tabStore, tapped, useTabs, type TabStore } from './tab_state.ts';
 import styles from './main_navigation.module.css';
@@ -33,18 +30,6 @@ import {
   TransactionHistoryScreen,
 } from '../screen_chunks.tsx';
 
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <AppBar position="static">
-      <Toolbar>
-        <Typography variant="h6" component="h1">
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
-
 function tabScreen(tab: number, db: AppDatabase): ReactNode {
   switch (tab) {
     case 1:
@@ -56,7 +41,8 @@ function tabScreen(tab: number, db: AppDatabase): ReactNode {
     case 4:
       return <SettingsScreen db={db} />;
     default:
-      return <TabPlaceholder title={TABS[tab].label} />;
+      // The home tab is drawn apart, always built (see `HomePane`).
+      return null;
   }
 }
 
