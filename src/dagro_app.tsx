@@ -3,7 +3,6 @@ import '@fontsource/dm-sans/400.css';
 import '@fontsource/dm-sans/500.css';
 import '@fontsource/dm-sans/700.css';
 import './theme/baseline.css';
-import { Themed } from './theme/themed.tsx';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { StoreLostNotice } from './widgets/store_lost_notice.tsx';
 import { UpdateNotice } from './widgets/update_notice.tsx';
@@ -48,11 +47,9 @@ export function DagroApp({
       <StoreLostNotice />
       <UpdateNotice />
       {config.virtualPrinter && (
-        <Themed>
-          <Suspense fallback={null}>
-            <VirtualPaperStrip />
-          </Suspense>
-        </Themed>
+        <Suspense fallback={null}>
+          <VirtualPaperStrip />
+        </Suspense>
       )}
     </StrictMode>
   );
