@@ -2,7 +2,7 @@ import { createElement, lazy, Suspense, useState, type ComponentType, type React
 import type { AppDatabase } from '../database/database.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { loadTheme } from '../theme/themed.tsx';
-import { Spinner } from '../widgets/spinner.tsx';
+import { ScreenLoading } from '../widgets/screen_loading.tsx';
 
 // The screens that are never the first one (and the login screen, which is seldom), each in a chunk of its own that is fetched after the first
 // screen is drawn, so the start loads only what the first screen needs. The service worker keeps every
@@ -12,17 +12,6 @@ interface Chunk<P> {
   readonly Screen: ComponentType<P>;
   /** Fetches and runs the chunk; the first call starts it, later calls share it. */
   readonly preload: () => Promise<unknown>;
-}
-
-/** The ring while a screen's chunk comes in: plain, since the theme may be coming with it. */
-function ScreenLoading() {
-  return (
-    <div style={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
-      <span role="progressbar" aria-label="Memuat" style={{ display: 'inline-flex' }}>
-        <Spinner />
-      </span>
-    </div>
-  );
 }
 
 /** `Screen` inside the app's theme. */
