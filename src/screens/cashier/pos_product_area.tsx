@@ -1,4 +1,5 @@
-import { memo, startTransition, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -85,6 +86,28 @@ async function readCatalogue(db: AppDatabase): Promise<Catalogue> {
   return catalogueFor(products, db.keptList('getAllProducts'));
 }
 
+/**
+ * `apply` for the text typed last, drawn in the animation callback of the next frame: the typed letter and
+ * the cards it finds are painted in one frame instead of one each, and the key's own handling only notes
+ * the text. Keys typed within one frame are drawn once, with the last text.
+ */
+function useSearchInFrame(apply: (query: string) => void): (query: string) => void {
+  const frame = useRef(0);
+  const typed = useRef('');
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  return useCallback(
+    (query: string) => {
+      typed.current = query;
+      if (frame.current !== 0) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        flushSync(() => apply(typed.current));
+      });
+    },
+    [apply],
+  );
+}
+
 interface AreaProps {
   readonly db: AppDatabase;
   readonly cart: CartStore;
@@ -105,9 +128,9 @@ export const ProductArea = memo(function ProductArea(props: AreaProps) {
   const catalogue = products.failed ? undefined : (products.value ?? atHand);
   const pulling = useRunBusy(RUN.catalogue);
   const [searchQuery, setSearchQuery] = useState('');
-  // The key's own handling only takes the text; the cards are filtered and drawn in work after it, so a
-  // keystroke never waits for a pass over the whole catalogue.
-  const search = useCallback((query: string) => startTransition(() => setSearchQuery(query)), []);
+  // The key's own handling only takes the text; the cards are filtered and drawn in the frame that shows
+  // it, so a keystroke never waits for a pass over the whole catalogue.
+  const search = useSearchInFrame(setSearchQuery);
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
   const shown = useMemo(
     () => catalogue && filterCatalogue(catalogue, searchQuery, selectedCategory),
