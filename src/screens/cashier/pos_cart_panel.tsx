@@ -1,24 +1,16 @@
 import { memo, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import AddIcon from '@mui/icons-material/Add';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import EditIcon from '@mui/icons-material/Edit';
-import RemoveIcon from '@mui/icons-material/Remove';
-import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
-import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import type { Product } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
-import { palette, touchTarget } from '../../theme/app_theme.ts';
 import { BodyPortal } from '../../widgets/body_portal.tsx';
 import { useBackClose } from '../../widgets/navigator.tsx';
+import { PlainIcon, type IconPaths } from '../../widgets/plain_icon.tsx';
 import { ListedProductImage } from '../../widgets/product_image.tsx';
 import styles from './pos_cart_panel.module.css';
 import { cartSubtotal, discountFromEntry, discountPrefill, finalTotal, type CartItem } from './pos_cart.ts';
@@ -26,45 +18,32 @@ import { useCart, type CartStore } from './pos_cart_store.ts';
 import { isCompactPanel } from './pos_product_grid.ts';
 import { windowKey } from './window_size.ts';
 
-// Plain elements with classes for what changes at each tap; the Material buttons are memoised on props
-// that rarely change, so a tap redraws text and little else.
+// Plain elements with classes, drawn as the theme draws its small icon buttons and text buttons: the
+// panel's first draw (the sheet opening) and a tap's redraw run no style engine and no ripple.
 
-const MinusButton = memo(function MinusButton(props: {
-  index: number;
-  name: string;
-  last: boolean;
-  onDecrease: (index: number) => void;
-}) {
-  const { index, name, last, onDecrease } = props;
-  return (
-    <IconButton
-      size="small"
-      sx={touchTarget}
-      aria-label={`${last ? 'Hapus' : 'Kurangi'} ${name}`}
-      onClick={() => onDecrease(index)}
-    >
-      {last ? (
-        <DeleteOutlinedIcon fontSize="small" sx={{ color: '#E53935' }} />
-      ) : (
-        <RemoveIcon fontSize="small" sx={{ color: palette.dark }} />
-      )}
-    </IconButton>
-  );
-});
+const PATHS = {
+  add: ['M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z'],
+  remove: ['M19 13H5v-2h14z'],
+  deleteOutlined: ['M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z'],
+  edit: [
+    'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z',
+  ],
+  shoppingBasket: [
+    'm17.21 9-4.38-6.56c-.19-.28-.51-.42-.83-.42s-.64.14-.83.43L6.79 9H2c-.55 0-1 .45-1 1 0 .09.01.18.04.27l2.54 9.27c.23.84 1 1.46 1.92 1.46h13c.92 0 1.69-.62 1.93-1.46l2.54-9.27L23 10c0-.55-.45-1-1-1zM9 9l3-4.4L15 9zm3 8c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2',
+  ],
+  shoppingCartOutlined: [
+    'M15.55 13c.75 0 1.41-.41 1.75-1.03l3.58-6.49c.37-.66-.11-1.48-.87-1.48H5.21l-.94-2H1v2h2l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h12v-2H7l1.1-2zM6.16 6h12.15l-2.76 5H8.53zM7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2',
+  ],
+} as const satisfies Record<string, IconPaths>;
 
-const PlusButton = memo(function PlusButton(props: { product: Product; onAdd: (product: Product) => void }) {
-  const { product, onAdd } = props;
-  return (
-    <IconButton
-      size="small"
-      sx={touchTarget}
-      aria-label={`Tambah ${product.name}`}
-      onClick={() => onAdd(product)}
-    >
-      <AddIcon fontSize="small" sx={{ color: palette.brand }} />
-    </IconButton>
-  );
-});
+// Sizes and colours of the icons, one object each so a redraw hands React the same style.
+const SMALL = '1.25rem';
+const REMOVE_STYLE = { fontSize: SMALL, color: '#181A20' };
+const DELETE_STYLE = { fontSize: SMALL, color: '#E53935' };
+const ADD_STYLE = { fontSize: SMALL, color: '#4EC5A5' };
+const BASKET_STYLE = { color: '#4EC5A5' };
+const EMPTY_STYLE = { fontSize: 64, color: '#D1D5DB' };
+const EDIT_STYLE = { fontSize: 16, color: '#4FC3F7' };
 
 interface LineProps {
   readonly line: CartItem;
@@ -77,6 +56,7 @@ interface LineProps {
 
 const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onDecrease }: LineProps) {
   const { product, quantity } = line;
+  const last = quantity === 1;
   return (
     <div data-testid="cart-line" className={divided ? styles.rowDivided : styles.row}>
       <div className={styles.thumb}>
@@ -87,11 +67,28 @@ const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onD
         <div className={styles.linePrice}>{rupiah(product.price * quantity)}</div>
       </div>
       <div className={styles.pill}>
-        <MinusButton index={index} name={product.name} last={quantity === 1} onDecrease={onDecrease} />
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={`${last ? 'Hapus' : 'Kurangi'} ${product.name}`}
+          onClick={() => onDecrease(index)}
+        >
+          <PlainIcon
+            paths={last ? PATHS.deleteOutlined : PATHS.remove}
+            style={last ? DELETE_STYLE : REMOVE_STYLE}
+          />
+        </button>
         <div data-testid="cart-quantity" className={styles.quantity}>
           {quantity}
         </div>
-        <PlusButton product={product} onAdd={onAdd} />
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={`Tambah ${product.name}`}
+          onClick={() => onAdd(product)}
+        >
+          <PlainIcon paths={PATHS.add} style={ADD_STYLE} />
+        </button>
       </div>
     </div>
   );
@@ -100,7 +97,7 @@ const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onD
 const PanelHeader = memo(function PanelHeader({ compact }: { compact: boolean }) {
   return (
     <div className={compact ? styles.headerCompact : styles.header}>
-      <ShoppingBasketIcon sx={{ color: palette.brand }} />
+      <PlainIcon paths={PATHS.shoppingBasket} style={BASKET_STYLE} />
       Detail Pesanan
     </div>
   );
@@ -109,7 +106,7 @@ const PanelHeader = memo(function PanelHeader({ compact }: { compact: boolean })
 const EmptyCart = memo(function EmptyCart({ compact }: { compact: boolean }) {
   return (
     <div className={compact ? styles.emptyCompact : styles.empty}>
-      <ShoppingCartOutlinedIcon sx={{ fontSize: 64, color: '#D1D5DB' }} />
+      <PlainIcon paths={PATHS.shoppingCartOutlined} style={EMPTY_STYLE} />
       Belum ada pesanan
     </div>
   );
@@ -117,10 +114,10 @@ const EmptyCart = memo(function EmptyCart({ compact }: { compact: boolean }) {
 
 const DiscountLabel = memo(function DiscountLabel({ onEditDiscount }: { onEditDiscount: () => void }) {
   return (
-    <ButtonBase onClick={onEditDiscount} sx={{ ...touchTarget, gap: 0.5, borderRadius: 1 }}>
+    <button type="button" className={styles.discountButton} onClick={onEditDiscount}>
       <span className={styles.muted}>Diskon</span>
-      <EditIcon sx={{ fontSize: 16, color: '#4FC3F7' }} />
-    </ButtonBase>
+      <PlainIcon paths={PATHS.edit} style={EDIT_STYLE} />
+    </button>
   );
 });
 
@@ -131,24 +128,14 @@ const PayButton = memo(function PayButton(props: {
 }) {
   const { payable, compact, onCheckout } = props;
   return (
-    <Button
-      fullWidth
+    <button
+      type="button"
       disabled={!payable}
       onClick={onCheckout}
-      sx={{
-        mt: compact ? 0.5 : 1,
-        height: compact ? 44 : 54,
-        borderRadius: 3,
-        bgcolor: palette.dark,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        letterSpacing: 0.5,
-        '&:hover': { bgcolor: palette.dark },
-        '&.Mui-disabled': { bgcolor: '#D1D5DB', color: '#FFFFFF' },
-      }}
+      className={compact ? styles.payCompact : styles.pay}
     >
       PROSES BAYAR
-    </Button>
+    </button>
   );
 });
 
