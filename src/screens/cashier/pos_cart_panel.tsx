@@ -1,4 +1,12 @@
-import { memo, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+} from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,13 +16,14 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { Product } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
+import { whenIdleAfterFrame } from '../../platform/idle.ts';
 import { BodyPortal } from '../../widgets/body_portal.tsx';
 import { useBackClose } from '../../widgets/navigator.tsx';
 import { PlainIcon, type IconPaths } from '../../widgets/plain_icon.tsx';
 import { ListedProductImage } from '../../widgets/product_image.tsx';
 import styles from './pos_cart_panel.module.css';
 import { cartSubtotal, discountFromEntry, discountPrefill, finalTotal, type CartItem } from './pos_cart.ts';
-import { useCart, type CartStore } from './pos_cart_store.ts';
+import type { CartStore } from './pos_cart_store.ts';
 import { isCompactPanel } from './pos_product_grid.ts';
 import { windowKey } from './window_size.ts';
 
@@ -220,11 +229,43 @@ const CartPanel = memo(function CartPanel(props: PanelProps) {
 
 export type CartPanelProps = Omit<PanelProps, 'cartItems' | 'discountAmount'> & {
   readonly cart: CartStore;
+  /** Out of sight (in a closed sheet): it follows the cart only after the frames that show its changes. */
+  readonly hidden?: boolean;
 };
 
-function LiveCartPanel({ cart, ...handlers }: CartPanelProps) {
-  const cartItems = useCart(cart, (held) => held.items());
-  const discountAmount = useCart(cart, (held) => held.discountAmount());
+/**
+ * A subscription to `cart` that tells its listeners of a change only in an idle moment after the next
+ * frame, all at once: a tap on a card draws the card and the total first, and waits for none of it.
+ */
+function afterFrames(cart: CartStore): (listener: () => void) => () => void {
+  const told = new Set<() => void>();
+  let cancel: (() => void) | undefined;
+  const tell = () => {
+    cancel = undefined;
+    const listeners = [...told];
+    told.clear();
+    for (const listener of listeners) listener();
+  };
+  return (listener) => {
+    const stop = cart.subscribe(() => {
+      told.add(listener);
+      cancel ??= whenIdleAfterFrame(tell);
+    });
+    return () => {
+      stop();
+      told.delete(listener);
+      if (told.size === 0) {
+        cancel?.();
+        cancel = undefined;
+      }
+    };
+  };
+}
+
+function LiveCartPanel({ cart, hidden = false, ...handlers }: CartPanelProps) {
+  const subscribe = useMemo(() => (hidden ? afterFrames(cart) : cart.subscribe), [cart, hidden]);
+  const cartItems = useSyncExternalStore(subscribe, cart.items);
+  const discountAmount = useSyncExternalStore(subscribe, cart.discountAmount);
   return <CartPanel cartItems={cartItems} discountAmount={discountAmount} {...handlers} />;
 }
 

@@ -55,12 +55,12 @@ test('a swipe down closes the sheet, a short pull springs back, a tap beside it 
   expect(top).toBeCloseTo(915 * 0.15, 0);
 
   await pullDown(page, 0.6, 12);
-  await expect(cashier.panel).toHaveCount(0);
+  await expect(cashier.panel).toBeHidden();
   await expect(page.getByRole('button', { name: 'Rp 15000', exact: true })).toBeVisible();
 
   await openSheet(page, 'Rp 15000');
   await page.touchscreen.tap(200, 40);
-  await expect(cashier.panel).toHaveCount(0);
+  await expect(cashier.panel).toBeHidden();
   // The cart is as it was, and so is the history.
   await expect(cashier.card('Kopi Susu').getByTestId('cart-count')).toHaveText('1');
   await expect.poll(() => historyPlace(page)).toBe(screenPlace);
