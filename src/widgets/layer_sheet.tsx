@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { BodyPortal } from './body_portal.tsx';
 import { tabEdge } from './layer_dialog.tsx';
 import styles from './layer_sheet.module.css';
@@ -52,11 +52,15 @@ export function LayerSheet(props: {
   const layer = useRef<HTMLDivElement>(null);
   const paper = useRef<HTMLDivElement>(null);
   const pull = useRef<Pull | undefined>(undefined);
-  const [built, setBuilt] = useState(open || ahead);
-  if ((open || ahead) && !built) setBuilt(true);
+  const [built, setBuilt] = useState(open);
+  if (open && !built) setBuilt(true);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
 
+  // Built ahead, the content comes after the sheet, in work that gives way to taps and frames.
+  useEffect(() => {
+    if (ahead && !built) startTransition(() => setBuilt(true));
+  }, [ahead, built]);
   // Closed, the content goes once the slide away has run.
   useEffect(() => {
     if (open || ahead || !built) return undefined;

@@ -92,3 +92,29 @@ test('after a sale paid from the sheet, one back gesture leaves the cashier scre
   await expect(page.getByText('Point of Sales')).toBeHidden();
   await expect.poll(() => historyPlace(page)).toBe(homePlace);
 });
+
+test('the sheet shows the cart as the cards left it, opened at once or after a while', async ({ page }) => {
+  const cashier = await CashierPage.open(page);
+  await cashier.card('Kopi Susu').tap();
+  await openSheet(page, 'Rp 15000');
+  await expect(cashier.line('Kopi Susu').getByTestId('cart-quantity')).toHaveText('1');
+  await page.keyboard.press('Escape');
+  await expect(cashier.panel).toBeHidden();
+
+  // Taps behind the closed sheet, the sheet opened right after the last of them.
+  await cashier.card('Kopi Susu').tap();
+  await cashier.card('Kopi Susu').tap();
+  await openSheet(page, 'Rp 45000');
+  await expect(cashier.line('Kopi Susu').getByTestId('cart-quantity')).toHaveText('3');
+  await expect(cashier.panel.getByTestId('final-total')).toHaveText('Rp 45000');
+  await cashier.line('Kopi Susu').getByRole('button', { name: 'Kurangi Kopi Susu' }).tap();
+  await expect(cashier.line('Kopi Susu').getByTestId('cart-quantity')).toHaveText('2');
+  await page.keyboard.press('Escape');
+
+  // A tap behind it that the closed sheet has long caught up with.
+  await cashier.card('Kopi Susu').tap();
+  await expect(page.getByRole('button', { name: 'Rp 45000', exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  await openSheet(page, 'Rp 45000');
+  await expect(cashier.line('Kopi Susu').getByTestId('cart-quantity')).toHaveText('3');
+});
