@@ -19,7 +19,7 @@ import { rupiah } from '../../format/money.ts';
 import { whenIdleAfterFrame } from '../../platform/idle.ts';
 import { BodyPortal } from '../../widgets/body_portal.tsx';
 import { useBackClose } from '../../widgets/navigator.tsx';
-import { PlainIcon, type IconPaths } from '../../widgets/plain_icon.tsx';
+import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
 import { ListedProductImage } from '../../widgets/product_image.tsx';
 import styles from './pos_cart_panel.module.css';
 import { cartSubtotal, discountFromEntry, discountPrefill, finalTotal, type CartItem } from './pos_cart.ts';
@@ -29,21 +29,6 @@ import { windowKey } from './window_size.ts';
 
 // Plain elements with classes, drawn as the theme draws its small icon buttons and text buttons: the
 // panel's first draw (the sheet opening) and a tap's redraw run no style engine and no ripple.
-
-const PATHS = {
-  add: ['M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z'],
-  remove: ['M19 13H5v-2h14z'],
-  deleteOutlined: ['M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z'],
-  edit: [
-    'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z',
-  ],
-  shoppingBasket: [
-    'm17.21 9-4.38-6.56c-.19-.28-.51-.42-.83-.42s-.64.14-.83.43L6.79 9H2c-.55 0-1 .45-1 1 0 .09.01.18.04.27l2.54 9.27c.23.84 1 1.46 1.92 1.46h13c.92 0 1.69-.62 1.93-1.46l2.54-9.27L23 10c0-.55-.45-1-1-1zM9 9l3-4.4L15 9zm3 8c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2',
-  ],
-  shoppingCartOutlined: [
-    'M15.55 13c.75 0 1.41-.41 1.75-1.03l3.58-6.49c.37-.66-.11-1.48-.87-1.48H5.21l-.94-2H1v2h2l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h12v-2H7l1.1-2zM6.16 6h12.15l-2.76 5H8.53zM7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2',
-  ],
-} as const satisfies Record<string, IconPaths>;
 
 // Sizes and colours of the icons, one object each so a redraw hands React the same style.
 const SMALL = '1.25rem';
@@ -83,7 +68,7 @@ const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onD
           onClick={() => onDecrease(index)}
         >
           <PlainIcon
-            paths={last ? PATHS.deleteOutlined : PATHS.remove}
+            paths={last ? ICONS.deleteOutlined : ICONS.remove}
             style={last ? DELETE_STYLE : REMOVE_STYLE}
           />
         </button>
@@ -96,7 +81,7 @@ const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onD
           aria-label={`Tambah ${product.name}`}
           onClick={() => onAdd(product)}
         >
-          <PlainIcon paths={PATHS.add} style={ADD_STYLE} />
+          <PlainIcon paths={ICONS.add} style={ADD_STYLE} />
         </button>
       </div>
     </div>
@@ -106,7 +91,7 @@ const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onD
 const PanelHeader = memo(function PanelHeader({ compact }: { compact: boolean }) {
   return (
     <div className={compact ? styles.headerCompact : styles.header}>
-      <PlainIcon paths={PATHS.shoppingBasket} style={BASKET_STYLE} />
+      <PlainIcon paths={ICONS.shoppingBasket} style={BASKET_STYLE} />
       Detail Pesanan
     </div>
   );
@@ -115,7 +100,7 @@ const PanelHeader = memo(function PanelHeader({ compact }: { compact: boolean })
 const EmptyCart = memo(function EmptyCart({ compact }: { compact: boolean }) {
   return (
     <div className={compact ? styles.emptyCompact : styles.empty}>
-      <PlainIcon paths={PATHS.shoppingCartOutlined} style={EMPTY_STYLE} />
+      <PlainIcon paths={ICONS.shoppingCartOutlined} style={EMPTY_STYLE} />
       Belum ada pesanan
     </div>
   );
@@ -125,7 +110,7 @@ const DiscountLabel = memo(function DiscountLabel({ onEditDiscount }: { onEditDi
   return (
     <button type="button" className={styles.discountButton} onClick={onEditDiscount}>
       <span className={styles.muted}>Diskon</span>
-      <PlainIcon paths={PATHS.edit} style={EDIT_STYLE} />
+      <PlainIcon paths={ICONS.edit} style={EDIT_STYLE} />
     </button>
   );
 });
