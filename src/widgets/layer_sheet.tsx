@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { whenIdleAfterFrame } from '../platform/idle.ts';
 import { BodyPortal } from './body_portal.tsx';
 import { tabEdge } from './layer_dialog.tsx';
 import styles from './layer_sheet.module.css';
@@ -57,9 +58,11 @@ export function LayerSheet(props: {
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
 
-  // Built ahead, the content comes after the sheet, in work that gives way to taps and frames.
+  // Built ahead, the content comes in an idle moment after the frame that shows the screen, in work that
+  // gives way to taps and frames.
   useEffect(() => {
-    if (ahead && !built) startTransition(() => setBuilt(true));
+    if (!ahead || built) return undefined;
+    return whenIdleAfterFrame(() => startTransition(() => setBuilt(true)));
   }, [ahead, built]);
   // Closed, the content goes once the slide away has run.
   useEffect(() => {

@@ -16,7 +16,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { Product } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
-import { whenIdleAfterFrame } from '../../platform/idle.ts';
 import { BodyPortal } from '../../widgets/body_portal.tsx';
 import { useBackClose } from '../../widgets/navigator.tsx';
 import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
@@ -218,9 +217,36 @@ export type CartPanelProps = Omit<PanelProps, 'cartItems' | 'discountAmount'> & 
   readonly hidden?: boolean;
 };
 
+/** The browser's task scheduler, where it has one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<void>;
+}
+
 /**
- * A subscription to `cart` that tells its listeners of a change only in an idle moment after the next
- * frame, all at once: a tap on a card draws the card and the total first, and waits for none of it.
+ * Runs `then` after the next frame in a task of the lowest priority, behind input and every other task
+ * (an idle callback can wait a second for its idle moment on a busy phone, and then land in a tap);
+ * returns a function that cancels it.
+ */
+function afterFrameInBackground(then: () => void): () => void {
+  const cancelled = new AbortController();
+  const frame = requestAnimationFrame(() => {
+    const { scheduler } = globalThis as typeof globalThis & { scheduler?: TaskScheduler };
+    if (scheduler) {
+      scheduler.postTask(then, { priority: 'background', signal: cancelled.signal }).catch(() => undefined);
+      return;
+    }
+    const timer = setTimeout(then, 0);
+    cancelled.signal.addEventListener('abort', () => clearTimeout(timer));
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelled.abort();
+  };
+}
+
+/**
+ * A subscription to `cart` that tells its listeners of a change only after the next frame, all at once
+ * and behind any other work: a tap on a card draws the card and the total first, and waits for none of it.
  */
 function afterFrames(cart: CartStore): (listener: () => void) => () => void {
   const told = new Set<() => void>();
@@ -234,7 +260,7 @@ function afterFrames(cart: CartStore): (listener: () => void) => () => void {
   return (listener) => {
     const stop = cart.subscribe(() => {
       told.add(listener);
-      cancel ??= whenIdleAfterFrame(tell);
+      cancel ??= afterFrameInBackground(tell);
     });
     return () => {
       stop();
