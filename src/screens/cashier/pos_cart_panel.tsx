@@ -244,12 +244,17 @@ function afterFrameInBackground(then: () => void): () => void {
   };
 }
 
+/** How long the cart rests before a hidden panel follows it (ms): taps in a row redraw it once, after them. */
+const HIDDEN_FOLLOW_MS = 400;
+
 /**
- * A subscription to `cart` that tells its listeners of a change only after the next frame, all at once
- * and behind any other work: a tap on a card draws the card and the total first, and waits for none of it.
+ * A subscription to `cart` that tells its listeners of changes once the cart has rested a moment, after
+ * the next frame, all at once and behind any other work: a cashier's taps on cards draw the cards and the
+ * total, and none of them waits for the hidden panel, nor does the tap after them.
  */
 function afterFrames(cart: CartStore): (listener: () => void) => () => void {
   const told = new Set<() => void>();
+  let rest: ReturnType<typeof setTimeout> | undefined;
   let cancel: (() => void) | undefined;
   const tell = () => {
     cancel = undefined;
@@ -257,18 +262,21 @@ function afterFrames(cart: CartStore): (listener: () => void) => () => void {
     told.clear();
     for (const listener of listeners) listener();
   };
+  const stopWaiting = () => {
+    clearTimeout(rest);
+    cancel?.();
+    cancel = undefined;
+  };
   return (listener) => {
     const stop = cart.subscribe(() => {
       told.add(listener);
-      cancel ??= afterFrameInBackground(tell);
+      stopWaiting();
+      rest = setTimeout(() => (cancel = afterFrameInBackground(tell)), HIDDEN_FOLLOW_MS);
     });
     return () => {
       stop();
       told.delete(listener);
-      if (told.size === 0) {
-        cancel?.();
-        cancel = undefined;
-      }
+      if (told.size === 0) stopWaiting();
     };
   };
 }
