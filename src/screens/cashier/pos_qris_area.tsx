@@ -137,9 +137,7 @@ function AmountQris(props: { value: string; total: number; onShowStatic: () => v
 function QrisPicture({ src, failure }: { src: string; failure: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <QrisFailure text={failure} />;
-  return (
-    <img src={src} alt="QRIS" onError={() => setFailed(true)} className={styles.qrisImage} />
-  );
+  return <img src={src} alt="QRIS" onError={() => setFailed(true)} className={styles.qrisImage} />;
 }
 
 function QrisFailure({ text }: { text: string }) {
