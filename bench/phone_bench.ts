@@ -35,6 +35,8 @@ const HOME = visible('[data-testid="today-summary"]');
 // The title in the document and not in a hidden (inert) layer: a dialog built ahead stays in the document.
 const RECEIPT = `(document.querySelector('#receipt-title')?.closest('[inert]') === null)`;
 const GRID = '[data-testid="product-grid"]';
+/** The floating total: a plain button, or MUI's Fab in builds before it (measured side by side). */
+const FAB = '[data-testid="cart-fab"], .MuiFab-root';
 
 /** What one round measured. */
 interface Round {
@@ -76,7 +78,7 @@ async function round(page: Page, number: number, notes?: string[]): Promise<Roun
   const taps: Timed[] = [];
   for (let n = 0; n < TAPS_PER_ROUND; n++) {
     const tap = await tapOn(page, '[data-testid="product-card"]', undefined, n);
-    taps.push(await step(`card tap ${n}`, { changes: '.MuiFab-root' }, tap));
+    taps.push(await step(`card tap ${n}`, { changes: FAB }, tap));
     await settle(page, 200);
   }
   // A query typed key by key and taken back the same way: every key changes the cards shown.
@@ -92,11 +94,7 @@ async function round(page: Page, number: number, notes?: string[]): Promise<Roun
   }
   await page.evaluate('document.activeElement?.blur()');
   await settle(page);
-  const sheet = await step(
-    'sheet',
-    { holds: visible('[data-testid="cart-panel"]') },
-    await tapOn(page, '.MuiFab-root'),
-  );
+  const sheet = await step('sheet', { holds: visible('[data-testid="cart-panel"]') }, await tapOn(page, FAB));
   await settle(page);
   const checkout = await step(
     'checkout',

@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AddBox from '@mui/icons-material/AddBox';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -19,7 +20,9 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Search from '@mui/icons-material/Search';
 import Sell from '@mui/icons-material/Sell';
 import Settings from '@mui/icons-material/Settings';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import Storefront from '@mui/icons-material/Storefront';
+import Sync from '@mui/icons-material/Sync';
 import TabletAndroid from '@mui/icons-material/TabletAndroid';
 import { ICONS, PlainIcon } from './plain_icon.tsx';
 
@@ -27,6 +30,7 @@ const THEIRS: Record<keyof typeof ICONS, SvgIconComponent> = {
   addBox: AddBox,
   arrowBack: ArrowBack,
   arrowForward: ArrowForward,
+  calendarMonth: CalendarMonth,
   checkCircle: CheckCircle,
   favorite: Favorite,
   headsetMic: HeadsetMic,
@@ -41,7 +45,9 @@ const THEIRS: Record<keyof typeof ICONS, SvgIconComponent> = {
   search: Search,
   sell: Sell,
   settings: Settings,
+  shoppingCart: ShoppingCart,
   storefront: Storefront,
+  sync: Sync,
   tabletAndroid: TabletAndroid,
 };
 

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { periodText, type DateRange } from '../format/dates.ts';
 import { palette } from '../theme/app_theme.ts';
+import buttons from './icon_button.module.css';
+import { ICONS, PlainIcon } from './plain_icon.tsx';
 import styles from './range_title_bar.module.css';
 
 export interface RangeTitleBarProps {
@@ -35,9 +35,9 @@ export function RangeTitleBar({ title, range, bandLabel, onReset, onPick, childr
               Reset
             </Button>
           )}
-          <IconButton aria-label="Pilih Tanggal" color="inherit" onClick={onPick}>
-            <CalendarMonthIcon />
-          </IconButton>
+          <button type="button" aria-label="Pilih Tanggal" className={buttons.iconButton} onClick={onPick}>
+            <PlainIcon paths={ICONS.calendarMonth} />
+          </button>
           {children}
         </div>
       </header>

@@ -1,7 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import Fab from '@mui/material/Fab';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import type { AppDatabase } from '../../database/database.ts';
 import type { Product } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
@@ -11,12 +9,12 @@ import {
   watchDisplayOrientation,
 } from '../../platform/orientation.ts';
 import { whenIdleAfterFrame } from '../../platform/idle.ts';
-import { palette } from '../../theme/app_theme.ts';
 import { useMessenger } from '../../widgets/messages.tsx';
 import { useOpenSale } from '../../widgets/update_notice.tsx';
 import { useBackClose, useNavigator } from '../../widgets/navigator.tsx';
 import { useFocusReturn } from '../../widgets/use_focus_return.ts';
 import { LayerSheet } from '../../widgets/layer_sheet.tsx';
+import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { stockWarningText } from './pos_cart.ts';
 import { _buildCartPanel, DiscountDialog, type CartPanelProps } from './pos_cart_panel.tsx';
@@ -57,25 +55,10 @@ function useDialogsBuilt(): boolean {
  */
 const CartFab = memo(function CartFab({ cart, onOpen }: { cart: CartStore; onOpen: () => void }) {
   return (
-    <Fab
-      variant="extended"
-      disableRipple
-      onClick={onOpen}
-      sx={{
-        position: 'fixed',
-        right: 16,
-        bottom: 16,
-        bgcolor: palette.dark,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        '&:hover': { bgcolor: palette.dark },
-        transition: 'none',
-        '&:active': { bgcolor: '#3A3D45' },
-      }}
-    >
-      <ShoppingCartIcon sx={{ mr: 1 }} />
+    <button type="button" className={styles.fab} data-testid="cart-fab" onClick={onOpen}>
+      <PlainIcon paths={ICONS.shoppingCart} style={{ marginRight: 8 }} />
       <CartTotal cart={cart} />
-    </Fab>
+    </button>
   );
 });
 

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { palette } from '../../theme/app_theme.ts';
 import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
+import buttons from '../../widgets/icon_button.module.css';
 import styles from './pos_top_bar.module.css';
 
 // The cashier's top bar: plain elements with plain classes, so the screen's first draw, made while the
@@ -20,7 +21,7 @@ export const TopBar = memo(function TopBar(props: {
         <button
           type="button"
           aria-label="Kembali"
-          className={styles.edgeStart}
+          className={buttons.edgeStart}
           style={STRONG}
           onClick={props.onBack}
         >
@@ -31,7 +32,7 @@ export const TopBar = memo(function TopBar(props: {
         <button
           type="button"
           aria-label="Ubah orientasi"
-          className={styles.iconButton}
+          className={buttons.iconButton}
           style={BRAND}
           onClick={props.onToggle}
         >

@@ -1,10 +1,8 @@
 import { startTransition, useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import SyncIcon from '@mui/icons-material/Sync';
 import { AppDatabase, StoreProfile, type TransactionHistory } from '../../database/database.ts';
 import { saleInvoiceNumber, sameRange, type DateRange } from '../../format/dates.ts';
 import { debugLog } from '../../services/debug_log.ts';
@@ -23,6 +21,9 @@ import { saleItemEntries } from './sale_items.ts';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
+import buttons from '../../widgets/icon_button.module.css';
+import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
+import styles from './transaction_history_screen.module.css';
 
 /** Every recorded sale, newest first, with a range filter, the sale detail and the sales sync. */
 export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
@@ -107,7 +108,7 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
   );
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.screen}>
       <RangeTitleBar
         title="Riwayat Transaksi"
         range={selectedRange}
@@ -116,14 +117,15 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
         onPick={_pickDateRange}
       >
         <Hint title="Sinkronisasi Transaksi">
-          <IconButton
+          <button
+            type="button"
             aria-label="Sinkronisasi Transaksi"
-            color="inherit"
+            className={buttons.iconButton}
             disabled={isSyncing}
             onClick={() => void _syncTransactions()}
           >
-            {isSyncing ? <Spinner size={20} /> : <SyncIcon />}
-          </IconButton>
+            {isSyncing ? <Spinner size={20} /> : <PlainIcon paths={ICONS.sync} />}
+          </button>
         </Hint>
       </RangeTitleBar>
       {listed === undefined ? (
@@ -152,6 +154,6 @@ export function TransactionHistoryScreen({ db }: { db: AppDatabase }) {
         <SaleDetailDialog detail={detail} onClose={() => setDetail(undefined)} messenger={messenger} />
       ) : null}
       {messenger.element}
-    </Box>
+    </div>
   );
 }
