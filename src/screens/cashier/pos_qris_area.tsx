@@ -5,7 +5,7 @@ import { knownQrText, loadQrEncoder, qrPictureNow, qrTextOf } from '../../platfo
 import { preferences } from '../../services/preferences.ts';
 import { qrisAmountText, qrisWithAmount } from '../../services/qris/qris_payload.ts';
 import { qrisImageOf } from './pos_checkout.ts';
-import styles from './pos_checkout_dialog.module.css';
+import styles from './pos_qris_area.module.css';
 
 // The checkout's QRIS area: the store's QRIS picture, or, where the owner switched it on, the same code
 // with the sale's amount filled in, so the customer types nothing. The static picture is one tap away.
