@@ -74,5 +74,15 @@ const config: UserConfig = {
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    // A chunk loaded later brings its styles, but no preload links for its scripts: inserting one per
+    // imported chunk costs the page's thread more than the fetches it saves, which the service worker
+    // answers from the device anyway, and the browser fetches a module's imports as soon as it reads it.
+    modulePreload: {
+      resolveDependencies: (_, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
+  },
 };

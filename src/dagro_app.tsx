@@ -1,6 +1,7 @@
 import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from './theme/app_theme.ts';
+import '@fontsource/dm-sans/400.css';
+import '@fontsource/dm-sans/500.css';
+import '@fontsource/dm-sans/700.css';
 import './theme/baseline.css';
 import { NavigatorProvider } from './widgets/navigator.tsx';
 import { StoreLostNotice } from './widgets/store_lost_notice.tsx';
@@ -18,7 +19,10 @@ const VirtualPaperStrip = lazy(() =>
     .then((m) => ({ default: m.VirtualPaperStrip })),
 );
 
-/** The root of the app: its title and theme around the first screen. */
+/**
+ * The root of the app: its title around the first screen. The MUI theme is not here: the first screens are
+ * plain, and what draws MUI components stands in the theme itself (see themed.tsx).
+ */
 export function DagroApp({
   home,
   onDrawn,
@@ -39,16 +43,14 @@ export function DagroApp({
   useLayoutEffect(() => drawn.current?.(), []);
   return (
     <StrictMode>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <NavigatorProvider initial={home} />
-        <StoreLostNotice />
-        <UpdateNotice />
-        {config.virtualPrinter && (
-          <Suspense fallback={null}>
-            <VirtualPaperStrip />
-          </Suspense>
-        )}
-      </ThemeProvider>
+      <NavigatorProvider initial={home} />
+      <StoreLostNotice />
+      <UpdateNotice />
+      {config.virtualPrinter && (
+        <Suspense fallback={null}>
+          <VirtualPaperStrip />
+        </Suspense>
+      )}
     </StrictMode>
   );
 }

@@ -1,11 +1,12 @@
-import { startTransition, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, type ReactNode } from 'react';
 import type { FirstScreen } from './screens/start/first_screen_markup.tsx';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { AppDatabase, DATABASE_FILE } from './database/database.ts';
 import { openPreferences, type Preferences } from './services/preferences.ts';
 import { debugLog } from './services/debug_log.ts';
 import { askPersistentStorage } from './platform/storage.ts';
-import { NoticeScreen, type NoticeAction } from './widgets/notice_screen.tsx';
+import type { NoticeAction } from './widgets/notice_screen.tsx';
+import { Themed } from './theme/themed.tsx';
 import { configProblem } from './config.ts';
 import { DagroApp } from './dagro_app.tsx';
 import { firstPaint, markFirstDrawn } from './platform/first_paint.ts';
@@ -23,6 +24,22 @@ import {
 } from './platform/first_screen_shell.ts';
 import { firstScreen, markupOf } from './platform/first_screen.ts';
 import { loadLoginScreen, LoginScreen } from './screens/screen_chunks.tsx';
+
+// A notice is drawn with MUI, which the start-up does not load: it comes in a chunk of its own when needed.
+const NoticeScreen = lazy(() =>
+  import('./widgets/notice_screen.tsx').then((m) => ({ default: m.NoticeScreen })),
+);
+
+/** A full screen with one notice (see `NoticeScreen`), in the app's theme. */
+function notice(title: string, text: string, action?: NoticeAction): ReactNode {
+  return (
+    <Themed>
+      <Suspense fallback={null}>
+        <NoticeScreen title={title} text={text} action={action} />
+      </Suspense>
+    </Themed>
+  );
+}
 
 const shell = firstScreenShell();
 /** The app's root: over the markup it came with where the app takes that over in place, else a fresh one. */
@@ -87,7 +104,7 @@ function show(screen: ReactNode, kind?: FirstScreen): void {
 /** A notice in place of the app, with the error's text for whoever helps the shop. */
 function showProblem(title: string, text: string, error: unknown, action?: NoticeAction): void {
   const detail = error instanceof Error ? error.message : String(error);
-  show(<NoticeScreen title={title} text={`${text} (${detail})`} action={action} />);
+  show(notice(title, `${text} (${detail})`, action));
 }
 
 // A new page opens the store afresh, once whatever held its files has let them go.
@@ -199,10 +216,10 @@ function openWithLock(): void {
       return forever();
     }
     show(
-      <NoticeScreen
-        title="Dagro Kasir sedang terbuka di tab lain"
-        text="Aplikasi hanya bisa dipakai di satu tab agar data toko tetap aman. Tutup tab yang lain; aplikasi akan terbuka di sini secara otomatis."
-      />,
+      notice(
+        'Dagro Kasir sedang terbuka di tab lain',
+        'Aplikasi hanya bisa dipakai di satu tab agar data toko tetap aman. Tutup tab yang lain; aplikasi akan terbuka di sini secara otomatis.',
+      ),
     );
     void navigator.locks.request(DATABASE_FILE, async () => {
       await start();

@@ -1,12 +1,12 @@
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppDatabase } from '../database/database.ts';
 import { whenIdle } from '../platform/idle.ts';
+import { loadTheme } from '../theme/themed.tsx';
+import { ScreenLoading } from '../widgets/screen_loading.tsx';
 
 // The screens that are never the first one (and the login screen, which is seldom), each in a chunk of its own that is fetched after the first
 // screen is drawn, so the start loads only what the first screen needs. The service worker keeps every
-// chunk, so they open offline too.
+// chunk, so they open offline too. Each comes with the MUI theme (a chunk of its own, shared) around it.
 
 interface Chunk<P> {
   readonly Screen: ComponentType<P>;
@@ -14,20 +14,22 @@ interface Chunk<P> {
   readonly preload: () => Promise<unknown>;
 }
 
-function ScreenLoading() {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
-      <CircularProgress color="primary" />
-    </Box>
-  );
+/** `Screen` inside the app's theme. */
+function themed<P extends object>(
+  Theme: ComponentType<{ children?: ReactNode }>,
+  Screen: ComponentType<P>,
+): ComponentType<P> {
+  return function ThemedScreen(props: P) {
+    return <Theme>{createElement(Screen, props)}</Theme>;
+  };
 }
 
 function chunk<P extends object>(load: () => Promise<ComponentType<P>>): Chunk<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
+    (loading ??= Promise.all([loadTheme(), load()]).then(
+      ([theme, component]) => (loaded = themed(theme, component)),
       (error: unknown) => {
         // A failed fetch may succeed later (the network came back): the next opening tries again.
         loading = undefined;

@@ -12,6 +12,7 @@ import { openExternal } from '../platform/links.ts';
 import { palette } from '../theme/app_theme.ts';
 import type { Messenger } from './messages.tsx';
 import { useBackClose } from './navigator.tsx';
+import { AppThemeProvider } from '../theme/theme_provider.tsx';
 
 const GREETING = 'Halo%20Tim%20Support%20Dagro,%20saya%20butuh%20bantuan%20terkait%20aplikasi%20kasir.';
 
@@ -24,7 +25,7 @@ function supportChatUrl(number: string = config.supportWhatsapp): string {
  * The help dialog of the home tab and the settings screen. A chat that cannot be opened is reported on the
  * calling screen's messenger (its `show`).
  */
-export function HelpDialog({
+function HelpDialogBody({
   open,
   onClose,
   show,
@@ -73,5 +74,14 @@ export function HelpDialog({
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The help dialog, in the app's theme of its own: the home tab, drawn without it, loads it apart. */
+export function HelpDialog(props: Parameters<typeof HelpDialogBody>[0]) {
+  return (
+    <AppThemeProvider>
+      <HelpDialogBody {...props} />
+    </AppThemeProvider>
   );
 }

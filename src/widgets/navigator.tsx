@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { pushLayer, removeAllLayers } from './back_stack.ts';
 import { ScreenBoundary } from './screen_boundary.tsx';
+import { Themed } from '../theme/themed.tsx';
+import { ScreenLoading } from './screen_loading.tsx';
 
 // A small stack of screens bound to the browser history. Screens below the top stay mounted (hidden), so
 // coming back shows them as they were.
@@ -82,7 +84,10 @@ export function NavigatorProvider({ initial }: { initial: ReactNode }) {
         <ScreenActive.Provider key={entry.key} value={index === stack.length - 1}>
           {/* Plain: the first screen's frame runs no style engine. */}
           <div style={{ display: index === stack.length - 1 ? 'block' : 'none', height: '100%' }}>
-            <ScreenBoundary>{entry.node}</ScreenBoundary>
+            {/* The first screen is plain; a screen pushed later may draw MUI components, in the theme. */}
+            <ScreenBoundary>
+              {entry.key === 0 ? entry.node : <Themed fallback={<ScreenLoading />}>{entry.node}</Themed>}
+            </ScreenBoundary>
           </div>
         </ScreenActive.Provider>
       ))}

@@ -1,7 +1,7 @@
 import { config } from '../config.ts';
 import { openExternal } from '../platform/links.ts';
 import { debugLog } from '../services/debug_log.ts';
-import { palette } from '../theme/app_theme.ts';
+import { palette } from '../theme/palette.ts';
 import { PlainButton } from './plain_button.tsx';
 
 /** The theme's grey 600. */

@@ -1,12 +1,11 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { Component, Fragment, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../services/debug_log.ts';
-import { palette } from '../theme/app_theme.ts';
 
 // A screen that throws while it is drawn shows this panel in its place instead of taking the app down;
-// the navigation around it and the data stay as they were.
+// the navigation around it and the data stay as they were. The panel is drawn with MUI, which the start-up
+// does not load: it comes in a chunk of its own when needed.
+
+const ScreenFault = lazy(() => import('./screen_fault.tsx').then((m) => ({ default: m.ScreenFault })));
 
 interface State {
   readonly failed: boolean;
@@ -32,26 +31,9 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
   render(): ReactNode {
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
-      <Box
-        role="alert"
-        sx={{
-          height: '100%',
-          minHeight: 240,
-          display: 'grid',
-          placeItems: 'center',
-          p: 4,
-          textAlign: 'center',
-        }}
-      >
-        <Box>
-          <Typography sx={{ fontWeight: 700, color: palette.textStrong, mb: 2 }}>
-            Terjadi kesalahan pada tampilan.
-          </Typography>
-          <Button variant="contained" onClick={this.retry}>
-            Coba Lagi
-          </Button>
-        </Box>
-      </Box>
+      <Suspense fallback={null}>
+        <ScreenFault onRetry={this.retry} />
+      </Suspense>
     );
   }
 }

@@ -1,10 +1,11 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { applyUpdate, onUpdateWaiting, updateWaiting } from '../platform/service_worker.ts';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { onUpdateWaiting, updateWaiting } from '../platform/service_worker.ts';
 
 // "Versi baru tersedia": a new version has installed and waits. It is offered only while no sale is open,
-// since the reload that brings it in would drop a cart, a checkout or a receipt on screen.
+// since the reload that brings it in would drop a cart, a checkout or a receipt on screen. Its snack bar
+// comes in a chunk of its own: the start-up loads no MUI.
+
+const UpdateBar = lazy(() => import('./update_bar.tsx').then((m) => ({ default: m.UpdateBar })));
 
 let openSales = 0;
 const saleListeners = new Set<() => void>();
@@ -35,17 +36,8 @@ export function UpdateNotice() {
   // Nothing drawn until a new version waits (it waits until the reload): the start draws no snack bar.
   if (!waiting) return null;
   return (
-    <Snackbar
-      open={waiting && !selling}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      message="Versi baru tersedia"
-      action={
-        <Button color="primary" size="small" onClick={applyUpdate}>
-          Muat Ulang
-        </Button>
-      }
-      // Above every sheet, dialog and message.
-      sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }}
-    />
+    <Suspense fallback={null}>
+      <UpdateBar open={waiting && !selling} />
+    </Suspense>
   );
 }

@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import type { PrintedLine, PrintedPiece } from '../services/printer/escpos.ts';
 import { virtualPaper } from '../services/printer/virtual_printer.ts';
 import { useBackClose } from './navigator.tsx';
+import { AppThemeProvider } from '../theme/theme_provider.tsx';
 
 const LINE_HEIGHT = 1.35;
 
@@ -62,43 +63,46 @@ export function VirtualPaperStrip() {
   const close = () => virtualPaper.clear();
   useBackClose(open, close);
   return (
-    <Dialog
-      open={open}
-      onClose={close}
-      scroll="paper"
-      slotProps={{ paper: { 'aria-label': 'Struk Printer Virtual' } }}
-    >
-      <DialogContent sx={{ backgroundColor: '#EEEEEE', p: 2 }}>
-        <Box
-          component="pre"
-          data-testid="virtual-paper"
-          sx={{
-            m: 0,
-            // 32 columns between margins of one width, as on 58 mm paper.
-            boxSizing: 'content-box',
-            width: '32ch',
-            px: '2ch',
-            py: 1.5,
-            backgroundColor: '#FFFEF8',
-            boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
-            fontFamily: '"DejaVu Sans Mono", "Roboto Mono", monospace',
-            fontSize: 13,
-            lineHeight: LINE_HEIGHT,
-            whiteSpace: 'pre',
-            color: '#111827',
-          }}
-        >
-          {lines.map((line, index) => (
-            <Fragment key={index}>
-              {index > 0 ? '\n' : null}
-              <PaperLine line={line} />
-            </Fragment>
-          ))}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Tutup</Button>
-      </DialogActions>
-    </Dialog>
+    // In the app's theme of its own: the root it is drawn in has none.
+    <AppThemeProvider>
+      <Dialog
+        open={open}
+        onClose={close}
+        scroll="paper"
+        slotProps={{ paper: { 'aria-label': 'Struk Printer Virtual' } }}
+      >
+        <DialogContent sx={{ backgroundColor: '#EEEEEE', p: 2 }}>
+          <Box
+            component="pre"
+            data-testid="virtual-paper"
+            sx={{
+              m: 0,
+              // 32 columns between margins of one width, as on 58 mm paper.
+              boxSizing: 'content-box',
+              width: '32ch',
+              px: '2ch',
+              py: 1.5,
+              backgroundColor: '#FFFEF8',
+              boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+              fontFamily: '"DejaVu Sans Mono", "Roboto Mono", monospace',
+              fontSize: 13,
+              lineHeight: LINE_HEIGHT,
+              whiteSpace: 'pre',
+              color: '#111827',
+            }}
+          >
+            {lines.map((line, index) => (
+              <Fragment key={index}>
+                {index > 0 ? '\n' : null}
+                <PaperLine line={line} />
+              </Fragment>
+            ))}
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={close}>Tutup</Button>
+        </DialogActions>
+      </Dialog>
+    </AppThemeProvider>
   );
 }

@@ -1,6 +1,6 @@
 import type { Product } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
-import { palette } from '../../theme/app_theme.ts';
+import { palette } from '../../theme/palette.ts';
 import { FitText } from '../../widgets/fit_text.tsx';
 import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
 import { restockPick, type TodaySummary } from './home_summary.ts';

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../database/database.ts';
 import { config } from '../../config.ts';
 import { preferences } from '../../services/preferences.ts';
 import { debugLog } from '../../services/debug_log.ts';
-import { palette } from '../../theme/app_theme.ts';
+import { palette } from '../../theme/palette.ts';
 import { useNavigator } from '../../widgets/navigator.tsx';
 import { PlainButton } from '../../widgets/plain_button.tsx';
 import { ICONS, PlainIcon, type IconPaths } from '../../widgets/plain_icon.tsx';

@@ -1,35 +1,19 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { SESSION_ENDED_TEXT } from '../../services/session_state.ts';
+import { lazy, Suspense } from 'react';
 
 /** The bar's height, so the tabs' messages stand above it. */
 export const SESSION_BAR_HEIGHT = 56;
 
+// Drawn with MUI, which the start-up does not load: the bar comes in a chunk of its own.
+const SessionEndedPanel = lazy(() =>
+  import('./session_ended_panel.tsx').then((m) => ({ default: m.SessionEndedPanel })),
+);
+
 /** The red bar above the tab bar while the session is ended, with the way back in. */
 export function SessionEndedBar({ onLogin }: { onLogin: () => void }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: SESSION_BAR_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        py: 0.75,
-        backgroundColor: '#D32F2F',
-        color: '#FFFFFF',
-      }}
-    >
-      <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 500 }}>{SESSION_ENDED_TEXT}</Typography>
-      <Button
-        variant="contained"
-        onClick={onLogin}
-        sx={{ backgroundColor: '#FFFFFF', color: '#D32F2F', fontWeight: 700, flexShrink: 0 }}
-      >
-        Login Ulang
-      </Button>
-    </Box>
+    // Until it is in, its place and colour, so the screen does not move when it comes.
+    <Suspense fallback={<div style={{ minHeight: SESSION_BAR_HEIGHT, backgroundColor: '#D32F2F' }} />}>
+      <SessionEndedPanel onLogin={onLogin} />
+    </Suspense>
   );
 }
