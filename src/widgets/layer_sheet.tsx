@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { whenIdleAfterFrame } from '../platform/idle.ts';
 import { BodyPortal } from './body_portal.tsx';
 import { tabEdge } from './layer_dialog.tsx';
 import styles from './layer_sheet.module.css';
@@ -6,7 +7,7 @@ import styles from './layer_sheet.module.css';
 // A modal bottom sheet built once with its screen and shown by a class, so its opening frame holds only
 // its content: no modal mounting, no JavaScript slide measuring the page. A tap beside it, Escape and a
 // swipe down close it; the owner handles the back gesture. The content is built while the sheet is open
-// and until its slide away has ended.
+// and until its slide away has ended, or, built ahead, all along: opening it then draws what is there.
 
 /** The share of its height a sheet must be pulled down by to close on release. */
 const CLOSE_SHARE = 0.52;
@@ -44,9 +45,11 @@ export function LayerSheet(props: {
   label: string;
   /** Its height as a share of the screen's. */
   height: number;
+  /** Whether the content stays built while the sheet is closed. */
+  ahead?: boolean;
   children: ReactNode;
 }) {
-  const { open, onClose, label, height, children } = props;
+  const { open, onClose, label, height, ahead = false, children } = props;
   const layer = useRef<HTMLDivElement>(null);
   const paper = useRef<HTMLDivElement>(null);
   const pull = useRef<Pull | undefined>(undefined);
@@ -55,12 +58,18 @@ export function LayerSheet(props: {
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
 
+  // Built ahead, the content comes in an idle moment after the frame that shows the screen, in work that
+  // gives way to taps and frames.
+  useEffect(() => {
+    if (!ahead || built) return undefined;
+    return whenIdleAfterFrame(() => startTransition(() => setBuilt(true)));
+  }, [ahead, built]);
   // Closed, the content goes once the slide away has run.
   useEffect(() => {
-    if (open || !built) return undefined;
+    if (open || ahead || !built) return undefined;
     const timer = setTimeout(() => setBuilt(false), CLOSED_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [open, built]);
+  }, [open, ahead, built]);
   // Focus moves into the sheet in a task after the frame that shows it (focusing brings the styles up to
   // date). Escape closes it unless it came from a dialog opened over it.
   useEffect(() => {

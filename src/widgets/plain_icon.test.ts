@@ -2,11 +2,14 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { SvgIconComponent } from '@mui/icons-material';
+import Add from '@mui/icons-material/Add';
 import AddBox from '@mui/icons-material/AddBox';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Edit from '@mui/icons-material/Edit';
 import Favorite from '@mui/icons-material/Favorite';
 import HeadsetMic from '@mui/icons-material/HeadsetMic';
 import Home from '@mui/icons-material/Home';
@@ -17,21 +20,27 @@ import PieChart from '@mui/icons-material/PieChart';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Remove from '@mui/icons-material/Remove';
 import Search from '@mui/icons-material/Search';
 import Sell from '@mui/icons-material/Sell';
 import Settings from '@mui/icons-material/Settings';
+import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import Sync from '@mui/icons-material/Sync';
 import TabletAndroid from '@mui/icons-material/TabletAndroid';
 import { ICONS, PlainIcon } from './plain_icon.tsx';
 
 const THEIRS: Record<keyof typeof ICONS, SvgIconComponent> = {
+  add: Add,
   addBox: AddBox,
   arrowBack: ArrowBack,
   arrowForward: ArrowForward,
   calendarMonth: CalendarMonth,
   checkCircle: CheckCircle,
+  deleteOutlined: DeleteOutlined,
+  edit: Edit,
   favorite: Favorite,
   headsetMic: HeadsetMic,
   home: Home,
@@ -42,10 +51,13 @@ const THEIRS: Record<keyof typeof ICONS, SvgIconComponent> = {
   pointOfSale: PointOfSale,
   print: Print,
   receiptLong: ReceiptLong,
+  remove: Remove,
   search: Search,
   sell: Sell,
   settings: Settings,
+  shoppingBasket: ShoppingBasket,
   shoppingCart: ShoppingCart,
+  shoppingCartOutlined: ShoppingCartOutlined,
   storefront: Storefront,
   sync: Sync,
   tabletAndroid: TabletAndroid,

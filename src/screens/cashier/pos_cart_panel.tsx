@@ -1,70 +1,42 @@
-import { memo, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+} from 'react';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import AddIcon from '@mui/icons-material/Add';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import EditIcon from '@mui/icons-material/Edit';
-import RemoveIcon from '@mui/icons-material/Remove';
-import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
-import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import type { Product } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
-import { palette, touchTarget } from '../../theme/app_theme.ts';
 import { BodyPortal } from '../../widgets/body_portal.tsx';
 import { useBackClose } from '../../widgets/navigator.tsx';
+import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
 import { ListedProductImage } from '../../widgets/product_image.tsx';
 import styles from './pos_cart_panel.module.css';
 import { cartSubtotal, discountFromEntry, discountPrefill, finalTotal, type CartItem } from './pos_cart.ts';
-import { useCart, type CartStore } from './pos_cart_store.ts';
+import type { CartStore } from './pos_cart_store.ts';
 import { isCompactPanel } from './pos_product_grid.ts';
 import { windowKey } from './window_size.ts';
 
-// Plain elements with classes for what changes at each tap; the Material buttons are memoised on props
-// that rarely change, so a tap redraws text and little else.
+// Plain elements with classes, drawn as the theme draws its small icon buttons and text buttons: the
+// panel's first draw (the sheet opening) and a tap's redraw run no style engine and no ripple.
 
-const MinusButton = memo(function MinusButton(props: {
-  index: number;
-  name: string;
-  last: boolean;
-  onDecrease: (index: number) => void;
-}) {
-  const { index, name, last, onDecrease } = props;
-  return (
-    <IconButton
-      size="small"
-      sx={touchTarget}
-      aria-label={`${last ? 'Hapus' : 'Kurangi'} ${name}`}
-      onClick={() => onDecrease(index)}
-    >
-      {last ? (
-        <DeleteOutlinedIcon fontSize="small" sx={{ color: '#E53935' }} />
-      ) : (
-        <RemoveIcon fontSize="small" sx={{ color: palette.dark }} />
-      )}
-    </IconButton>
-  );
-});
-
-const PlusButton = memo(function PlusButton(props: { product: Product; onAdd: (product: Product) => void }) {
-  const { product, onAdd } = props;
-  return (
-    <IconButton
-      size="small"
-      sx={touchTarget}
-      aria-label={`Tambah ${product.name}`}
-      onClick={() => onAdd(product)}
-    >
-      <AddIcon fontSize="small" sx={{ color: palette.brand }} />
-    </IconButton>
-  );
-});
+// Sizes and colours of the icons, one object each so a redraw hands React the same style.
+const SMALL = '1.25rem';
+const REMOVE_STYLE = { fontSize: SMALL, color: '#181A20' };
+const DELETE_STYLE = { fontSize: SMALL, color: '#E53935' };
+const ADD_STYLE = { fontSize: SMALL, color: '#4EC5A5' };
+const BASKET_STYLE = { color: '#4EC5A5' };
+const EMPTY_STYLE = { fontSize: 64, color: '#D1D5DB' };
+const EDIT_STYLE = { fontSize: 16, color: '#4FC3F7' };
 
 interface LineProps {
   readonly line: CartItem;
@@ -77,6 +49,7 @@ interface LineProps {
 
 const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onDecrease }: LineProps) {
   const { product, quantity } = line;
+  const last = quantity === 1;
   return (
     <div data-testid="cart-line" className={divided ? styles.rowDivided : styles.row}>
       <div className={styles.thumb}>
@@ -87,11 +60,28 @@ const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onD
         <div className={styles.linePrice}>{rupiah(product.price * quantity)}</div>
       </div>
       <div className={styles.pill}>
-        <MinusButton index={index} name={product.name} last={quantity === 1} onDecrease={onDecrease} />
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={`${last ? 'Hapus' : 'Kurangi'} ${product.name}`}
+          onClick={() => onDecrease(index)}
+        >
+          <PlainIcon
+            paths={last ? ICONS.deleteOutlined : ICONS.remove}
+            style={last ? DELETE_STYLE : REMOVE_STYLE}
+          />
+        </button>
         <div data-testid="cart-quantity" className={styles.quantity}>
           {quantity}
         </div>
-        <PlusButton product={product} onAdd={onAdd} />
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={`Tambah ${product.name}`}
+          onClick={() => onAdd(product)}
+        >
+          <PlainIcon paths={ICONS.add} style={ADD_STYLE} />
+        </button>
       </div>
     </div>
   );
@@ -100,7 +90,7 @@ const CartLineRow = memo(function CartLineRow({ line, index, divided, onAdd, onD
 const PanelHeader = memo(function PanelHeader({ compact }: { compact: boolean }) {
   return (
     <div className={compact ? styles.headerCompact : styles.header}>
-      <ShoppingBasketIcon sx={{ color: palette.brand }} />
+      <PlainIcon paths={ICONS.shoppingBasket} style={BASKET_STYLE} />
       Detail Pesanan
     </div>
   );
@@ -109,7 +99,7 @@ const PanelHeader = memo(function PanelHeader({ compact }: { compact: boolean })
 const EmptyCart = memo(function EmptyCart({ compact }: { compact: boolean }) {
   return (
     <div className={compact ? styles.emptyCompact : styles.empty}>
-      <ShoppingCartOutlinedIcon sx={{ fontSize: 64, color: '#D1D5DB' }} />
+      <PlainIcon paths={ICONS.shoppingCartOutlined} style={EMPTY_STYLE} />
       Belum ada pesanan
     </div>
   );
@@ -117,10 +107,10 @@ const EmptyCart = memo(function EmptyCart({ compact }: { compact: boolean }) {
 
 const DiscountLabel = memo(function DiscountLabel({ onEditDiscount }: { onEditDiscount: () => void }) {
   return (
-    <ButtonBase onClick={onEditDiscount} sx={{ ...touchTarget, gap: 0.5, borderRadius: 1 }}>
+    <button type="button" className={styles.discountButton} onClick={onEditDiscount}>
       <span className={styles.muted}>Diskon</span>
-      <EditIcon sx={{ fontSize: 16, color: '#4FC3F7' }} />
-    </ButtonBase>
+      <PlainIcon paths={ICONS.edit} style={EDIT_STYLE} />
+    </button>
   );
 });
 
@@ -131,24 +121,14 @@ const PayButton = memo(function PayButton(props: {
 }) {
   const { payable, compact, onCheckout } = props;
   return (
-    <Button
-      fullWidth
+    <button
+      type="button"
       disabled={!payable}
       onClick={onCheckout}
-      sx={{
-        mt: compact ? 0.5 : 1,
-        height: compact ? 44 : 54,
-        borderRadius: 3,
-        bgcolor: palette.dark,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        letterSpacing: 0.5,
-        '&:hover': { bgcolor: palette.dark },
-        '&.Mui-disabled': { bgcolor: '#D1D5DB', color: '#FFFFFF' },
-      }}
+      className={compact ? styles.payCompact : styles.pay}
     >
       PROSES BAYAR
-    </Button>
+    </button>
   );
 });
 
@@ -233,11 +213,78 @@ const CartPanel = memo(function CartPanel(props: PanelProps) {
 
 export type CartPanelProps = Omit<PanelProps, 'cartItems' | 'discountAmount'> & {
   readonly cart: CartStore;
+  /** Out of sight (in a closed sheet): it follows the cart only after the frames that show its changes. */
+  readonly hidden?: boolean;
 };
 
-function LiveCartPanel({ cart, ...handlers }: CartPanelProps) {
-  const cartItems = useCart(cart, (held) => held.items());
-  const discountAmount = useCart(cart, (held) => held.discountAmount());
+/** The browser's task scheduler, where it has one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<void>;
+}
+
+/**
+ * Runs `then` after the next frame in a task of the lowest priority, behind input and every other task
+ * (an idle callback can wait a second for its idle moment on a busy phone, and then land in a tap);
+ * returns a function that cancels it.
+ */
+function afterFrameInBackground(then: () => void): () => void {
+  const cancelled = new AbortController();
+  const frame = requestAnimationFrame(() => {
+    const { scheduler } = globalThis as typeof globalThis & { scheduler?: TaskScheduler };
+    if (scheduler) {
+      scheduler.postTask(then, { priority: 'background', signal: cancelled.signal }).catch(() => undefined);
+      return;
+    }
+    const timer = setTimeout(then, 0);
+    cancelled.signal.addEventListener('abort', () => clearTimeout(timer));
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelled.abort();
+  };
+}
+
+/** How long the cart rests before a hidden panel follows it (ms): taps in a row redraw it once, after them. */
+const HIDDEN_FOLLOW_MS = 400;
+
+/**
+ * A subscription to `cart` that tells its listeners of changes once the cart has rested a moment, after
+ * the next frame, all at once and behind any other work: a cashier's taps on cards draw the cards and the
+ * total, and none of them waits for the hidden panel, nor does the tap after them.
+ */
+function afterFrames(cart: CartStore): (listener: () => void) => () => void {
+  const told = new Set<() => void>();
+  let rest: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
+  const tell = () => {
+    cancel = undefined;
+    const listeners = [...told];
+    told.clear();
+    for (const listener of listeners) listener();
+  };
+  const stopWaiting = () => {
+    clearTimeout(rest);
+    cancel?.();
+    cancel = undefined;
+  };
+  return (listener) => {
+    const stop = cart.subscribe(() => {
+      told.add(listener);
+      stopWaiting();
+      rest = setTimeout(() => (cancel = afterFrameInBackground(tell)), HIDDEN_FOLLOW_MS);
+    });
+    return () => {
+      stop();
+      told.delete(listener);
+      if (told.size === 0) stopWaiting();
+    };
+  };
+}
+
+function LiveCartPanel({ cart, hidden = false, ...handlers }: CartPanelProps) {
+  const subscribe = useMemo(() => (hidden ? afterFrames(cart) : cart.subscribe), [cart, hidden]);
+  const cartItems = useSyncExternalStore(subscribe, cart.items);
+  const discountAmount = useSyncExternalStore(subscribe, cart.discountAmount);
   return <CartPanel cartItems={cartItems} discountAmount={discountAmount} {...handlers} />;
 }
 

@@ -1,15 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useId, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { StoreLostError, type AppDatabase } from '../../database/database.ts';
 import type { SaleItem } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
-import { palette, touchTarget } from '../../theme/app_theme.ts';
 import { useMessenger, type Messenger } from '../../widgets/messages.tsx';
 import { useStoreRead } from '../../widgets/use_store_read.ts';
 import { LayerDialog } from '../../widgets/layer_dialog.tsx';
@@ -156,17 +148,15 @@ const CheckoutBody = memo(function CheckoutBody(props: BodyProps) {
   return (
     <>
       {CHECKOUT_TITLE}
-      <DialogContent>
-        <Typography sx={{ fontSize: 22, fontWeight: 700, color: palette.brand, mb: 2 }}>
-          Total Bayar: {rupiah(total)}
-        </Typography>
+      <div className={styles.content}>
+        <p className={styles.total}>Total Bayar: {rupiah(total)}</p>
         <MethodChips method={method} onCash={chooseCash} onQris={chooseQris} />
         {method === 'Tunai' ? (
           <CashEntry id={cashId} value={cash} onChange={setCash} />
         ) : (
           <QrisArea profile={profile} total={total} staticChosen={staticQris} onShowStatic={showStatic} />
         )}
-      </DialogContent>
+      </div>
       <CheckoutActions onCancel={cancel} onPay={_processPayment} />
       {messenger.element}
     </>
@@ -175,9 +165,9 @@ const CheckoutBody = memo(function CheckoutBody(props: BodyProps) {
 
 // One element for every drawing, so a changed total leaves the title as it is.
 const CHECKOUT_TITLE = (
-  <DialogTitle id="checkout-title" sx={{ fontWeight: 700 }}>
+  <h2 id="checkout-title" className={styles.title}>
     Checkout Pembayaran
-  </DialogTitle>
+  </h2>
 );
 
 const MethodChips = memo(function MethodChips(props: {
@@ -187,11 +177,11 @@ const MethodChips = memo(function MethodChips(props: {
 }) {
   return (
     <>
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>Metode Pembayaran:</Typography>
-      <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
+      <p className={styles.heading}>Metode Pembayaran:</p>
+      <div className={styles.methods}>
         <MethodChip label="Tunai" selected={props.method === 'Tunai'} onSelect={props.onCash} />
         <MethodChip label="QRIS / Transfer" selected={props.method === 'QRIS'} onSelect={props.onQris} />
-      </Box>
+      </div>
     </>
   );
 });
@@ -204,9 +194,9 @@ const CashEntry = memo(function CashEntry(props: {
   const { id, value, onChange } = props;
   return (
     <>
-      <Typography component="label" htmlFor={id} sx={{ display: 'block', mb: 1 }}>
+      <label htmlFor={id} className={styles.label}>
         Masukkan Uang Pelanggan:
-      </Typography>
+      </label>
       {/* A plain input: leaving it for "Proses Bayar" redraws nothing, so the tap goes straight on. */}
       <div className={styles.field}>
         <span className={styles.adornment}>Rp </span>
@@ -227,39 +217,33 @@ const CashEntry = memo(function CashEntry(props: {
   );
 });
 
-// Pressed, it darkens at once and keeps its resting shadow: an eased shadow would repaint it in every frame
-// while the sale is recorded, and those frames hold up the receipt.
-const PRESSED = { transition: 'none', '&:active': { filter: 'brightness(0.85)', boxShadow: 2 } } as const;
-
 const CheckoutActions = memo(function CheckoutActions(props: {
   onCancel: () => void;
   onPay: () => Promise<void>;
 }) {
   return (
-    <DialogActions>
-      <Button color="error" onClick={props.onCancel}>
+    <div className={styles.actions}>
+      <button type="button" className={styles.cancel} onClick={props.onCancel}>
         Batal
-      </Button>
-      {/* Pressed, it darkens by CSS instead of the ripple, whose start and end measure the button and draw
-          frames while the sale is being recorded (see PRESSED). */}
-      <Button variant="contained" disableRipple sx={PRESSED} onClick={() => void props.onPay()}>
+      </button>
+      {/* Pressed, it darkens by CSS alone: nothing measures it or draws frames while the sale is recorded. */}
+      <button type="button" className={styles.pay} onClick={() => void props.onPay()}>
         Proses Bayar
-      </Button>
-    </DialogActions>
+      </button>
+    </div>
   );
 });
 
 function MethodChip(props: { label: string; selected: boolean; onSelect: () => void }) {
   return (
-    <Chip
-      label={props.label}
-      clickable
-      onClick={props.onSelect}
+    <button
+      type="button"
       aria-pressed={props.selected}
-      color={props.selected ? 'primary' : 'default'}
-      variant={props.selected ? 'filled' : 'outlined'}
-      sx={{ ...touchTarget, flex: 1, fontWeight: props.selected ? 700 : 400 }}
-    />
+      className={props.selected ? styles.chosen : styles.method}
+      onClick={props.onSelect}
+    >
+      <span className={styles.methodLabel}>{props.label}</span>
+    </button>
   );
 }
 

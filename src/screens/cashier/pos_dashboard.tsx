@@ -68,8 +68,9 @@ function CartTotal({ cart }: { cart: CartStore }) {
 
 /**
  * The cart in a bottom sheet (a narrow screen). Its own part, so the checkout and the receipt opening
- * and closing redraw nothing of it. Its panel is built only while it is open, so a tap redraws one cart
- * panel, not also a hidden one; the screen hands focus back itself (see `sheetFocus`).
+ * and closing redraw nothing of it. Its panel is built ahead: opening the sheet only shows it. Closed,
+ * the panel follows a tap after the frame that shows the tap (see `CartPanelProps.hidden`); the screen
+ * hands focus back itself (see `sheetFocus`).
  */
 const CartSheet = memo(function CartSheet(props: {
   open: boolean;
@@ -77,8 +78,8 @@ const CartSheet = memo(function CartSheet(props: {
   panel: CartPanelProps;
 }) {
   return (
-    <LayerSheet open={props.open} onClose={props.onClose} label="Detail Pesanan" height={0.85}>
-      {_buildCartPanel(props.panel)}
+    <LayerSheet open={props.open} onClose={props.onClose} label="Detail Pesanan" height={0.85} ahead>
+      {_buildCartPanel({ ...props.panel, hidden: !props.open })}
     </LayerSheet>
   );
 });

@@ -1,14 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import type { StoreProfile } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
 import { knownQrText, loadQrEncoder, qrPictureNow, qrTextOf } from '../../platform/qr_code.ts';
 import { preferences } from '../../services/preferences.ts';
 import { qrisAmountText, qrisWithAmount } from '../../services/qris/qris_payload.ts';
-import { palette } from '../../theme/app_theme.ts';
 import { qrisImageOf } from './pos_checkout.ts';
+import styles from './pos_qris_area.module.css';
 
 // The checkout's QRIS area: the store's QRIS picture, or, where the owner switched it on, the same code
 // with the sale's amount filled in, so the customer types nothing. The static picture is one tap away.
@@ -77,11 +74,11 @@ export function QrisArea(props: QrisAreaProps) {
   const [amountOn] = useState(qrisAmountOn);
   if (image.kind === 'none' || value === undefined) {
     return (
-      <Box sx={{ p: 1.5, borderRadius: 2, backgroundColor: '#E3F2FD' }}>
-        <Typography sx={{ color: '#1565C0', fontSize: 14 }}>
+      <div className={styles.qrisMissing}>
+        <p className={styles.qrisMissingText}>
           QRIS belum di-upload oleh Owner. Transaksi tetap bisa dilanjutkan secara offline.
-        </Typography>
-      </Box>
+        </p>
+      </div>
     );
   }
   const picture =
@@ -96,8 +93,8 @@ export function QrisArea(props: QrisAreaProps) {
       />
     );
   return (
-    <Box sx={{ textAlign: 'center' }}>
-      <Typography sx={{ fontWeight: 700, color: palette.brand, mb: 1 }}>Scan QRIS di bawah ini:</Typography>
+    <div className={styles.qris}>
+      <p className={styles.scan}>Scan QRIS di bawah ini:</p>
       {amountOn && !props.staticChosen ? (
         <AmountQris value={value} total={props.total} onShowStatic={props.onShowStatic}>
           {picture}
@@ -105,11 +102,9 @@ export function QrisArea(props: QrisAreaProps) {
       ) : (
         picture
       )}
-    </Box>
+    </div>
   );
 }
-
-const NOTE = { fontSize: 12, color: palette.textMuted, mt: 1 } as const;
 
 /** The amount-filled code with its note; the static picture (`children`) while it is worked out or refused. */
 function AmountQris(props: { value: string; total: number; onShowStatic: () => void; children: ReactNode }) {
@@ -119,23 +114,22 @@ function AmountQris(props: { value: string; total: number; onShowStatic: () => v
     return (
       <>
         {props.children}
-        <Typography sx={NOTE}>QRIS ini tidak dapat diisi nominal otomatis.</Typography>
+        <p className={styles.note}>QRIS ini tidak dapat diisi nominal otomatis.</p>
       </>
     );
   }
   return (
     <>
-      <Box
-        component="img"
+      <img
         src={filled.src}
         alt="QRIS dengan nominal"
         data-testid="qris-amount-code"
-        sx={{ display: 'block', height: 180, maxWidth: '100%', objectFit: 'contain', mx: 'auto' }}
+        className={styles.qrisImage}
       />
-      <Typography sx={NOTE}>Nominal {rupiah(props.total)} sudah terisi di QRIS.</Typography>
-      <Button variant="text" size="small" onClick={props.onShowStatic} sx={{ mt: 0.5 }}>
+      <p className={styles.note}>Nominal {rupiah(props.total)} sudah terisi di QRIS.</p>
+      <button type="button" className={styles.showStatic} onClick={props.onShowStatic}>
         Tampilkan QRIS statis
-      </Button>
+      </button>
     </>
   );
 }
@@ -143,17 +137,9 @@ function AmountQris(props: { value: string; total: number; onShowStatic: () => v
 function QrisPicture({ src, failure }: { src: string; failure: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <QrisFailure text={failure} />;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt="QRIS"
-      onError={() => setFailed(true)}
-      sx={{ display: 'block', height: 180, maxWidth: '100%', objectFit: 'contain', mx: 'auto' }}
-    />
-  );
+  return <img src={src} alt="QRIS" onError={() => setFailed(true)} className={styles.qrisImage} />;
 }
 
 function QrisFailure({ text }: { text: string }) {
-  return <Typography sx={{ color: '#D32F2F', py: 2 }}>{text}</Typography>;
+  return <p className={styles.qrisFailure}>{text}</p>;
 }

@@ -1,7 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -54,12 +52,13 @@ const NO_RECEIPT: CheckoutResult = {
 
 // One element for every drawing, so a new receipt leaves the title as it is.
 const RECEIPT_TITLE = (
-  <DialogTitle id="receipt-title" sx={{ textAlign: 'center', fontWeight: 700, color: palette.textStrong }}>
+  <h2 id="receipt-title" className={styles.title}>
     Transaksi Berhasil!
-  </DialogTitle>
+  </h2>
 );
 
 const SUCCESS_ICON = { fontSize: 64, color: palette.brand } as const;
+const BUTTON_ICON = { fontSize: 20 } as const;
 
 /**
  * The receipt of the sale just recorded; a tap outside does not close it, the back gesture is "Tutup".
@@ -185,13 +184,16 @@ const sameActions = (a: ActionsProps, b: ActionsProps) =>
 const ReceiptActions = memo(function ReceiptActions(props: ActionsProps) {
   const { onClose, onPrint, messenger, operations } = props;
   return (
-    <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
-      <Button onClick={onClose} sx={{ color: palette.textMuted }}>
+    <DialogActions className={styles.actions}>
+      <button type="button" className={styles.close} onClick={onClose}>
         Tutup
-      </Button>
-      <Button variant="contained" startIcon={<PrintIcon />} onClick={() => void onPrint()}>
+      </button>
+      <button type="button" className={styles.print} onClick={() => void onPrint()}>
+        <span className={styles.printIcon}>
+          <PlainIcon paths={ICONS.print} style={BUTTON_ICON} />
+        </span>
         Cetak Struk
-      </Button>
+      </button>
       <ShareReceiptButton messenger={messenger} operations={operations} />
     </DialogActions>
   );

@@ -55,12 +55,12 @@ test('a swipe down closes the sheet, a short pull springs back, a tap beside it 
   expect(top).toBeCloseTo(915 * 0.15, 0);
 
   await pullDown(page, 0.6, 12);
-  await expect(cashier.panel).toHaveCount(0);
+  await expect(cashier.panel).toBeHidden();
   await expect(page.getByRole('button', { name: 'Rp 15000', exact: true })).toBeVisible();
 
   await openSheet(page, 'Rp 15000');
   await page.touchscreen.tap(200, 40);
-  await expect(cashier.panel).toHaveCount(0);
+  await expect(cashier.panel).toBeHidden();
   // The cart is as it was, and so is the history.
   await expect(cashier.card('Kopi Susu').getByTestId('cart-count')).toHaveText('1');
   await expect.poll(() => historyPlace(page)).toBe(screenPlace);
@@ -91,4 +91,30 @@ test('after a sale paid from the sheet, one back gesture leaves the cashier scre
   await expect(tab(page, 'Beranda')).toBeVisible();
   await expect(page.getByText('Point of Sales')).toBeHidden();
   await expect.poll(() => historyPlace(page)).toBe(homePlace);
+});
+
+test('the sheet shows the cart as the cards left it, opened at once or after a while', async ({ page }) => {
+  const cashier = await CashierPage.open(page);
+  await cashier.card('Kopi Susu').tap();
+  await openSheet(page, 'Rp 15000');
+  await expect(cashier.line('Kopi Susu').getByTestId('cart-quantity')).toHaveText('1');
+  await page.keyboard.press('Escape');
+  await expect(cashier.panel).toBeHidden();
+
+  // Taps behind the closed sheet, the sheet opened right after the last of them.
+  await cashier.card('Kopi Susu').tap();
+  await cashier.card('Kopi Susu').tap();
+  await openSheet(page, 'Rp 45000');
+  await expect(cashier.line('Kopi Susu').getByTestId('cart-quantity')).toHaveText('3');
+  await expect(cashier.panel.getByTestId('final-total')).toHaveText('Rp 45000');
+  await cashier.line('Kopi Susu').getByRole('button', { name: 'Kurangi Kopi Susu' }).tap();
+  await expect(cashier.line('Kopi Susu').getByTestId('cart-quantity')).toHaveText('2');
+  await page.keyboard.press('Escape');
+
+  // A tap behind it that the closed sheet has long caught up with.
+  await cashier.card('Kopi Susu').tap();
+  await expect(page.getByRole('button', { name: 'Rp 45000', exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  await openSheet(page, 'Rp 45000');
+  await expect(cashier.line('Kopi Susu').getByTestId('cart-quantity')).toHaveText('3');
 });

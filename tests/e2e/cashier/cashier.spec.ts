@@ -192,7 +192,7 @@ test.describe('cashier screen, 800 wide', () => {
 
   test('the total button opens the cart in a bottom sheet; empty, it cannot be paid', async ({ page }) => {
     const cashier = await CashierPage.open(page);
-    await expect(cashier.panel).toHaveCount(0);
+    await expect(cashier.panel).toBeHidden();
     const fab = page.getByRole('button', { name: 'Rp 0', exact: true });
     await fab.click();
     await expect(cashier.panel.getByText('Belum ada pesanan')).toBeVisible();
@@ -200,7 +200,7 @@ test.describe('cashier screen, 800 wide', () => {
     const height = await cashier.panel.evaluate((panel) => panel.getBoundingClientRect().height);
     expect(height).toBeCloseTo(0.85 * 700, 0);
     await page.goBack();
-    await expect(cashier.panel).toHaveCount(0);
+    await expect(cashier.panel).toBeHidden();
 
     await cashier.card('Es Teh Manis').click();
     await cashier.card('Es Teh Manis').click();
@@ -211,7 +211,7 @@ test.describe('cashier screen, 800 wide', () => {
     await cashier.applyDiscount('1000');
     await expect(cashier.panel.getByTestId('final-total')).toHaveText('Rp 4000');
     await page.keyboard.press('Escape');
-    await expect(cashier.panel).toHaveCount(0);
+    await expect(cashier.panel).toBeHidden();
     await expect(page.getByRole('button', { name: 'Rp 4000', exact: true })).toBeVisible();
   });
 

@@ -288,7 +288,7 @@ test.describe('keyboard', () => {
     await total.click();
     await expect(page.getByTestId('cart-panel')).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('cart-panel')).toHaveCount(0);
+    await expect(page.getByTestId('cart-panel')).toBeHidden();
     await expect(total).toBeFocused();
 
     await total.click();
