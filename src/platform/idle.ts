@@ -56,3 +56,30 @@ export function whenIdleAfterFrame(then: () => void, timeout = 1000): () => void
 export function idleAfterFrame(timeout?: number): Promise<void> {
   return new Promise((done) => whenIdleAfterFrame(done, timeout));
 }
+
+/** The browser's task scheduler, where it has one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<void>;
+}
+
+/**
+ * Runs `then` after the next frame in a task of the lowest priority, behind input and every other task
+ * (an idle callback can wait a second for its idle moment on a busy phone, and then land in a tap);
+ * returns a function that cancels it.
+ */
+export function afterFrameInBackground(then: () => void): () => void {
+  const cancelled = new AbortController();
+  const frame = requestAnimationFrame(() => {
+    const { scheduler } = globalThis as typeof globalThis & { scheduler?: TaskScheduler };
+    if (scheduler) {
+      scheduler.postTask(then, { priority: 'background', signal: cancelled.signal }).catch(() => undefined);
+      return;
+    }
+    const timer = setTimeout(then, 0);
+    cancelled.signal.addEventListener('abort', () => clearTimeout(timer));
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelled.abort();
+  };
+}

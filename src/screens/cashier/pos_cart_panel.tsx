@@ -16,6 +16,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { Product } from '../../database/records.ts';
 import { rupiah } from '../../format/money.ts';
+import { afterFrameInBackground } from '../../platform/idle.ts';
 import { BodyPortal } from '../../widgets/body_portal.tsx';
 import { useBackClose } from '../../widgets/navigator.tsx';
 import { ICONS, PlainIcon } from '../../widgets/plain_icon.tsx';
@@ -216,33 +217,6 @@ export type CartPanelProps = Omit<PanelProps, 'cartItems' | 'discountAmount'> & 
   /** Out of sight (in a closed sheet): it follows the cart only after the frames that show its changes. */
   readonly hidden?: boolean;
 };
-
-/** The browser's task scheduler, where it has one. */
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<void>;
-}
-
-/**
- * Runs `then` after the next frame in a task of the lowest priority, behind input and every other task
- * (an idle callback can wait a second for its idle moment on a busy phone, and then land in a tap);
- * returns a function that cancels it.
- */
-function afterFrameInBackground(then: () => void): () => void {
-  const cancelled = new AbortController();
-  const frame = requestAnimationFrame(() => {
-    const { scheduler } = globalThis as typeof globalThis & { scheduler?: TaskScheduler };
-    if (scheduler) {
-      scheduler.postTask(then, { priority: 'background', signal: cancelled.signal }).catch(() => undefined);
-      return;
-    }
-    const timer = setTimeout(then, 0);
-    cancelled.signal.addEventListener('abort', () => clearTimeout(timer));
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    cancelled.abort();
-  };
-}
 
 /** How long the cart rests before a hidden panel follows it (ms): taps in a row redraw it once, after them. */
 const HIDDEN_FOLLOW_MS = 400;
